@@ -1,0 +1,88 @@
+// The transport's fetch: a request fails when no answer has come 5 seconds after it was sent.
+// The clock starts once the body has gone out, so a slow photo upload is not cut off while it
+// is still uploading. The operation name is sent as null.
+export const REQUEST_TIMEOUT_MS = 5000;
+
+export class RequestTimeoutError extends Error {
+  constructor() {
+    super('Servern svarade inte inom 5 sekunder');
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+function withNullOperationName(json: string): string {
+  try {
+    const body = JSON.parse(json) as Record<string, unknown>;
+    return JSON.stringify({ operationName: null, variables: body.variables ?? {}, query: body.query });
+  } catch {
+    return json;
+  }
+}
+
+export function rewriteBody(body: BodyInit | null | undefined): BodyInit | null | undefined {
+  if (typeof body === 'string') return withNullOperationName(body);
+  if (body instanceof FormData) {
+    const ops = body.get('operations');
+    if (typeof ops === 'string') body.set('operations', withNullOperationName(ops));
+  }
+  return body;
+}
+
+function parseHeaders(raw: string): Headers {
+  const headers = new Headers();
+  for (const line of raw.trim().split(/[\r\n]+/)) {
+    const i = line.indexOf(':');
+    if (i > 0) headers.append(line.slice(0, i).trim(), line.slice(i + 1).trim());
+  }
+  return headers;
+}
+
+export function timedFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(init.method ?? 'POST', String(input instanceof Request ? input.url : input));
+    new Headers(init.headers).forEach((value, key) => {
+      xhr.setRequestHeader(key, value);
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let settled = false;
+    const fail = (e: unknown) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      reject(e);
+    };
+    const arm = () => {
+      if (timer !== undefined || settled) return;
+      timer = setTimeout(() => {
+        xhr.abort();
+        fail(new RequestTimeoutError());
+      }, REQUEST_TIMEOUT_MS);
+    };
+    const body = rewriteBody(init.body);
+    if (body instanceof FormData) {
+      xhr.upload.addEventListener('loadend', arm);
+      xhr.addEventListener('readystatechange', () => {
+        if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED) arm();
+      });
+    }
+    xhr.onload = () => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      const status = xhr.status === 0 ? 200 : xhr.status;
+      resolve(
+        new Response(xhr.responseText, {
+          status,
+          statusText: xhr.statusText,
+          headers: parseHeaders(xhr.getAllResponseHeaders()),
+        }),
+      );
+    };
+    xhr.onerror = () => fail(new TypeError('Servern kunde inte nås'));
+    xhr.onabort = () => fail(new DOMException('Avbruten', 'AbortError'));
+    init.signal?.addEventListener('abort', () => xhr.abort());
+    xhr.send((body ?? null) as XMLHttpRequestBodyInit | null);
+    if (!(body instanceof FormData)) arm();
+  });
+}

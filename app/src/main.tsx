@@ -1,0 +1,24 @@
+import '@fontsource/oswald/400.css';
+import '@fontsource/oswald/500.css';
+import '@fontsource/oswald/700.css';
+import './ui/theme.css';
+import { Capacitor } from '@capacitor/core';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app';
+import { lockPortrait } from './platform/orientation';
+import { sharedPreferences } from './platform/prefs';
+import { handleBack } from './ui/navigator';
+
+async function main() {
+  await lockPortrait();
+  await sharedPreferences.open();
+  if (Capacitor.isNativePlatform()) {
+    const { App } = await import('@capacitor/app');
+    App.addListener('backButton', () => {
+      if (!handleBack()) App.exitApp();
+    });
+  }
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+void main();

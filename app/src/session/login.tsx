@@ -1,0 +1,158 @@
+import { KeyRound } from 'lucide-react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import logo from '../assets/image/brannvik.png';
+import { isNetworkFailure, runMutation, runQuery } from '../backend/client';
+import { CHECK_LATEST_TRACKER_STATUS, GET_USER, LOGIN_USER } from '../backend/operations/session';
+import { User } from '../backend/records';
+import { storeTokens } from '../backend/session-tokens';
+import { sharedPreferences } from '../platform/prefs';
+import { CustomIconButton } from '../ui/buttons';
+import { showAlertDialog } from '../ui/dialogs';
+import { navigator } from '../ui/navigator';
+import { Spinner } from '../ui/spinner';
+import styles from './login.module.css';
+import { saveUserToPrefs } from './stored-session';
+import { timerData } from './timer-data';
+
+const Overview = lazy(() => import('../overview/overview'));
+
+interface LoginAnswer {
+  loginUser?: { _id: string; token: string; refreshToken: string } | null;
+}
+interface TrackerAnswer {
+  checkLatestTrackerStatus?: { timestamp: string; isStartTime: boolean } | null;
+}
+interface UserAnswer {
+  getUser?: unknown;
+}
+
+/** Seconds since a start given as the decimal text of epoch milliseconds; undefined when not such a text. */
+export function elapsedSecondsSince(timestamp: string, nowMs: number = Date.now()): number | undefined {
+  if (!/^-?\d+$/.test(timestamp)) return undefined;
+  return Math.trunc((Math.floor(nowMs) - Number(timestamp)) / 1000);
+}
+
+export function openOverview() {
+  navigator.replaceAll(
+    <Suspense fallback={null}>
+      <Overview />
+    </Suspense>,
+  );
+}
+
+export function Login() {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  async function loginUser(emailText: string, passwordText: string) {
+    const idle = () => {
+      if (mounted.current) setBusy(false);
+    };
+    const login = await runMutation<LoginAnswer>(LOGIN_USER, {
+      input: { email: emailText, password: passwordText },
+    });
+    if (login.error) {
+      console.log(login.error);
+      if (!mounted.current) return;
+      const message = isNetworkFailure(login.error)
+        ? 'Servern kunde inte nås.\nKontrollera din anslutning och försök igen.'
+        : 'Du har angett felaktiga inloggningsuppgifter.\nVänligen kontrollera och försök igen.';
+      await showAlertDialog('Inloggning misslyckades', message, 'error');
+      idle();
+      return;
+    }
+    const value = login.data?.loginUser;
+    if (!value) return idle();
+    const { token, refreshToken, _id } = value;
+    await storeTokens(token, refreshToken);
+    void sharedPreferences.set('userId', _id);
+
+    const tracker = await runQuery<TrackerAnswer>(CHECK_LATEST_TRACKER_STATUS, {
+      checkLatestTrackerStatusId: _id,
+    });
+    const status = tracker.data?.checkLatestTrackerStatus;
+    if (!tracker.error && status && status.isStartTime && mounted.current) {
+      const elapsed = elapsedSecondsSince(status.timestamp);
+      if (elapsed === undefined) return idle();
+      timerData.startTimer(elapsed);
+    }
+
+    const got = await runQuery<UserAnswer>(GET_USER, { getUserId: _id });
+    if (got.error) {
+      console.log('Error, could not fetch user data from database.');
+      if (mounted.current) {
+        await showAlertDialog(
+          'Inloggning misslyckades',
+          'Dina uppgifter kunde inte hämtas från servern.\nFörsök igen om en stund.',
+          'error',
+        );
+      }
+      return idle();
+    }
+    if (!got.data?.getUser) return idle();
+    let user: User;
+    try {
+      user = User.fromJson(got.data.getUser);
+    } catch (e) {
+      console.log(`Error, could not fetch user data from database. ${e}`);
+      return idle();
+    }
+    void saveUserToPrefs(user);
+    if (mounted.current) openOverview();
+  }
+
+  function submit() {
+    setBusy(true);
+    void loginUser(email, password);
+  }
+
+  return (
+    <main className={styles.page}>
+      <img className={styles.logo} src={logo} alt="Brännvik" width={250} height={125} />
+      <input
+        className={styles.field}
+        type="email"
+        inputMode="email"
+        autoComplete="email"
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        placeholder="Ange din e-postadress"
+        aria-label="E-postadress"
+        value={email}
+        onChange={(e) => setEmail(e.target.value)}
+      />
+      <input
+        className={styles.field}
+        type="password"
+        autoComplete="current-password"
+        placeholder="Ange ditt lösenord"
+        aria-label="Lösenord"
+        value={password}
+        enterKeyHint="done"
+        onChange={(e) => setPassword(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') submit();
+        }}
+      />
+      {busy ? (
+        <div className={styles.busy}>
+          <Spinner size={20} color="#fff" />
+        </div>
+      ) : (
+        <CustomIconButton icon={KeyRound} text="logga in" kind="normal" width={240} onPressed={submit} />
+      )}
+      <button type="button" className={styles.forgot}>
+        Glömt ditt lösenord?
+      </button>
+    </main>
+  );
+}

@@ -1,0 +1,24 @@
+import { createElement } from 'react';
+import { runMutation } from '../backend/client';
+import { LOGOUT_USER } from '../backend/operations/session';
+import { sharedPreferences } from '../platform/prefs';
+import { secureStore } from '../platform/secure-store';
+import { navigator } from '../ui/navigator';
+import { Login } from './login';
+
+/** Ends the session on the server (the refresh token is revoked) and on the device. */
+export async function logout(): Promise<void> {
+  const refreshToken = await secureStore.get('refreshToken');
+  if (refreshToken) {
+    const r = await runMutation(LOGOUT_USER, { refreshToken });
+    if (r.error) console.log(`Could not end the session on the server ${r.error}`);
+  }
+  await endSessionLocally();
+}
+
+/** Clears the tokens and the worker id (the stored user stays) and shows the sign-in. */
+export async function endSessionLocally(): Promise<void> {
+  await secureStore.clear();
+  await sharedPreferences.set('userId', '');
+  navigator.replaceAll(createElement(Login));
+}

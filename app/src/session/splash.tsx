@@ -1,0 +1,42 @@
+import { useEffect } from 'react';
+import splashImage from '../assets/image/splash_orvane_invert.png';
+import { checkLocationPermission, getCurrentPosition } from '../platform/location';
+import { sharedPreferences } from '../platform/prefs';
+import { navigator } from '../ui/navigator';
+import { ProgressIndicatorLine } from '../ui/progress-line';
+import { Login } from './login';
+
+export async function initializeLocationAndSave(): Promise<void> {
+  const allowed = await checkLocationPermission();
+  setTimeout(() => navigator.replaceAll(<Login />), 900);
+  if (!allowed) return;
+  try {
+    const p = await getCurrentPosition();
+    await sharedPreferences.set('latitude', p.latitude);
+    await sharedPreferences.set('longitude', p.longitude);
+  } catch (e) {
+    console.log(`Could not get the position: ${e instanceof Error ? e.message : e}`);
+  }
+}
+
+export function Splash() {
+  useEffect(() => {
+    void initializeLocationAndSave();
+  }, []);
+  return (
+    <div
+      style={{
+        background: '#000',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+      }}
+    >
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <img src={splashImage} alt="Orvane" width={200} height={200} />
+      </div>
+      <ProgressIndicatorLine />
+    </div>
+  );
+}
