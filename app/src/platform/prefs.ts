@@ -9,7 +9,8 @@ const memory = new Map<string, Value>();
 let pending: Promise<unknown> = Promise.resolve();
 
 function persist(task: () => Promise<unknown>): Promise<void> {
-  pending = pending.then(task, task);
+  // the in-memory copy is already current; a failed write is logged, not thrown at the caller
+  pending = pending.then(task).catch((e) => console.log(`Could not store a value: ${e}`));
   return pending.then(() => undefined);
 }
 

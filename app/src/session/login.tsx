@@ -11,6 +11,7 @@ import { showAlertDialog } from '../ui/dialogs';
 import { navigator } from '../ui/navigator';
 import { Spinner } from '../ui/spinner';
 import styles from './login.module.css';
+import { elapsedSecondsSince } from './resume';
 import { saveUserToPrefs } from './stored-session';
 import { timerData } from './timer-data';
 
@@ -24,12 +25,6 @@ interface TrackerAnswer {
 }
 interface UserAnswer {
   getUser?: unknown;
-}
-
-/** Seconds since a start given as the decimal text of epoch milliseconds; undefined when not such a text. */
-export function elapsedSecondsSince(timestamp: string, nowMs: number = Date.now()): number | undefined {
-  if (!/^-?\d+$/.test(timestamp)) return undefined;
-  return Math.trunc((Math.floor(nowMs) - Number(timestamp)) / 1000);
 }
 
 export function openOverview() {
