@@ -4,6 +4,10 @@
 
 export type JsonObject = { [key: string]: unknown };
 
+/** What a record's `toJson` gives: plain JSON, nested records already written through their own `toJson`. */
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonMap = { [key: string]: JsonValue };
+
 /** A failed read; `path` is the key path from the outermost record, like `partTasks[1].taskTime`. */
 export class JsonReadError extends TypeError {
   readonly path: string;
@@ -174,7 +178,8 @@ function parseIsoDateTime(text: string): Date | null {
     let offset = 0;
     if (zone.toUpperCase() !== 'Z') {
       const digits = zone.slice(1).replace(':', '');
-      offset = (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0')) * (zone[0] === '-' ? -1 : 1);
+      offset =
+        (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0')) * (zone[0] === '-' ? -1 : 1);
     }
     date.setUTCFullYear(Number(y), Number(mo) - 1, Number(d));
     date.setUTCHours(Number(h), Number(mi) - offset, Number(s), ms);
