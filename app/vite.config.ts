@@ -10,5 +10,5 @@ export default defineConfig({
       '/map': 'http://localhost:8080',
     },
   },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  build: { outDir: 'dist', sourcemap: false, manifest: true, chunkSizeWarningLimit: 2000 },
 });

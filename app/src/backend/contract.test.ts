@@ -15,10 +15,18 @@ function isDocument(v: unknown): v is DocumentNode {
   return typeof v === 'object' && v !== null && (v as { kind?: string }).kind === Kind.DOCUMENT;
 }
 
+// Operations kept as texts start with their keyword.
+function isOperationText(v: unknown): v is string {
+  return typeof v === 'string' && /^\s*(query|mutation)\s+[A-Za-z]/.test(v);
+}
+
 const documents = Object.entries(modules).flatMap(([file, mod]) =>
   Object.entries(mod)
-    .filter(([, v]) => isDocument(v))
-    .map(([name, doc]) => [`${file.replace('./operations/', '')} ${name}`, doc as DocumentNode] as const),
+    .filter(([, v]) => isDocument(v) || isOperationText(v))
+    .map(
+      ([name, doc]) =>
+        [`${file.replace('./operations/', '')} ${name}`, isDocument(doc) ? doc : gql(doc as string)] as const,
+    ),
 );
 
 describe('operation documents', () => {

@@ -1,4 +1,3 @@
-import { print } from 'graphql';
 import { secureStore } from '../platform/secure-store';
 import { settings } from '../settings';
 import { REFRESH_SESSION } from './operations/session';
@@ -38,7 +37,7 @@ async function renew(): Promise<string | null> {
       headers: { 'Content-Type': 'application/json', 'Apollo-Require-Preflight': 'true' },
       body: JSON.stringify({
         operationName: null,
-        query: print(REFRESH_SESSION),
+        query: REFRESH_SESSION,
         variables: { refreshToken },
       }),
       signal: AbortSignal.timeout(5000),

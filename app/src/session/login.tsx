@@ -1,7 +1,7 @@
 import { KeyRound } from 'lucide-react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import logo from '../assets/image/brannvik.png';
-import { isNetworkFailure, runMutation, runQuery } from '../backend/client';
+import { isNetworkFailure, preloadClient, runMutation, runQuery } from '../backend/client';
 import { CHECK_LATEST_TRACKER_STATUS, GET_USER, LOGIN_USER } from '../backend/operations/session';
 import { User } from '../backend/records';
 import { storeTokens } from '../backend/session-tokens';
@@ -42,6 +42,7 @@ export function Login() {
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
+    preloadClient();
     return () => {
       mounted.current = false;
     };

@@ -62,6 +62,9 @@ describe('showAlertDialog', () => {
     await expect.element(dialog).toBeVisible();
     const el = dialog.element() as HTMLElement;
     expect(getComputedStyle(el).backgroundColor).toBe('rgb(183, 28, 28)');
-    expect((el.querySelector('p') as HTMLElement).innerText).toBe('Rad ett\nRad två');
+    // the line break must show as one: a kept newline in a pre-line paragraph
+    const p = el.querySelector('p') as HTMLElement;
+    expect(p.textContent).toBe('Rad ett\nRad två');
+    expect(getComputedStyle(p).whiteSpace).toBe('pre-line');
   });
 });

@@ -1,6 +1,5 @@
-import { gql } from '@apollo/client';
-
-export const LOGIN_USER = gql`
+// Kept as plain texts: the sign-in screen loads before the GraphQL parser.
+export const LOGIN_USER = /* GraphQL */ `
   mutation LoginUser($input: LoginInput!) {
     loginUser(input: $input) {
       _id
@@ -10,7 +9,7 @@ export const LOGIN_USER = gql`
   }
 `;
 
-export const CHECK_LATEST_TRACKER_STATUS = gql`
+export const CHECK_LATEST_TRACKER_STATUS = /* GraphQL */ `
   query CheckLatestTrackerStatus($checkLatestTrackerStatusId: String!) {
     checkLatestTrackerStatus(id: $checkLatestTrackerStatusId) {
       timestamp
@@ -19,7 +18,7 @@ export const CHECK_LATEST_TRACKER_STATUS = gql`
   }
 `;
 
-export const GET_USER = gql`
+export const GET_USER = /* GraphQL */ `
   query GetUser($getUserId: String!) {
     getUser(id: $getUserId) {
       _id
@@ -40,13 +39,13 @@ export const GET_USER = gql`
   }
 `;
 
-export const UPDATE_WORK_WITH_DAILY_TIME = gql`
+export const UPDATE_WORK_WITH_DAILY_TIME = /* GraphQL */ `
   mutation UpdateWorkWithDailyTime($workerId: String!, $isStartTime: Boolean!) {
     updateWorkWithDailyTime(workerId: $workerId, isStartTime: $isStartTime)
   }
 `;
 
-export const REFRESH_SESSION = gql`
+export const REFRESH_SESSION = /* GraphQL */ `
   mutation RefreshSession($refreshToken: String!) {
     refreshSession(refreshToken: $refreshToken) {
       token
@@ -55,7 +54,7 @@ export const REFRESH_SESSION = gql`
   }
 `;
 
-export const LOGOUT_USER = gql`
+export const LOGOUT_USER = /* GraphQL */ `
   mutation LogoutUser($refreshToken: String!) {
     logoutUser(refreshToken: $refreshToken)
   }

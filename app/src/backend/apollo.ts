@@ -1,0 +1,77 @@
+import { ApolloClient, ApolloLink, DocumentTransform, type gql, InMemoryCache } from '@apollo/client';
+import { Capacitor } from '@capacitor/core';
+import UploadHttpLink from 'apollo-upload-client/UploadHttpLink.mjs';
+import { Observable } from 'rxjs';
+import { settings } from '../settings';
+import { accessTokenFor, reportUnauthenticated } from './session-tokens';
+import { timedFetch } from './timed-fetch';
+import { addTypenameEverywhere } from './typename';
+
+const headers: Record<string, string> = {
+  'Apollo-Require-Preflight': 'true',
+  Accept: '*/*',
+};
+// "keep-alive" is a forbidden header for browsers and breaks Node's fetch: native shells only.
+if (Capacitor.isNativePlatform()) headers['keep-alive'] = 'true';
+
+const authLink = new ApolloLink((operation, forward) => {
+  return new Observable((observer) => {
+    let inner: { unsubscribe(): void } | undefined;
+    accessTokenFor(operation.operationName ?? '').then(
+      (token) => {
+        if (token) {
+          operation.setContext(({ headers: h = {} }: { headers?: Record<string, string> }) => ({
+            headers: { ...h, Authorization: `Bearer ${token}` },
+          }));
+        }
+        inner = forward(operation).subscribe({
+          next(result) {
+            const errors = (result as { errors?: { extensions?: { code?: string } }[] }).errors;
+            if (
+              errors?.some((e) => e.extensions?.code === 'UNAUTHENTICATED') &&
+              operation.operationName !== 'LoginUser'
+            ) {
+              reportUnauthenticated();
+            }
+            observer.next(result);
+          },
+          error: (e) => observer.error(e),
+          complete: () => observer.complete(),
+        });
+      },
+      (e) => observer.error(e),
+    );
+    return () => inner?.unsubscribe();
+  });
+});
+
+const httpLink = new UploadHttpLink({ uri: settings.backendUrl, headers, fetch: timedFetch });
+
+function createClient() {
+  return new ApolloClient({
+    link: ApolloLink.from([authLink, httpLink]),
+    cache: new InMemoryCache({
+      dataIdFromObject(o) {
+        const id = (o as { _id?: unknown; id?: unknown })._id ?? (o as { id?: unknown }).id;
+        return o.__typename && (typeof id === 'string' || typeof id === 'number')
+          ? `${o.__typename}:${id}`
+          : undefined;
+      },
+    }),
+    documentTransform: new DocumentTransform(addTypenameEverywhere),
+    defaultOptions: {
+      query: { fetchPolicy: 'cache-first' },
+      mutate: { fetchPolicy: 'network-only' },
+    },
+  });
+}
+
+let instance: ApolloClient | undefined;
+
+/** The one backend client of the process, created on first use. */
+export function client(): ApolloClient {
+  instance ??= createClient();
+  return instance;
+}
+
+export { gql } from '@apollo/client';
