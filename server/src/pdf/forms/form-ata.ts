@@ -1,0 +1,74 @@
+import type { Content, TableCell } from 'pdfmake/interfaces';
+import {
+  at,
+  dataTable,
+  type FormLayoutBuilder,
+  fieldTable,
+  headCell,
+  labelled,
+  note,
+  sectionHeading,
+  valueCell,
+} from '../layout-common.js';
+
+const HEADER = ['ÄTA-nummer', 'Datum', 'Projekt', 'Referens', 'Beskrivning'];
+const FOOTER = ['Rapporten lämnas till', 'Datum', 'Underskrift'];
+
+// Row: [eNumber, material, unitPrice, quantity, sum].
+const NUMERIC = new Set(['A-pris', 'Antal', 'Summa']);
+const SUM = 4;
+
+function amount(v: string): number | null {
+  const t = v.trim().replace(',', '.');
+  return /^-?\d+(\.\d+)?$/.test(t) ? Number(t) : null;
+}
+
+/** ÄTA: the change order with its material rows and their total. */
+export const layoutAta: FormLayoutBuilder = (report) => {
+  const numbered = report.addRowNumber;
+  const right = { alignment: 'right' };
+  const body: TableCell[][] = report.rowData.map((row, i) => [
+    ...(numbered ? [String(i + 1)] : []),
+    valueCell(at(row, 0)),
+    valueCell(at(row, 1)),
+    valueCell(at(row, 2), right),
+    valueCell(at(row, 3), right),
+    valueCell(at(row, SUM), right),
+    ...row.slice(5).map((v) => valueCell(v)),
+  ]);
+  const extra = Math.max(0, ...report.rowData.map((r) => r.length - 5));
+  const sums = report.rowData.map((r) => amount(at(r, SUM)));
+  const total = sums.reduce<number>((acc, s) => acc + (s ?? 0), 0);
+  const lead = numbered ? 1 : 0;
+  body.push([
+    { text: 'Totalt', bold: true, colSpan: lead + 4, alignment: 'right' },
+    ...Array(lead + 3).fill(''),
+    { text: total.toFixed(2), bold: true, alignment: 'right' },
+    ...Array(extra).fill(''),
+  ]);
+  const content: Content[] = [
+    sectionHeading('Uppgifter'),
+    fieldTable(labelled(HEADER, report.headerData)),
+    sectionHeading('Material'),
+    report.rowData.length === 0
+      ? note('Inget material angivet.')
+      : dataTable({
+          widths: [...(numbered ? [22] : []), 70, '*', 60, 50, 70, ...Array(extra).fill(50)],
+          head: [
+            [
+              ...(numbered ? ['Nr'] : []),
+              'E-nummer',
+              'Material',
+              'A-pris',
+              'Antal',
+              'Summa',
+              ...Array.from({ length: extra }, (_, i) => `Fält ${i + 6}`),
+            ].map((t) => headCell(t, NUMERIC.has(t) ? { alignment: 'right' } : {})),
+          ],
+          body,
+        }),
+  ];
+  if (sums.some((s) => s === null)) content.push(note('Rader utan giltig summa räknas inte med i totalen.'));
+  content.push(sectionHeading('Rapport'), fieldTable(labelled(FOOTER, report.footerData)));
+  return { title: 'ÄTA rapport', code: 'ata', subtitle: 'Ändrings- och tilläggsarbete', content };
+};

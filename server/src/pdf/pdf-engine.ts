@@ -1,0 +1,31 @@
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import pdfmake from 'pdfmake';
+import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+
+// Roboto as shipped with pdfmake carries å ä ö, Ω (U+03A9), Ω (U+2126) and ≥, so the PDFs need
+// no system fonts.
+const fontDir = path.join(
+  path.dirname(createRequire(import.meta.url).resolve('pdfmake/package.json')),
+  'fonts',
+);
+const roboto = path.join(fontDir, 'Roboto');
+
+export const FONT = 'Roboto';
+
+pdfmake.setFonts({
+  [FONT]: {
+    normal: path.join(roboto, 'Roboto-Regular.ttf'),
+    bold: path.join(roboto, 'Roboto-Medium.ttf'),
+    italics: path.join(roboto, 'Roboto-Italic.ttf'),
+    bolditalics: path.join(roboto, 'Roboto-MediumItalic.ttf'),
+  },
+});
+// Reports are built only from stored values: nothing is fetched, and the only files read are
+// the fonts. Pictures go in as data URLs.
+pdfmake.setUrlAccessPolicy(() => false);
+pdfmake.setLocalAccessPolicy((file) => path.resolve(file).startsWith(fontDir + path.sep));
+
+export async function renderPdf(doc: TDocumentDefinitions): Promise<Buffer> {
+  return pdfmake.createPdf(doc).getBuffer();
+}

@@ -1,0 +1,45 @@
+import { layout000000 } from './forms/form-000000.js';
+import { layout051962 } from './forms/form-051962.js';
+import { layout051964 } from './forms/form-051964.js';
+import { layout051965 } from './forms/form-051965.js';
+import { layout052388 } from './forms/form-052388.js';
+import { layout052389 } from './forms/form-052389.js';
+import { layoutAta } from './forms/form-ata.js';
+import { layoutGeneric } from './forms/form-generic.js';
+import { buildDocument, type FormLayoutBuilder } from './layout-common.js';
+import { renderPdf } from './pdf-engine.js';
+import type { ReportPdfContext, StoredReport } from './report-types.js';
+
+export type {
+  MontageTemplate,
+  ReportPdfContext,
+  ReportPicture,
+  StoredReport,
+  TnsTemplate,
+} from './report-types.js';
+
+const LAYOUTS: Record<string, FormLayoutBuilder> = {
+  '051962': layout051962,
+  '051964': layout051964,
+  '052388': layout052388,
+  '051965': layout051965,
+  '052389': layout052389,
+  '000000': layout000000,
+  ata: layoutAta,
+};
+
+/** The template a report's code is laid out with, if it needs one. */
+export function templateIdFor(code: string): string | null {
+  if (code === '051962') return 'Kontroll under montage';
+  if (code === '051964') return 'Kontroll före idrifttagning TN-S-B';
+  return null;
+}
+
+/**
+ * Renders a stored report as a PDF. Pictures that are not valid JPEG/PNG are left out with a
+ * note in their place; the report is never lost to a bad picture.
+ */
+export async function renderReportPdf(report: StoredReport, ctx: ReportPdfContext): Promise<Buffer> {
+  const layout = (Object.hasOwn(LAYOUTS, report.code) ? LAYOUTS[report.code] : layoutGeneric)(report, ctx);
+  return renderPdf(buildDocument(layout, report, ctx));
+}
