@@ -78,7 +78,11 @@ export function headCell(text: string, extra: Record<string, unknown> = {}): Tab
 }
 
 export function sectionHeading(text: string): Content {
-  return { text, style: 'section' };
+  return { text, style: 'section', headlineLevel: 1 };
+}
+
+export function subHeading(text: string): Content {
+  return { text, style: 'subsection', headlineLevel: 1 };
 }
 
 export function note(text: string): Content {
@@ -264,6 +268,9 @@ export function buildDocument(
       section: { fontSize: 11.5, bold: true, margin: [0, 8, 0, 4] },
       subsection: { fontSize: 10, bold: true, margin: [0, 4, 0, 3] },
     },
+    // A heading never stays alone at the foot of a page.
+    pageBreakBefore: (node, after) =>
+      node.headlineLevel === 1 && after.getFollowingNodesOnPage().length === 0,
     footer: (currentPage: number, pageCount: number, _size: ContextPageSize): Content => ({
       columns: [
         { text: footerText, width: '*' },

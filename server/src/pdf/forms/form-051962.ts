@@ -12,6 +12,7 @@ import {
   note,
   oneBased,
   sectionHeading,
+  subHeading,
   valueCell,
 } from '../layout-common.js';
 import type { MontageTemplate } from '../report-types.js';
@@ -59,7 +60,7 @@ export const layout051962: FormLayoutBuilder = (report, ctx) => {
   if (template) {
     content.push(note('Punkter som inte markerats som tillämpliga visas med "Nej" under Tillämplig.'));
     template.mainCategory.forEach((category, c) => {
-      content.push({ text: `${c + 1}. ${category.title}`, style: 'subsection' });
+      content.push(subHeading(`${c + 1}. ${category.title}`));
       if (category.description.length === 0) {
         content.push(note('Kategorin har inga kontrollpunkter.'));
         return;

@@ -13,6 +13,7 @@ import {
   note,
   oneBased,
   sectionHeading,
+  subHeading,
   valueCell,
 } from '../layout-common.js';
 import type { TnsTemplate } from '../report-types.js';
@@ -94,7 +95,7 @@ export const layout051964: FormLayoutBuilder = (report, ctx) => {
   if (template) {
     content.push(note(`Punkter som inte berörts i kontrollen visas med ${EMPTY_MARK}.`));
     template.mainCategory.forEach((main, h) => {
-      content.push({ text: `${h + 1}. ${main.headCategory}`, style: 'subsection' });
+      content.push(subHeading(`${h + 1}. ${main.headCategory}`));
       const body: TableCell[][] = [];
       main.categories.forEach((category, t) => {
         body.push([
