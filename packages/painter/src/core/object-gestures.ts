@@ -102,6 +102,8 @@ export function calculateRotationalAssist(
 export interface ObjectGestureUpdate {
   /** The drawable when the gesture began. */
   initial: ObjectDrawable;
+  /** The drawable as it is now (copied); the initial one when not given. */
+  current?: ObjectDrawable;
   /** The focal point when the gesture began, in drawing coordinates. */
   initialFocalPoint: Point;
   /** The current focal point, in drawing coordinates. */
@@ -139,7 +141,7 @@ export function updateObjectForGesture(u: ObjectGestureUpdate): ObjectDrawable {
     y: assists.has('horizontal') ? u.center.y : p.y,
   };
   const rotation = assists.has('rotation') && snapAngle !== null ? normalizeAngle(snapAngle) : r;
-  return u.initial.copyWith({ position, scale, rotation, assists });
+  return (u.current ?? u.initial).copyWith({ position, scale, rotation, assists });
 }
 
 /** Forgets the object's snapping at the end of its gesture and gives the copy without assists. */

@@ -1,0 +1,56 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { PainterController } from '../core/controller';
+import { paint } from '../painter';
+import { usePainterValue } from './context';
+
+/** The custom-painted area: background and drawables, painted sharp at the current zoom. */
+export function PainterCanvas({ controller }: { controller: PainterController }) {
+  const value = usePainterValue(controller);
+  const ref = useRef<HTMLCanvasElement>(null);
+  const valueRef = useRef(value);
+  valueRef.current = value;
+
+  const repaint = () => {
+    const canvas = ref.current;
+    if (!canvas) return;
+    const width = canvas.clientWidth;
+    const height = canvas.clientHeight;
+    const dpr = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1;
+    const pw = Math.max(1, Math.round(width * dpr));
+    const ph = Math.max(1, Math.round(height * dpr));
+    if (canvas.width !== pw || canvas.height !== ph) {
+      canvas.width = pw;
+      canvas.height = ph;
+    }
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, pw, ph);
+    const [a, b, c, d, e, f] = controller.transformationController.toAffine();
+    ctx.setTransform(a * dpr, b * dpr, c * dpr, d * dpr, e * dpr, f * dpr);
+    const v = valueRef.current;
+    paint(ctx, v.background, v.drawablesView, null, { width, height });
+  };
+
+  // Painted synchronously with each value so that what is on screen always matches the value.
+  useLayoutEffect(repaint);
+
+  useEffect(() => {
+    const canvas = ref.current!;
+    const offZoom = controller.transformationController.addListener(repaint);
+    const observer = new ResizeObserver(repaint);
+    observer.observe(canvas);
+    return () => {
+      offZoom();
+      observer.disconnect();
+    };
+  });
+
+  return (
+    <canvas
+      ref={ref}
+      data-painter-canvas=""
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+    />
+  );
+}
