@@ -123,7 +123,7 @@ export function fieldTable(pairs: [string, string][]): Content {
  */
 export function labelled(labels: readonly string[], values: readonly string[]): [string, string][] {
   const pairs: [string, string][] = labels.map((label, i) => [label, at(values, i)]);
-  for (let i = labels.length; i < values.length; i++) pairs.push([`Fält ${i + 1}`, values[i]]);
+  for (let i = labels.length; i < values.length; i++) pairs.push([`Fält ${i + 1}`, at(values, i)]);
   return pairs;
 }
 

@@ -94,6 +94,7 @@ const forms: {
       '1.3.7 Isolationsresistans uppmätt Uppmätt värde: 250 MΩ Ja Nej Nej 2024-05-02 ÅÖ',
       '2.1.2 Nödbrytare fungerar Nej Ja Ja',
       '3.1.5 Utlösningsström uppmätt Uppmätt värde: 18,5 mA Ja',
+      '3.1.10 Kortslutningsström Uppmätt eller beräknat värde: 27 mA Ja Nej Nej 2024-05-03 PJ',
       'Kommentar Allt utan anmärkning',
       'Datum 2024-05-03',
       'Underskrift Per Jönsson',

@@ -47,12 +47,17 @@ function measured(key: string, value: string): string {
   return `${v} ${unit}`;
 }
 
+// The line with the measured/calculated switch: which of the two the value is, is not sent.
+const SWITCH_LINE = '2-0-9';
+
 function lineCell(text: string, key: string, value: string, grey: boolean): TableCell {
   const stack: Content[] = [{ text, color: grey ? '#555555' : undefined }];
-  if (value.trim() !== '')
-    stack.push({ text: `Uppmätt värde: ${measured(key, value)}`, bold: true, margin: [0, 2, 0, 0] });
-  else if (UNITS[key] && !grey)
-    stack.push({ text: `Uppmätt värde (${UNITS[key]}): ${EMPTY_MARK}`, color: '#777777' });
+  const caption = key === SWITCH_LINE ? 'Uppmätt eller beräknat värde' : 'Uppmätt värde';
+  if (value.trim() !== '') {
+    stack.push({ text: `${caption}: ${measured(key, value)}`, bold: true, margin: [0, 2, 0, 0] });
+  } else if (UNITS[key] && !grey) {
+    stack.push({ text: `${caption} (${UNITS[key]}): ${EMPTY_MARK}`, color: '#777777' });
+  }
   return { stack };
 }
 

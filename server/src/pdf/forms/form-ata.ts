@@ -34,7 +34,7 @@ export const layoutAta: FormLayoutBuilder = (report) => {
     valueCell(at(row, 2), right),
     valueCell(at(row, 3), right),
     valueCell(at(row, SUM), right),
-    ...row.slice(5).map((v) => valueCell(v)),
+    ...row.slice(5).map((_, c) => valueCell(at(row, c + 5))),
   ]);
   const extra = Math.max(0, ...report.rowData.map((r) => r.length - 5));
   const sums = report.rowData.map((r) => amount(at(r, SUM)));
