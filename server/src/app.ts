@@ -1,0 +1,197 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { EnvelopArmorPlugin } from '@escape.tech/graphql-armor';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import { useCSRFPrevention } from '@graphql-yoga/plugin-csrf-prevention';
+import { createFetch } from '@whatwg-node/fetch';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { GraphQLError, GraphQLScalarType, NoSchemaIntrospectionCustomRule } from 'graphql';
+import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
+import type { Settings } from './config.js';
+import { buildContext, type Context } from './context.js';
+import { type DatabaseHandle, openDatabase } from './db/database.js';
+import { migrateToLatest } from './db/migrate.js';
+import { seedIfEmpty } from './db/seed/index.js';
+import { DomainError, toGraphQLError } from './errors.js';
+import { type FileStore, LocalFileStore } from './files/file-store.js';
+import { registerFileRoutes } from './files/files.route.js';
+import { mergeResolvers, resolverMaps } from './resolvers.js';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+/** The contract sits next to the bundle (dist/) or in src/ when run from source. */
+export function loadTypeDefs(): string {
+  for (const candidate of [join(here, 'schema.graphql'), join(here, '..', 'src', 'schema.graphql')]) {
+    if (existsSync(candidate)) return readFileSync(candidate, 'utf8');
+  }
+  throw new Error('schema.graphql not found');
+}
+
+/** Uploaded files reach resolvers exactly as Yoga parsed them, nested lists included. */
+const UploadScalar = new GraphQLScalarType({
+  name: 'Upload',
+  parseValue: (value) => value,
+  parseLiteral: () => {
+    throw new GraphQLError('Upload values must be sent as multipart files.');
+  },
+  serialize: () => {
+    throw new GraphQLError('Upload is an input-only type.');
+  },
+});
+
+/** The error a resolver threw, below the GraphQLErrors that the executor wraps around it. */
+function rootCause(error: unknown): unknown {
+  let current = error;
+  while (current instanceof GraphQLError && current.originalError) current = current.originalError;
+  return current;
+}
+
+/** Limits for multipart requests (pictures from the camera are a few MB each). */
+export const uploadLimits = {
+  fileSize: 20 * 1024 * 1024,
+  files: 30,
+  fields: 10,
+  parts: 40,
+  fieldSize: 2 * 1024 * 1024,
+  headerSize: 200,
+};
+
+/**
+ * Query limits, a little above what the app's own operations need (their deepest
+ * selection is 8 levels; a test checks that every one of them passes).
+ */
+export const armorConfig = {
+  maxDepth: { n: 10 },
+  maxAliases: { n: 5 },
+  maxTokens: { n: 1500 },
+  costLimit: { maxCost: 3000 },
+  maxDirectives: { n: 10 },
+  blockFieldSuggestion: { enabled: true },
+};
+
+export interface BuildOptions {
+  /** Load the demo data when the database is empty (default true). */
+  seed?: boolean;
+  files?: FileStore;
+}
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  database: DatabaseHandle;
+  files: FileStore;
+  settings: Settings;
+  seeded: boolean;
+}
+
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<BuiltApp> {
+  const database = openDatabase(settings);
+  let seeded = false;
+  try {
+    await migrateToLatest(database.db);
+    if (options.seed !== false) seeded = await seedIfEmpty(database.db, settings);
+  } catch (error) {
+    await database.destroy();
+    throw error;
+  }
+  const files = options.files ?? new LocalFileStore(join(settings.dataDir, 'files'));
+
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      // tokens and cookies never reach the log
+      redact: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'],
+    },
+    bodyLimit: 2 * 1024 * 1024,
+    trustProxy: settings.production,
+  });
+  app.addHook('onClose', () => database.destroy());
+
+  await app.register(cors, {
+    origin: settings.corsOrigins.length ? settings.corsOrigins : false,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    maxAge: 600,
+  });
+
+  const plugins: Plugin[] = [
+    useCSRFPrevention({ requestHeaders: ['Apollo-Require-Preflight'] }),
+    EnvelopArmorPlugin(armorConfig),
+  ];
+  if (settings.production) {
+    plugins.push({
+      onValidate: ({ addValidationRule }) => addValidationRule(NoSchemaIntrospectionCustomRule),
+    });
+  }
+
+  const deps = { db: database.db, dialect: database.dialect, files, settings };
+  const yoga = createYoga<{ req: FastifyRequest; reply: FastifyReply }, Context>({
+    schema: createSchema<Context & { req: FastifyRequest; reply: FastifyReply }>({
+      typeDefs: loadTypeDefs(),
+      resolvers: { ...mergeResolvers(resolverMaps), Upload: UploadScalar },
+    }),
+    context: ({ req }) => buildContext(deps, req.headers.authorization, req.log),
+    graphqlEndpoint: '/graphql',
+    graphiql: false,
+    landingPage: false,
+    logging: {
+      debug: () => {},
+      info: () => {},
+      warn: (...args) => app.log.warn(args),
+      error: (...args) => app.log.error(args),
+    },
+    fetchAPI: createFetch({ formDataLimits: uploadLimits }),
+    plugins,
+    maskedErrors: {
+      maskError(error, message) {
+        const original = rootCause(error);
+        if (original instanceof DomainError && error instanceof GraphQLError)
+          return toGraphQLError(original, error);
+        // validation, parsing and limit errors carry no original error: they are the client's
+        if (error instanceof GraphQLError && (original === error || original instanceof GraphQLError))
+          return error;
+        app.log.error({ err: original ?? error }, 'resolver failed');
+        return new GraphQLError(message, {
+          nodes: error instanceof GraphQLError ? error.nodes : undefined,
+          path: error instanceof GraphQLError ? error.path : undefined,
+          extensions: { code: 'INTERNAL_SERVER_ERROR' },
+        });
+      },
+    },
+  });
+
+  // Yoga reads multipart bodies itself (with the limits above)
+  app.addContentTypeParser('multipart/form-data', {}, (_req, _payload, done) => done(null));
+  app.route({
+    url: '/graphql',
+    method: ['GET', 'POST', 'OPTIONS'],
+    handler: async (req, reply) => {
+      const response = await yoga.handleNodeRequestAndResponse(req, reply, { req, reply });
+      response.headers.forEach((value, key) => {
+        reply.header(key, value);
+      });
+      reply.status(response.status);
+      reply.send(response.body);
+      return reply;
+    },
+  });
+
+  await registerFileRoutes(app, files, settings.filesBasePath);
+  await registerAppSite(app, settings);
+  return { app, database, files, settings, seeded };
+}
+
+/** The built field app at `/`; unknown paths that want a page get index.html (client-side routes). */
+async function registerAppSite(app: FastifyInstance, settings: Settings) {
+  const dir = settings.appDir;
+  const hasApp = dir !== null && existsSync(join(dir, 'index.html'));
+  if (hasApp) await app.register(fastifyStatic, { root: dir, wildcard: true, index: ['index.html'] });
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    const reserved = path === '/graphql' || path.startsWith(`${settings.filesBasePath}/`);
+    if (hasApp && req.method === 'GET' && !reserved && req.headers.accept?.includes('text/html')) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: 'Not found' });
+  });
+}

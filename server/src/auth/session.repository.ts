@@ -1,0 +1,86 @@
+import type { Db } from '../db/database.js';
+
+export function insertSession(db: Db, row: { id: string; userId: string; createdAt: number }) {
+  return db
+    .insertInto('sessions')
+    .values({ ...row, endedAt: null })
+    .execute();
+}
+
+export function insertRefreshToken(
+  db: Db,
+  row: { tokenHash: string; sessionId: string; createdAt: number; expiresAt: number },
+) {
+  return db
+    .insertInto('refreshTokens')
+    .values({ ...row, usedAt: null })
+    .execute();
+}
+
+export function findRefreshToken(db: Db, tokenHash: string) {
+  return db
+    .selectFrom('refreshTokens')
+    .innerJoin('sessions', 'sessions.id', 'refreshTokens.sessionId')
+    .select([
+      'refreshTokens.tokenHash',
+      'refreshTokens.sessionId',
+      'refreshTokens.expiresAt',
+      'refreshTokens.usedAt',
+      'sessions.userId',
+      'sessions.endedAt',
+    ])
+    .where('refreshTokens.tokenHash', '=', tokenHash)
+    .executeTakeFirst();
+}
+
+/** Marks the token used; false when someone else used it first. */
+export async function markRefreshTokenUsed(db: Db, tokenHash: string, at: number): Promise<boolean> {
+  const result = await db
+    .updateTable('refreshTokens')
+    .set({ usedAt: at })
+    .where('tokenHash', '=', tokenHash)
+    .where('usedAt', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export function endSession(db: Db, sessionId: string, at: number) {
+  return db
+    .updateTable('sessions')
+    .set({ endedAt: at })
+    .where('id', '=', sessionId)
+    .where('endedAt', 'is', null)
+    .execute();
+}
+
+export async function isSessionActive(db: Db, sessionId: string, userId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('sessions')
+    .select('id')
+    .where('id', '=', sessionId)
+    .where('userId', '=', userId)
+    .where('endedAt', 'is', null)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export function findLoginFailures(db: Db, email: string) {
+  return db.selectFrom('loginFailures').selectAll().where('email', '=', email).executeTakeFirst();
+}
+
+export function recordLoginFailure(db: Db, email: string, at: number) {
+  return db
+    .insertInto('loginFailures')
+    .values({ email, failures: 1, lastFailureAt: at })
+    .onConflict((oc) =>
+      oc.column('email').doUpdateSet((eb) => ({
+        failures: eb(eb.ref('loginFailures.failures'), '+', 1),
+        lastFailureAt: at,
+      })),
+    )
+    .execute();
+}
+
+export function clearLoginFailures(db: Db, email: string) {
+  return db.deleteFrom('loginFailures').where('email', '=', email).execute();
+}

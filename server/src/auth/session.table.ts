@@ -1,0 +1,34 @@
+import type { Selectable } from 'kysely';
+
+/** One signed-in device; ends at logout or when a used refresh token comes back. */
+export interface SessionTable {
+  id: string;
+  userId: string;
+  createdAt: number;
+  endedAt: number | null;
+}
+
+/** Refresh tokens are kept only as SHA-256 hashes; each may be used once. */
+export interface RefreshTokenTable {
+  tokenHash: string;
+  sessionId: string;
+  createdAt: number;
+  expiresAt: number;
+  usedAt: number | null;
+}
+
+/** Failed sign-ins per e-mail address, known or not, to slow down guessing. */
+export interface LoginFailureTable {
+  email: string;
+  failures: number;
+  lastFailureAt: number;
+}
+
+export interface SessionTables {
+  sessions: SessionTable;
+  refreshTokens: RefreshTokenTable;
+  loginFailures: LoginFailureTable;
+}
+
+export type SessionRow = Selectable<SessionTable>;
+export type RefreshTokenRow = Selectable<RefreshTokenTable>;

@@ -1,0 +1,98 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Every setting of the server, read once from the environment at start. */
+export interface Settings {
+  production: boolean;
+  port: number;
+  host: string;
+  /** Folder for the SQLite file, uploaded files and the development JWT secret. */
+  dataDir: string;
+  /** A postgres:// URL, or null for SQLite at `<dataDir>/orvane.sqlite`. */
+  databaseUrl: string | null;
+  /** Schema to use inside PostgreSQL (tests give each file its own). */
+  databaseSchema: string | null;
+  jwtSecret: Uint8Array;
+  /** The demo worker's password; null in production when none is given (the demo sign-in is then off). */
+  demoPassword: string | null;
+  /** Base path of the document/picture site served by this server. */
+  filesBasePath: string;
+  /** Public base URL of the document/picture site (defaults to this server's `/files`). */
+  filesBaseUrl: string | null;
+  /** Origins allowed to call the API from a browser; the server's own origin always is. */
+  corsOrigins: string[];
+  /** Time zone in which local date texts from the app are read. */
+  timeZone: string;
+  /** Folder of the built app served at `/`, or null to serve none. */
+  appDir: string | null;
+  logLevel: string;
+  accessTokenSeconds: number;
+  refreshTokenDays: number;
+}
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export class SettingsError extends Error {}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const production = env.NODE_ENV === 'production';
+  const dataDir = resolve(env.DATA_DIR ?? join(repoRoot, 'data'));
+  const databaseUrl =
+    env.DATABASE_URL && /^postgres(ql)?:\/\//.test(env.DATABASE_URL) ? env.DATABASE_URL : null;
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new SettingsError('PORT must be a port number');
+  const timeZone = env.TIME_ZONE ?? 'Europe/Stockholm';
+  try {
+    new Intl.DateTimeFormat('en', { timeZone });
+  } catch {
+    throw new SettingsError(`TIME_ZONE is not a known time zone: ${timeZone}`);
+  }
+  const appDir = env.APP_DIR ?? join(repoRoot, 'app', 'dist');
+  return {
+    production,
+    port,
+    host: env.HOST ?? '0.0.0.0',
+    dataDir,
+    databaseUrl,
+    databaseSchema: env.DATABASE_SCHEMA ?? null,
+    jwtSecret: jwtSecret(env.JWT_SECRET, production, dataDir),
+    demoPassword: env.DEMO_PASSWORD ?? (production ? null : 'demo'),
+    filesBasePath: '/files',
+    filesBaseUrl: env.FILES_BASE_URL ?? null,
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    timeZone,
+    appDir: appDir === '' ? null : resolve(appDir),
+    logLevel: env.LOG_LEVEL ?? 'info',
+    accessTokenSeconds: 15 * 60,
+    refreshTokenDays: 30,
+  };
+}
+
+/**
+ * In development a missing secret is generated once and kept in the data folder so
+ * that sessions survive a restart; production must be given one.
+ */
+function jwtSecret(value: string | undefined, production: boolean, dataDir: string): Uint8Array {
+  if (value) {
+    if (value.length < 32) throw new SettingsError('JWT_SECRET must be at least 32 characters');
+    return new TextEncoder().encode(value);
+  }
+  if (production) throw new SettingsError('JWT_SECRET must be set when NODE_ENV=production');
+  const file = join(dataDir, 'jwt-secret');
+  if (!existsSync(file)) {
+    mkdirSync(dataDir, { recursive: true });
+    try {
+      writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+    } catch (error) {
+      // another process made it first; use theirs
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
+  return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
+}

@@ -1,0 +1,69 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import type { Settings } from '../config.js';
+import type { Database } from './tables.js';
+
+export type Db = Kysely<Database>;
+export type DialectName = 'sqlite' | 'postgres';
+
+export interface DatabaseHandle {
+  db: Db;
+  dialect: DialectName;
+  /** Where the data lives, without credentials (for the start-up line). */
+  describe: string;
+  destroy(): Promise<void>;
+}
+
+const INT8_OID = 20;
+
+export function openDatabase(
+  settings: Pick<Settings, 'databaseUrl' | 'databaseSchema' | 'dataDir'>,
+): DatabaseHandle {
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl, settings.databaseSchema);
+  mkdirSync(settings.dataDir, { recursive: true });
+  return openSqlite(join(settings.dataDir, 'orvane.sqlite'));
+}
+
+export function openSqlite(file: string): DatabaseHandle {
+  const sqlite = new SQLite(file);
+  // An answered write must survive a crash or power loss.
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { db, dialect: 'sqlite', describe: file, destroy: () => db.destroy() };
+}
+
+export function openPostgres(url: string, schema: string | null): DatabaseHandle {
+  if (schema && !/^[a-z_][a-z0-9_]*$/.test(schema))
+    throw new Error('DATABASE_SCHEMA must be a plain identifier');
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    // bigint columns hold epoch milliseconds and counts, all well inside 2^53
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8_OID && format !== 'binary'
+          ? (value: string) => Number(value)
+          : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+    },
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  let where = 'PostgreSQL';
+  try {
+    const u = new URL(url);
+    where = `PostgreSQL ${u.hostname}:${u.port || 5432}${u.pathname}${schema ? ` (schema ${schema})` : ''}`;
+  } catch {}
+  return { db, dialect: 'postgres', describe: where, destroy: () => db.destroy() };
+}
+
+/** Whether the database has no rows in the given table (used to decide seeding). */
+export async function isEmpty(db: Db, table: keyof Database & string): Promise<boolean> {
+  const row = await sql<{ n: number }>`select count(*) as n from ${sql.table(table)}`.execute(db);
+  return Number(row.rows[0]?.n ?? 0) === 0;
+}

@@ -1,0 +1,10 @@
+import type { Migration } from 'kysely';
+import * as m0001 from './0001_foundation.js';
+
+/**
+ * Every migration, by name. Names sort in the order they must run: add a new file
+ * `NNNN_<module>.ts` (importing only kysely) and one line here.
+ */
+export const migrations: Record<string, Migration> = {
+  '0001_foundation': m0001,
+};

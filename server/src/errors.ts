@@ -1,0 +1,56 @@
+import { GraphQLError } from 'graphql';
+
+/**
+ * Expected failures. Services throw these; `toGraphQLError` turns them into the
+ * error the client sees. Anything else is masked as "Unexpected error." and logged.
+ */
+export class DomainError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = new.target.name;
+  }
+}
+
+/** No valid access token, or the sign-in failed. */
+export class UnauthenticatedError extends DomainError {
+  constructor(message = 'Not signed in.') {
+    super(message);
+  }
+}
+
+/** Signed in, but not allowed to act for this worker or record. */
+export class ForbiddenError extends DomainError {
+  constructor(message = 'Not allowed.') {
+    super(message);
+  }
+}
+
+/** The arguments are well-typed but not acceptable (too long, malformed date, …). */
+export class BadUserInputError extends DomainError {}
+
+export class NotFoundError extends DomainError {}
+
+/** The request is refused for now (too many failed sign-ins). */
+export class TooManyRequestsError extends DomainError {}
+
+/** The one table from domain error to `extensions.code`. */
+const codes: [new (...args: never[]) => DomainError, string][] = [
+  [UnauthenticatedError, 'UNAUTHENTICATED'],
+  [ForbiddenError, 'FORBIDDEN'],
+  [BadUserInputError, 'BAD_USER_INPUT'],
+  [NotFoundError, 'NOT_FOUND'],
+  [TooManyRequestsError, 'TOO_MANY_REQUESTS'],
+];
+
+export function errorCode(error: DomainError): string {
+  for (const [type, code] of codes) if (error instanceof type) return code;
+  return 'BAD_REQUEST';
+}
+
+export function toGraphQLError(error: DomainError, original: GraphQLError): GraphQLError {
+  return new GraphQLError(error.message, {
+    nodes: original.nodes,
+    path: original.path,
+    extensions: { code: errorCode(error) },
+  });
+}

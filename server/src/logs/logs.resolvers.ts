@@ -1,0 +1,24 @@
+import { requireSelf } from '../auth/guards.js';
+import type { ResolverMap } from '../context.js';
+import { BadUserInputError } from '../errors.js';
+import { addEntry, entriesOfDay } from './logs.service.js';
+
+export const logsResolvers: ResolverMap = {
+  Query: {
+    getUserLogs: (_: unknown, args: { workerId: string; date: string }, ctx) => {
+      requireSelf(ctx, args.workerId);
+      return entriesOfDay(ctx.db, args.workerId, args.date, ctx.settings.timeZone);
+    },
+  },
+  Mutation: {
+    createLogEntry: (
+      _: unknown,
+      args: { workerId: string; log: { text: string; timestamp: string } | null },
+      ctx,
+    ) => {
+      requireSelf(ctx, args.workerId);
+      if (!args.log) throw new BadUserInputError('log is required.');
+      return addEntry(ctx.db, args.workerId, args.log, ctx.settings.timeZone);
+    },
+  },
+};

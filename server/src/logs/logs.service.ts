@@ -1,0 +1,30 @@
+import type { Db } from '../db/database.js';
+import { newId } from '../db/ids.js';
+import { BadUserInputError } from '../errors.js';
+import { localDayRange, parseInstant } from '../local-time.js';
+import * as repo from './logs.repository.js';
+
+export const MAX_LOG_TEXT = 2000;
+
+/** The worker's entries of the local day named by `date`, newest first. */
+export async function entriesOfDay(db: Db, userId: string, date: string, timeZone: string) {
+  const { start, end } = localDayRange(date, timeZone);
+  const rows = await repo.entriesBetween(db, userId, start, end);
+  return rows.map((r) => ({ _id: r.id, text: r.text, timestamp: String(r.at) }));
+}
+
+export async function addEntry(
+  db: Db,
+  userId: string,
+  log: { text: string; timestamp: string },
+  timeZone: string,
+  now = Date.now(),
+): Promise<string> {
+  if (log.text.length > MAX_LOG_TEXT) {
+    throw new BadUserInputError(`The text is too long: at most ${MAX_LOG_TEXT} characters.`);
+  }
+  const at = parseInstant(log.timestamp, timeZone, 'timestamp');
+  const id = newId();
+  await repo.insertEntry(db, { id, userId, text: log.text, at, createdAt: now });
+  return id;
+}

@@ -1,0 +1,27 @@
+import type { Db } from '../db/database.js';
+import { newId } from '../db/ids.js';
+import { lockRow } from '../db/locks.js';
+import * as repo from './tracker.repository.js';
+
+export async function latestStatus(db: Db, userId: string) {
+  const event = await repo.latestEvent(db, userId);
+  return event ? { timestamp: String(event.at), isStartTime: event.isStart === 1 } : null;
+}
+
+/**
+ * Records a start or an end at the server's time. Starts and ends alternate: a start
+ * while the day runs keeps the first start, an end with no running day is ignored.
+ * Returns whether an event was recorded.
+ */
+export async function recordWorkDayEvent(db: Db, userId: string, isStart: boolean, now = Date.now()) {
+  return db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'users', userId);
+    const last = await repo.latestEvent(trx, userId);
+    const running = last?.isStart === 1;
+    if (running === isStart) return false;
+    // strictly after the previous event, so the latest is never ambiguous
+    const at = last ? Math.max(now, last.at + 1) : now;
+    await repo.insertEvent(trx, { id: newId(), userId, isStart: isStart ? 1 : 0, at });
+    return true;
+  });
+}

@@ -1,0 +1,161 @@
+import { decodeJwt, SignJWT } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signAccessToken } from '../src/auth/tokens.js';
+import { createWorker } from '../src/users/users.service.js';
+import { codeOf, DEMO, dialects, startServer, type TestServer } from './helpers/server.js';
+
+const LOGIN =
+  'mutation LoginUser($input: LoginInput!) { loginUser(input: $input) { _id token refreshToken } }';
+const GET_USER = 'query GetUser($getUserId: String!) { getUser(id: $getUserId) { _id email } }';
+const REFRESH =
+  'mutation Refresh($refreshToken: String!) { refreshSession(refreshToken: $refreshToken) { _id token refreshToken } }';
+const LOGOUT = 'mutation Logout($refreshToken: String!) { logoutUser(refreshToken: $refreshToken) }';
+
+describe.each(dialects)('sign-in and sessions (%s)', (dialect) => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer(dialect);
+  });
+  afterAll(() => s?.close());
+
+  it('signs the demo worker in and the token opens getUser', async () => {
+    const pair = await s.login();
+    expect(pair.token).toMatch(/^ey/);
+    expect(pair.refreshToken.length).toBeGreaterThanOrEqual(40);
+    const r = await s.gql(GET_USER, { getUserId: pair._id }, { token: pair.token });
+    expect(r.data?.getUser).toEqual({ _id: pair._id, email: DEMO.email });
+  });
+
+  it('accepts the e-mail in any case and with blanks around it', async () => {
+    await expect(s.login('  Demo@Example.COM ')).resolves.toHaveProperty('_id');
+  });
+
+  it('answers a wrong password and an unknown e-mail alike', async () => {
+    const wrong = await s.gql(LOGIN, { input: { email: DEMO.email, password: 'fel' } });
+    const unknown = await s.gql(LOGIN, { input: { email: 'ingen@example.com', password: 'fel' } });
+    expect(wrong.data).toBeNull();
+    expect(codeOf(wrong)).toBe('UNAUTHENTICATED');
+    expect(unknown.errors).toEqual(wrong.errors);
+  });
+
+  it('slows down repeated failures for one e-mail, and only for that one', async () => {
+    await createWorker(s.database.db, {
+      email: 'lasse@example.com',
+      password: 'rätt-lösen',
+      firstName: 'Lasse',
+      lastName: 'Ek',
+      phone: '070-000 00 00',
+    });
+    for (let i = 0; i < 5; i++) {
+      const r = await s.gql(LOGIN, { input: { email: 'lasse@example.com', password: `fel${i}` } });
+      expect(codeOf(r)).toBe('UNAUTHENTICATED');
+    }
+    const locked = await s.gql(LOGIN, { input: { email: 'lasse@example.com', password: 'rätt-lösen' } });
+    expect(codeOf(locked)).toBe('TOO_MANY_REQUESTS');
+    await expect(s.login()).resolves.toHaveProperty('token');
+  });
+
+  it('renews with the refresh token, and a reused refresh token ends the session', async () => {
+    const first = await s.login();
+    const renewed = (await s.gql(REFRESH, { refreshToken: first.refreshToken })).data?.refreshSession;
+    expect(renewed._id).toBe(first._id);
+    expect(renewed.refreshToken).not.toBe(first.refreshToken);
+    expect(
+      (await s.gql(GET_USER, { getUserId: first._id }, { token: renewed.token })).data?.getUser._id,
+    ).toBe(first._id);
+
+    const replay = await s.gql(REFRESH, { refreshToken: first.refreshToken });
+    expect(codeOf(replay)).toBe('UNAUTHENTICATED');
+    // the whole session is over: the newer tokens stop working too
+    expect(codeOf(await s.gql(REFRESH, { refreshToken: renewed.refreshToken }))).toBe('UNAUTHENTICATED');
+    expect(codeOf(await s.gql(GET_USER, { getUserId: first._id }, { token: renewed.token }))).toBe(
+      'UNAUTHENTICATED',
+    );
+    // other sessions of the same worker are untouched
+    await expect(s.login()).resolves.toHaveProperty('token');
+  });
+
+  it('logout ends the session: the refresh token and the access token stop working', async () => {
+    const pair = await s.login();
+    expect((await s.gql(LOGOUT, { refreshToken: pair.refreshToken })).data?.logoutUser).toBe(true);
+    expect(codeOf(await s.gql(REFRESH, { refreshToken: pair.refreshToken }))).toBe('UNAUTHENTICATED');
+    expect(codeOf(await s.gql(GET_USER, { getUserId: pair._id }, { token: pair.token }))).toBe(
+      'UNAUTHENTICATED',
+    );
+  });
+
+  it('refuses an unknown refresh token', async () => {
+    expect(codeOf(await s.gql(REFRESH, { refreshToken: 'x'.repeat(43) }))).toBe('UNAUTHENTICATED');
+  });
+
+  it('requires a token for everything but signing in', async () => {
+    const pair = await s.login();
+    const ops: [string, Record<string, unknown>][] = [
+      [GET_USER, { getUserId: pair._id }],
+      [
+        'query($id: String!) { checkLatestTrackerStatus(id: $id) { timestamp isStartTime } }',
+        { id: pair._id },
+      ],
+      ['mutation($w: String!) { updateWorkWithDailyTime(workerId: $w, isStartTime: true) }', { w: pair._id }],
+      [
+        'query($w: String!) { getUserLogs(workerId: $w, date: "2024-03-05 00:00:00.000") { text } }',
+        { w: pair._id },
+      ],
+      ['query { getUsersBulk(idArray: []) { email } }', {}],
+    ];
+    for (const [query, variables] of ops) {
+      const r = await s.gql(query, variables);
+      expect(codeOf(r), query).toBe('UNAUTHENTICATED');
+    }
+  });
+
+  describe('refuses tokens that are not valid now', () => {
+    const otherSecret = new TextEncoder().encode('another-secret-another-secret-another');
+    const cases: [string, (sub: string, sid: string) => Promise<string>][] = [
+      [
+        'expired',
+        (sub, sid) =>
+          signAccessToken(
+            { userId: sub, sessionId: sid },
+            s.settings.jwtSecret,
+            900,
+            Date.now() - 16 * 60 * 1000,
+          ),
+      ],
+      [
+        'signed with another key',
+        (sub, sid) => signAccessToken({ userId: sub, sessionId: sid }, otherSecret, 900),
+      ],
+      [
+        'for another audience',
+        (sub, sid) =>
+          new SignJWT({ sid })
+            .setProtectedHeader({ alg: 'HS256' })
+            .setSubject(sub)
+            .setAudience('someone-else')
+            .setIssuer('orvane-server')
+            .setExpirationTime('10m')
+            .sign(s.settings.jwtSecret),
+      ],
+      [
+        'unsigned (alg none)',
+        async (sub, sid) =>
+          `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${Buffer.from(
+            JSON.stringify({
+              sub,
+              sid,
+              aud: 'orvane-app',
+              iss: 'orvane-server',
+              exp: Date.now() / 1000 + 600,
+            }),
+          ).toString('base64url')}.`,
+      ],
+    ];
+    it.each(cases)('%s', async (_name, make) => {
+      const pair = await s.login();
+      const { sub, sid } = decodeJwt(pair.token) as { sub: string; sid: string };
+      const r = await s.gql(GET_USER, { getUserId: sub }, { token: await make(sub, sid) });
+      expect(codeOf(r)).toBe('UNAUTHENTICATED');
+    });
+  });
+});
