@@ -258,12 +258,26 @@ function Preview({ handle }: { handle: CameraHandle }) {
   }, [handle]);
 
   const scale = previewScaleForFrame(screen, frame);
+  // the frame fitted whole into the screen, in whole pixels so the scaled edges do not
+  // fall a pixel short of the screen's
+  const fit =
+    frame.width > 0 && frame.height > 0
+      ? Math.min(screen.width / frame.width, screen.height / frame.height)
+      : 0;
+  const width = fit > 0 ? Math.ceil(frame.width * fit) : screen.width;
+  const height = fit > 0 ? Math.ceil(frame.height * fit) : screen.height;
   return (
     <div ref={box} className={styles.previewBox}>
       <video
         ref={video}
         className={styles.preview}
-        style={{ transform: `scale(${scale})` }}
+        style={{
+          width,
+          height,
+          left: (screen.width - width) / 2,
+          top: (screen.height - height) / 2,
+          transform: `scale(${scale})`,
+        }}
         data-scale={scale}
         muted
         playsInline
