@@ -1,0 +1,124 @@
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { BottomNavBar, type DrawerOwner } from './bottom-nav-bar';
+import styles from './frame.module.css';
+import { DrawerContext } from './frame-routes';
+import { SidebarWidget } from './sidebar';
+
+const CLOSE_MS = 200;
+/** How far a finger must move from the left edge (or back) to open (or close) the drawer. */
+const SWIPE_PX = 24;
+
+function Drawer({ onClosed }: { onClosed: () => void }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const [closing, setClosing] = useState(false);
+  const swipe = useRef<{ id: number; x: number } | undefined>(undefined);
+
+  useEffect(() => {
+    const el = ref.current;
+    if (el && !el.open) el.showModal();
+  }, []);
+
+  const close = useCallback(() => setClosing(true), []);
+  useEffect(() => {
+    if (!closing) return;
+    const t = setTimeout(onClosed, CLOSE_MS);
+    return () => clearTimeout(t);
+  }, [closing, onClosed]);
+
+  return (
+    <dialog
+      ref={ref}
+      className={`${styles.drawer} ${closing ? styles.closing : ''}`}
+      aria-label="Meny"
+      onCancel={(e) => {
+        e.preventDefault();
+        close();
+      }}
+      onClick={(e) => {
+        // the dialog element itself is only hit outside the panel: the backdrop
+        if (e.target === e.currentTarget) close();
+      }}
+      onPointerDown={(e) => {
+        swipe.current = { id: e.pointerId, x: e.clientX };
+      }}
+      onPointerMove={(e) => {
+        const s = swipe.current;
+        if (s && s.id === e.pointerId && e.clientX - s.x < -SWIPE_PX) {
+          swipe.current = undefined;
+          close();
+        }
+      }}
+      onPointerUp={() => {
+        swipe.current = undefined;
+      }}
+    >
+      <div className={styles.panel}>
+        <SidebarWidget />
+      </div>
+    </dialog>
+  );
+}
+
+export interface DrawerFrameProps {
+  children: ReactNode;
+  /** Open the drawer by a swipe from the left edge. */
+  edgeSwipe?: boolean;
+  /** Shown under the content (the bottom bar on the main screens). */
+  bottomBar?: ReactNode;
+}
+
+/** A screen with the drawer; components inside reach it through `useDrawerOwner()`. */
+export function DrawerFrame({ children, edgeSwipe = true, bottomBar }: DrawerFrameProps) {
+  const [open, setOpen] = useState(false);
+  const owner: DrawerOwner = useMemo(() => ({ openDrawer: () => setOpen(true) }), []);
+  const onClosed = useCallback(() => setOpen(false), []);
+  const swipe = useRef<{ id: number; x: number } | undefined>(undefined);
+
+  return (
+    <DrawerContext.Provider value={owner}>
+      <div className={styles.frame}>
+        <div className={styles.content}>{children}</div>
+        {bottomBar}
+        {edgeSwipe && (
+          <div
+            className={styles.edge}
+            data-testid="drawer-edge"
+            onPointerDown={(e) => {
+              swipe.current = { id: e.pointerId, x: e.clientX };
+              e.currentTarget.setPointerCapture?.(e.pointerId);
+            }}
+            onPointerMove={(e) => {
+              const s = swipe.current;
+              if (s && s.id === e.pointerId && e.clientX - s.x > SWIPE_PX) {
+                swipe.current = undefined;
+                setOpen(true);
+              }
+            }}
+            onPointerUp={() => {
+              swipe.current = undefined;
+            }}
+            onPointerCancel={() => {
+              swipe.current = undefined;
+            }}
+          />
+        )}
+        {open && <Drawer onClosed={onClosed} />}
+      </div>
+    </DrawerContext.Provider>
+  );
+}
+
+export interface MainFrameProps {
+  children: ReactNode;
+  /** Open the drawer by a swipe from the left edge (on by default). */
+  drawerEdgeSwipe?: boolean;
+}
+
+/** The frame of the main screens: content, the bottom bar, and the drawer opened from "MENY". */
+export function MainFrame({ children, drawerEdgeSwipe = true }: MainFrameProps) {
+  return (
+    <DrawerFrame edgeSwipe={drawerEdgeSwipe} bottomBar={<BottomNavBar />}>
+      {children}
+    </DrawerFrame>
+  );
+}

@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { runMutation } from '../backend/client';
+import { UPDATE_WORK_WITH_DAILY_TIME } from '../backend/operations/session';
+import { sharedPreferences } from '../platform/prefs';
+import { secureStore } from '../platform/secure-store';
+import { closeAllDialogs, DialogHost } from '../ui/dialogs';
+import { navigator } from '../ui/navigator';
+import { SidebarWidget } from './sidebar';
+import { timerData } from './timer-data';
+
+vi.mock('../backend/client', async (original) => ({
+  ...(await original<typeof import('../backend/client')>()),
+  runMutation: vi.fn(),
+}));
+const mutation = vi.mocked(runMutation);
+
+const storedUser = {
+  _id: 'w1',
+  email: 'anna@example.com',
+  firstName: 'Anna',
+  lastName: 'Berg',
+  phone: '070-123 45 67',
+  costPerHour: 450,
+  qualifications: [],
+};
+
+async function showDrawer() {
+  await render(
+    <>
+      <SidebarWidget />
+      <DialogHost />
+    </>,
+  );
+}
+
+beforeEach(async () => {
+  sharedPreferences.clearMemoryForTests();
+  await sharedPreferences.set('user', JSON.stringify(storedUser));
+  await sharedPreferences.set('userId', 'w1');
+  mutation.mockReset();
+});
+
+afterEach(() => {
+  closeAllDialogs();
+  timerData.stopTimer();
+  vi.restoreAllMocks();
+});
+
+describe('SidebarWidget', () => {
+  it('shows the stored worker and the avatar from the picture site', async () => {
+    await showDrawer();
+    await expect.element(page.getByText('Anna Berg')).toBeVisible();
+    await expect.element(page.getByText('E-post: anna@example.com')).toBeVisible();
+    await expect.element(page.getByText('Telefon: 070-123 45 67')).toBeVisible();
+    expect(document.querySelector('img')?.getAttribute('src')).toMatch(/\/user\.png$/);
+  });
+
+  it('keeps a progress circle while no user is stored', async () => {
+    await sharedPreferences.remove('user');
+    await showDrawer();
+    await expect.element(page.getByRole('progressbar')).toBeVisible();
+    expect(page.getByText('Starta tid').query()).toBeNull();
+  });
+
+  it('starts the day after "Ja": the start button stays for the first second, then the clock and TID', async () => {
+    mutation.mockResolvedValue({ data: { updateWorkWithDailyTime: 'ok' } });
+    await showDrawer();
+    await page.getByRole('button', { name: 'Starta tid' }).click();
+    await expect.element(page.getByRole('dialog', { name: 'Starta dagen' })).toBeVisible();
+    await page.getByRole('button', { name: 'Ja' }).click();
+    await vi.waitFor(() => expect(timerData.hasTimer).toBe(true));
+    expect(mutation).toHaveBeenCalledWith(UPDATE_WORK_WITH_DAILY_TIME, { workerId: 'w1', isStartTime: true });
+    await expect.element(page.getByRole('button', { name: 'Starta tid' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Stoppa dagen' })).toBeVisible({ timeout: 2000 });
+    expect(page.getByRole('status', { name: 'Arbetstid' }).element().textContent).toBe('TID: 0:00:01');
+
+    await page.getByRole('button', { name: 'Stoppa dagen' }).click();
+    await expect.element(page.getByRole('dialog', { name: 'Stoppa dagen' })).toBeVisible();
+    await page.getByRole('button', { name: 'Ja' }).click();
+    await expect.element(page.getByRole('button', { name: 'Starta tid' })).toBeVisible();
+    expect(mutation).toHaveBeenLastCalledWith(UPDATE_WORK_WITH_DAILY_TIME, {
+      workerId: 'w1',
+      isStartTime: false,
+    });
+    const text = (page.getByRole('status', { name: 'Arbetstid' }).element() as HTMLElement).innerText;
+    expect(text).toMatch(/^REGISTRERAD\nTID: 0:00:0[12]$/);
+    expect(timerData.isRunning).toBe(false);
+  });
+
+  it('sends nothing when the start question is answered "Nej"', async () => {
+    await showDrawer();
+    await page.getByRole('button', { name: 'Starta tid' }).click();
+    await page.getByRole('button', { name: 'Nej' }).click();
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    expect(mutation).not.toHaveBeenCalled();
+    expect(timerData.hasTimer).toBe(false);
+  });
+
+  it('shows an error and stays idle when the backend refuses the start', async () => {
+    mutation.mockResolvedValue({ error: new Error('Forbidden') });
+    await showDrawer();
+    await page.getByRole('button', { name: 'Starta tid' }).click();
+    await page.getByRole('button', { name: 'Ja' }).click();
+    await expect.element(page.getByRole('dialog', { name: 'Kunde inte starta dagen' })).toBeVisible();
+    expect(timerData.hasTimer).toBe(false);
+    await page.getByRole('button', { name: 'Okej' }).click();
+    await expect.element(page.getByRole('button', { name: 'Starta tid' })).toBeVisible();
+  });
+
+  it('shows an error and keeps counting when the backend does not take the end', async () => {
+    timerData.startTimer(100);
+    mutation.mockResolvedValue({ error: new TypeError('Failed to fetch') });
+    await showDrawer();
+    await page.getByRole('button', { name: 'Stoppa dagen' }).click({ timeout: 2000 });
+    await page.getByRole('button', { name: 'Ja' }).click();
+    const error = page.getByRole('dialog', { name: 'Kunde inte avsluta dagen' });
+    await expect.element(error).toBeVisible();
+    await expect.element(error.getByText(/Servern kunde inte nås/)).toBeVisible();
+    expect(timerData.hasTimer).toBe(true);
+    expect(timerData.isRunning).toBe(true);
+  });
+
+  it.each([
+    ['"Nej"', () => page.getByRole('button', { name: 'Nej' }).click()],
+    ['a tap outside', () => userEvent.click(document.body, { position: { x: 2, y: 2 } })],
+  ])('changes nothing when the logout question gets %s', async (_name, answer) => {
+    await secureStore.set('token', 'access');
+    await secureStore.set('refreshToken', 'refresh');
+    const replaceAll = vi.spyOn(navigator, 'replaceAll');
+    await showDrawer();
+    await page.getByRole('button', { name: 'LOGGA UT' }).click();
+    await expect.element(page.getByRole('dialog', { name: 'Logga ut' })).toBeVisible();
+    await answer();
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    expect(await secureStore.get('token')).toBe('access');
+    expect(await secureStore.get('refreshToken')).toBe('refresh');
+    expect(sharedPreferences.getString('userId')).toBe('w1');
+    expect(mutation).not.toHaveBeenCalled();
+    expect(replaceAll).not.toHaveBeenCalled();
+  });
+});

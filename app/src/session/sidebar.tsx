@@ -1,0 +1,118 @@
+import { CalendarDays, ExternalLink, LogOut, type LucideIcon, UserRound } from 'lucide-react';
+import { type ReactNode, useMemo, useState } from 'react';
+import type { User } from '../backend/records';
+import { launchPage } from '../platform/launch-page';
+import { sharedPreferences } from '../platform/prefs';
+import { settings } from '../settings';
+import { CustomButton } from '../ui/buttons';
+import { showAlertDialog } from '../ui/dialogs';
+import { Spinner } from '../ui/spinner';
+import { TickingClock } from './clock';
+import { openMyPage } from './frame-routes';
+import { openOverview } from './login';
+import { logout } from './logout';
+import styles from './sidebar.module.css';
+import { getUserFromPrefs } from './stored-session';
+import { useTimerData } from './timer-data';
+import { startDayTimer, stopDayTimer, timerText } from './work-day';
+
+function readStoredUser(): User | undefined {
+  try {
+    return getUserFromPrefs();
+  } catch {
+    return undefined;
+  }
+}
+
+/** "LOGGA UT": asks first; anything but "Ja" changes nothing. */
+export async function askLogout(): Promise<void> {
+  const answer = await showAlertDialog('Logga ut', 'Vill du logga ut?', 'question');
+  if (answer !== 'yes') return;
+  await logout();
+}
+
+function DrawerLink({ icon: Icon, text, onTap }: { icon: LucideIcon; text: string; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.link} onClick={onTap}>
+      <Icon size={20} aria-hidden />
+      <span>{text}</span>
+    </button>
+  );
+}
+
+function Separators() {
+  return (
+    <div className={styles.separators} aria-hidden>
+      <hr />
+      <hr />
+    </div>
+  );
+}
+
+/** The drawer: the signed-in worker, the main screens, the warranty site, logout and the work day. */
+export function SidebarWidget() {
+  const { seconds, isRunning } = useTimerData();
+  // read at every build, so a user stored meanwhile shows up
+  const storedText = sharedPreferences.getString('user');
+  const user = useMemo(() => (storedText === undefined ? undefined : readStoredUser()), [storedText]);
+  const [avatarFailed, setAvatarFailed] = useState(false);
+
+  if (!user) {
+    return (
+      <div className={`${styles.sidebar} ${styles.loading}`}>
+        <Spinner size={32} color="#fff" />
+      </div>
+    );
+  }
+
+  let workDay: ReactNode;
+  if (isRunning) {
+    workDay = (
+      <button
+        type="button"
+        className={styles.clock}
+        aria-label="Stoppa dagen"
+        onClick={() => void stopDayTimer(user.id)}
+      >
+        <TickingClock size={28} faceColor="#fff" handColor="#fff" />
+      </button>
+    );
+  } else {
+    workDay = <CustomButton text="Starta tid" kind="cancel" onTap={() => void startDayTimer(user.id)} />;
+  }
+  const text = timerText(seconds, isRunning);
+
+  return (
+    <div className={styles.sidebar}>
+      <header className={styles.header}>
+        <div className={styles.avatar}>
+          {!avatarFailed && (
+            <img
+              src={`${settings.filesUrl}/user.png`}
+              alt=""
+              width={80}
+              height={80}
+              onError={() => setAvatarFailed(true)}
+            />
+          )}
+        </div>
+        <strong className={styles.name}>{`${user.firstName} ${user.lastName}`}</strong>
+        <span className={styles.contact}>{`E-post: ${user.email}`}</span>
+        <span className={styles.contact}>{`Telefon: ${user.phone}`}</span>
+      </header>
+      <Separators />
+      <DrawerLink icon={CalendarDays} text="DAGLIG ÖVERSIKT" onTap={openOverview} />
+      <DrawerLink icon={ExternalLink} text="EBECO GARANTIMALL" onTap={() => void launchPage()} />
+      <DrawerLink icon={UserRound} text="MINA SIDOR" onTap={openMyPage} />
+      <Separators />
+      <DrawerLink icon={LogOut} text="LOGGA UT" onTap={() => void askLogout()} />
+      <div className={styles.space} />
+      <div className={styles.workDay}>
+        {workDay}
+        <output className={styles.timerText} aria-label="Arbetstid">
+          {text}
+        </output>
+      </div>
+    </div>
+  );
+}
