@@ -73,6 +73,8 @@ export function CameraWidget(props: CameraWidgetProps) {
     }
     handleRef.current = next;
     setHandle(next);
+    // the app went to the background while the camera was starting
+    if (document.visibilityState === 'hidden') void next.close();
   }
 
   async function initializeCamera() {
