@@ -90,7 +90,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const database = openDatabase(settings);
   let seeded = false;
   try {
-    await migrateToLatest(database.db);
+    await migrateToLatest(database.db, database.dialect === 'postgres' ? settings.databaseSchema : null);
     if (options.seed !== false) seeded = await seedIfEmpty(database.db, settings);
   } catch (error) {
     await database.destroy();

@@ -3,10 +3,12 @@ import type { Db } from './database.js';
 import { migrations } from './migrations/index.js';
 
 /** Brings the database up to the latest migration; throws when one fails. */
-export async function migrateToLatest(db: Db): Promise<MigrationResultSet> {
+export async function migrateToLatest(db: Db, schema: string | null = null): Promise<MigrationResultSet> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
+    // named explicitly: the migrator's table lookup sees every schema of the database
+    ...(schema ? { migrationTableSchema: schema } : {}),
     // modules are built side by side; a later-numbered one may land first
     allowUnorderedMigrations: true,
   });

@@ -1,0 +1,187 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { uploadLimits } from '../src/app.js';
+import { collectUploads, sniffFileKind } from '../src/files/uploads.js';
+import { appOperations } from './fixtures/app-operations.js';
+import { codeOf, dialects, startServer, type TestServer } from './helpers/server.js';
+
+/** A GraphQL multipart request body (operations, map, files) as the app's client builds it. */
+function multipart(operations: object, files: { path: string; name: string; bytes: Buffer }[]) {
+  const boundary = '----orvane-test-boundary';
+  const map = Object.fromEntries(files.map((f, i) => [String(i), [f.path]]));
+  const parts: Buffer[] = [];
+  const field = (name: string, value: string) =>
+    parts.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    );
+  field('operations', JSON.stringify(operations));
+  field('map', JSON.stringify(map));
+  files.forEach((f, i) => {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${i}"; filename="${f.name}"\r\nContent-Type: image/jpg\r\n\r\n`,
+      ),
+      f.bytes,
+      Buffer.from('\r\n'),
+    );
+  });
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+
+describe.each(dialects)('HTTP surface (%s)', (dialect) => {
+  let s: TestServer;
+  let me: { _id: string; token: string };
+  let appDir: string;
+  beforeAll(async () => {
+    appDir = mkdtempSync(join(tmpdir(), 'orvane-app-'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Orvane</title>');
+    writeFileSync(join(appDir, 'app.js'), 'console.log(1)');
+    s = await startServer(dialect, { APP_DIR: appDir });
+    me = await s.login();
+  });
+  afterAll(async () => {
+    await s?.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  const getUserOps = () => ({
+    query: 'query GetUser($getUserId: String!) { getUser(id: $getUserId) { _id } }',
+    variables: { getUserId: me._id },
+    operationName: null,
+  });
+
+  it('refuses a multipart request without Apollo-Require-Preflight (CSRF) and serves it with the header', async () => {
+    const body = multipart(getUserOps(), []);
+    const base = { method: 'POST' as const, url: '/graphql', payload: body.payload };
+    const without = await s.app.inject({
+      ...base,
+      headers: { 'content-type': body.contentType, authorization: `Bearer ${me.token}` },
+    });
+    expect(without.statusCode).toBe(403);
+    const withHeader = await s.app.inject({
+      ...base,
+      headers: {
+        'content-type': body.contentType,
+        authorization: `Bearer ${me.token}`,
+        'apollo-require-preflight': 'true',
+      },
+    });
+    expect(withHeader.statusCode).toBe(200);
+    expect(withHeader.json().data.getUser._id).toBe(me._id);
+  });
+
+  it('refuses an upload above the size limit', async () => {
+    const big = Buffer.alloc(uploadLimits.fileSize + 1024, 1);
+    big.set(jpeg);
+    const body = multipart(
+      {
+        query:
+          'mutation($id: String!, $images: [Upload]) { uploadProjectDocuments(projectId: $id, projectImages: $images) { _id } }',
+        variables: { id: 'p1', images: [null] },
+      },
+      [{ path: 'variables.images.0', name: 'stor.jpg', bytes: big }],
+    );
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/graphql',
+      payload: body.payload,
+      headers: {
+        'content-type': body.contentType,
+        'apollo-require-preflight': 'true',
+        authorization: `Bearer ${me.token}`,
+      },
+    });
+    expect(r.statusCode).toBeGreaterThanOrEqual(400);
+    expect(r.body).not.toContain('"data":{');
+  });
+
+  it('lets every operation of the app through the query limits', async () => {
+    for (const op of appOperations) {
+      const r = await s.gql(op, {}, { token: me.token });
+      const limitErrors = (r.errors ?? []).filter((e) => /limit|depth|aliases|token/i.test(e.message));
+      expect(limitErrors, op.slice(0, 60)).toEqual([]);
+    }
+  });
+
+  it('refuses queries beyond the limits: many aliases, a token flood', async () => {
+    const deepest =
+      'query { getProgressDataForProject(projectId: "p") { progress { projectParts { partTasks { taskProgress { materialProgress { usedParts { materialPartIndex } } } } } } } }';
+    const deep = await s.gql(deepest, {}, { token: me.token });
+    expect((deep.errors ?? []).map((e) => e.message).join()).not.toMatch(/depth|cost|limit/i);
+    const aliases = `query { ${Array.from({ length: 20 }, (_, i) => `a${i}: getUser(id: "x") { _id }`).join(' ')} }`;
+    expect((await s.gql(aliases, {}, { token: me.token })).errors?.[0]?.message).toMatch(/alias/i);
+    const flood = `query { ${'__typename '.repeat(2000)} }`;
+    expect((await s.gql(flood, {}, { token: me.token })).errors?.[0]?.message).toMatch(/token/i);
+  });
+
+  it('masks unexpected failures and keeps expected ones readable', async () => {
+    const r = await s.gql('query { getUsersBulk(idArray: []) { email } }');
+    expect(r.errors?.[0]).toMatchObject({
+      message: 'Not signed in.',
+      extensions: { code: 'UNAUTHENTICATED' },
+    });
+  });
+
+  it('serves stored project files and the avatar, and nothing outside the store', async () => {
+    await s.files.put(['projects', 'p1', 'images', 'tavla.jpg'], jpeg);
+    await s.files.put(['projects', 'p1', 'documents', '0', 'ritning.pdf'], Buffer.from('%PDF-1.4\n'));
+    const image = await s.app.inject({ url: '/files/p1/images/tavla.jpg' });
+    expect(image.statusCode).toBe(200);
+    expect(image.headers['content-type']).toBe('image/jpeg');
+    expect(image.rawPayload.equals(jpeg)).toBe(true);
+    const doc = await s.app.inject({ url: '/files/p1/documents/0/ritning.pdf' });
+    expect(doc.headers['content-type']).toBe('application/pdf');
+    const avatar = await s.app.inject({ url: '/files/user.png' });
+    expect(avatar.statusCode).toBe(200);
+    expect(sniffFileKind(avatar.rawPayload)).toBe('png');
+    for (const url of [
+      '/files/p1/images/ok%2F..%2F..%2Fjwt-secret',
+      '/files/..%2F..%2F/images/jwt-secret',
+      '/files/p1/images/..',
+      '/files/p1/documents/x/ritning.pdf',
+      '/files/p1/images/saknas.jpg',
+    ]) {
+      const r = await s.app.inject({ url });
+      expect(r.statusCode, url).toBe(404);
+    }
+  });
+
+  it('serves the built app with a fallback to index.html for client routes', async () => {
+    expect((await s.app.inject({ url: '/' })).body).toContain('<title>Orvane</title>');
+    expect((await s.app.inject({ url: '/app.js' })).body).toBe('console.log(1)');
+    const route = await s.app.inject({ url: '/min-sida', headers: { accept: 'text/html' } });
+    expect(route.statusCode).toBe(200);
+    expect(route.body).toContain('<title>Orvane</title>');
+    expect((await s.app.inject({ url: '/saknas.js' })).statusCode).toBe(404);
+  });
+});
+
+describe('uploads', () => {
+  const file = (name: string) => ({
+    name,
+    type: 'image/jpg',
+    size: 1,
+    arrayBuffer: async () => new ArrayBuffer(1),
+  });
+  it('takes files nested as the app sends them ([[a, b]]) in order', () => {
+    const a = file('a.jpg');
+    const b = file('b.jpg');
+    expect(collectUploads([[a, b]])).toEqual([a, b]);
+    expect(collectUploads([a, null, [b]])).toEqual([a, b]);
+    expect(collectUploads(null)).toEqual([]);
+    expect(() => collectUploads(['text'])).toThrow();
+  });
+  it.each([
+    [[0xff, 0xd8, 0xff, 0xdb], 'jpeg'],
+    [[0x89, 0x50, 0x4e, 0x47], 'png'],
+    [[0x25, 0x50, 0x44, 0x46], 'pdf'],
+    [[0x3c, 0x73, 0x76, 0x67], null],
+  ])('recognises %j as %s by its bytes', (bytes, kind) => {
+    expect(sniffFileKind(new Uint8Array(bytes))).toBe(kind);
+  });
+});
