@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uploadLimits } from '../src/app.js';
 import { collectUploads, sniffFileKind } from '../src/files/uploads.js';
 import { appOperations } from './fixtures/app-operations.js';
-import { codeOf, dialects, startServer, type TestServer } from './helpers/server.js';
+import { dialects, startServer, type TestServer } from './helpers/server.js';
 
 /** A GraphQL multipart request body (operations, map, files) as the app's client builds it. */
 function multipart(operations: object, files: { path: string; name: string; bytes: Buffer }[]) {
