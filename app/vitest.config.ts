@@ -6,6 +6,28 @@ import { chromiumPath } from '../scripts/chromium.mjs';
 
 export default defineConfig({
   plugins: [react()],
+  // pre-bundled up front: a re-optimisation in the middle of a browser run reloads the page
+  optimizeDeps: {
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react/jsx-dev-runtime',
+      '@capacitor/core',
+      '@capacitor/filesystem',
+      '@capacitor/preferences',
+      '@capacitor/geolocation',
+      '@capacitor/haptics',
+      'lucide-react',
+      'date-fns',
+      'date-fns/locale',
+      'react-day-picker',
+      'vitest-browser-react',
+      '@apollo/client',
+      'graphql',
+      'rxjs',
+    ],
+  },
   test: {
     projects: [
       {
