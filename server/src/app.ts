@@ -126,11 +126,18 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
 
   const deps = { db: database.db, dialect: database.dialect, files, settings };
+  const resolvers = mergeResolvers(resolverMaps);
+  const schema = createSchema<Context & { req: FastifyRequest; reply: FastifyReply }>({
+    typeDefs: loadTypeDefs(),
+    resolvers: { ...resolvers, Upload: UploadScalar },
+  });
+  const missing = [schema.getQueryType(), schema.getMutationType()].flatMap((type) =>
+    type ? Object.keys(type.getFields()).filter((field) => !resolvers[type.name]?.[field]) : [],
+  );
+  if (missing.length) app.log.warn(`No resolver yet for ${missing.join(', ')}`);
+
   const yoga = createYoga<{ req: FastifyRequest; reply: FastifyReply }, Context>({
-    schema: createSchema<Context & { req: FastifyRequest; reply: FastifyReply }>({
-      typeDefs: loadTypeDefs(),
-      resolvers: { ...mergeResolvers(resolverMaps), Upload: UploadScalar },
-    }),
+    schema,
     context: ({ req }) => buildContext(deps, req.headers.authorization, req.log),
     graphqlEndpoint: '/graphql',
     graphiql: false,

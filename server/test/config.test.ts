@@ -1,0 +1,54 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError } from '../src/config.js';
+
+describe('settings', () => {
+  const dirs: string[] = [];
+  const dataDir = () => {
+    const d = mkdtempSync(join(tmpdir(), 'orvane-cfg-'));
+    dirs.push(d);
+    return d;
+  };
+  afterEach(() => {
+    for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+  });
+
+  it('refuses to start in production without JWT_SECRET, and the demo sign-in is off there', () => {
+    expect(() => loadSettings({ NODE_ENV: 'production', DATA_DIR: dataDir() })).toThrow(SettingsError);
+    const s = loadSettings({ NODE_ENV: 'production', DATA_DIR: dataDir(), JWT_SECRET: 'p'.repeat(40) });
+    expect(s.demoPassword).toBeNull();
+  });
+
+  it('generates a development secret once and keeps it in the data folder', () => {
+    const dir = dataDir();
+    const first = loadSettings({ DATA_DIR: dir });
+    const second = loadSettings({ DATA_DIR: dir });
+    expect(Buffer.from(first.jwtSecret).equals(Buffer.from(second.jwtSecret))).toBe(true);
+    expect(readFileSync(join(dir, 'jwt-secret'), 'utf8').length).toBeGreaterThanOrEqual(32);
+  });
+
+  it.each<[Record<string, string>, string]>([
+    [{ JWT_SECRET: 'kort' }, 'a short secret'],
+    [{ PORT: 'åtta' }, 'a port that is no number'],
+    [{ TIME_ZONE: 'Europe/Ingenstans' }, 'an unknown time zone'],
+  ])('refuses %j (%s)', (env) => {
+    expect(() => loadSettings({ DATA_DIR: dataDir(), ...env })).toThrow(SettingsError);
+  });
+
+  it('uses PostgreSQL only for a postgres URL, with the defaults otherwise', () => {
+    const dir = dataDir();
+    const s = loadSettings({ DATA_DIR: dir });
+    expect(s).toMatchObject({
+      port: 8080,
+      databaseUrl: null,
+      demoPassword: 'demo',
+      timeZone: 'Europe/Stockholm',
+    });
+    expect(loadSettings({ DATA_DIR: dir, DATABASE_URL: 'postgres://u@h/db' }).databaseUrl).toBe(
+      'postgres://u@h/db',
+    );
+    expect(loadSettings({ DATA_DIR: dir, DATABASE_URL: 'mysql://u@h/db' }).databaseUrl).toBeNull();
+  });
+});
