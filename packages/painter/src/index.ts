@@ -1,3 +1,4 @@
+export { CachedPainter } from './cached-painter';
 export * from './core/actions';
 export * from './core/canvas';
 export { PainterController } from './core/controller';

@@ -34,13 +34,13 @@ export function paint(
 }
 
 /** Blending other than plain painting over must happen on the drawing layer, never against the photo. */
-function needsLayer(d: Drawable): boolean {
+export function needsLayer(d: Drawable): boolean {
   if (d instanceof EraseDrawable) return true;
   if (d instanceof GroupedDrawable) return d.drawables.some(needsLayer);
   return isShapeDrawable(d) && d.paint.blendMode !== 'source-over';
 }
 
-function openLayer(ctx: Canvas2D): Canvas2D {
+export function openLayer(ctx: Canvas2D): Canvas2D {
   const { width, height } = ctx.canvas;
   let layer = layers.get(ctx.canvas);
   if (!layer || layer.width !== width || layer.height !== height) {
@@ -55,7 +55,7 @@ function openLayer(ctx: Canvas2D): Canvas2D {
   return lctx;
 }
 
-function closeLayer(ctx: Canvas2D, layer: Canvas2D): void {
+export function closeLayer(ctx: Canvas2D, layer: Canvas2D): void {
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalCompositeOperation = 'source-over';

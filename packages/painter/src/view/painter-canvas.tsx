@@ -1,13 +1,18 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { CachedPainter } from '../cached-painter';
 import type { PainterController } from '../core/controller';
-import { paint } from '../painter';
 import { usePainterValue } from './context';
 
-/** The custom-painted area: background and drawables, painted sharp at the current zoom. */
+/**
+ * The custom-painted area: background and drawables, painted sharp at the current zoom; unchanged
+ * drawables come from the painter's cache.
+ */
 export function PainterCanvas({ controller }: { controller: PainterController }) {
   const value = usePainterValue(controller);
   const ref = useRef<HTMLCanvasElement>(null);
   const valueRef = useRef(value);
+  const painter = useRef<CachedPainter | null>(null);
+  painter.current ??= new CachedPainter();
   valueRef.current = value;
 
   const repaint = () => {
@@ -29,7 +34,7 @@ export function PainterCanvas({ controller }: { controller: PainterController })
     const [a, b, c, d, e, f] = controller.transformationController.toAffine();
     ctx.setTransform(a * dpr, b * dpr, c * dpr, d * dpr, e * dpr, f * dpr);
     const v = valueRef.current;
-    paint(ctx, v.background, v.drawablesView, null, { width, height });
+    painter.current!.paint(ctx, v.background, v.drawablesView, { width, height });
   };
 
   // Painted synchronously with each value so that what is on screen always matches the value.
