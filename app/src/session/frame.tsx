@@ -85,7 +85,11 @@ export function DrawerFrame({ children, edgeSwipe = true, bottomBar }: DrawerFra
             data-testid="drawer-edge"
             onPointerDown={(e) => {
               swipe.current = { id: e.pointerId, x: e.clientX };
-              e.currentTarget.setPointerCapture?.(e.pointerId);
+              try {
+                e.currentTarget.setPointerCapture(e.pointerId);
+              } catch {
+                // a pointer that is already gone: the move events still arrive while over the edge
+              }
             }}
             onPointerMove={(e) => {
               const s = swipe.current;

@@ -1,0 +1,102 @@
+import { addDays, format, startOfDay, subDays } from 'date-fns';
+import { sv } from 'date-fns/locale';
+import { describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { CalendarTop } from './calendar-top';
+import { DateStripController } from './strip-controller';
+
+const label = (d: Date) => format(d, 'EEEE d MMMM yyyy', { locale: sv });
+const pressed = () =>
+  [...document.querySelectorAll('[data-testid="date-strip"] button[aria-pressed="true"]')].map((b) =>
+    b.getAttribute('aria-label'),
+  );
+const strip = () => document.querySelector('[data-testid="date-strip"]') as HTMLElement;
+
+async function showStrip(controller?: DateStripController) {
+  const onDateChange = vi.fn();
+  const onPullDown = vi.fn();
+  await render(
+    <div style={{ width: 390 }}>
+      <CalendarTop onDateChange={onDateChange} onPullDown={onPullDown} stripController={controller} />
+    </div>,
+  );
+  await expect.element(page.getByRole('button', { name: label(new Date()) })).toBeInTheDocument();
+  return { onDateChange, onPullDown };
+}
+
+function drag(el: Element, ys: number[]) {
+  const fire = (type: string, y: number) =>
+    el.dispatchEvent(new PointerEvent(type, { pointerId: 3, clientX: 50, clientY: y, bubbles: true }));
+  fire('pointerdown', ys[0]!);
+  for (const y of ys.slice(1)) fire('pointermove', y);
+  fire('pointerup', ys.at(-1)!);
+}
+
+describe('CalendarTop', () => {
+  it('selects today and brings it into view', async () => {
+    await showStrip();
+    expect(pressed()).toEqual([label(new Date())]);
+    const today = page.getByRole('button', { name: label(new Date()) }).element() as HTMLElement;
+    const s = strip().getBoundingClientRect();
+    const c = today.getBoundingClientRect();
+    expect(c.left).toBeGreaterThanOrEqual(s.left - 1);
+    expect(c.right).toBeLessThanOrEqual(s.right + 1);
+    expect(c.height).toBe(85);
+    expect(c.width).toBeCloseTo(window.innerWidth / 6 + 4, 1);
+    expect(strip().querySelectorAll('button')).toHaveLength(730);
+  });
+
+  it.each([
+    [[100, 108], false],
+    [[100, 109], true],
+    [[100, 104, 108, 112, 116, 120], false], // a slow pull never moves 9 px at once
+    [[100, 80], false],
+  ])('a drag through %j opens the calendar: %s', async (ys, opens) => {
+    const { onPullDown, onDateChange } = await showStrip();
+    drag(strip().querySelector('button')!, ys);
+    expect(onPullDown).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(onDateChange).not.toHaveBeenCalled();
+  });
+
+  it('marks a tapped day and reports it', async () => {
+    const { onDateChange } = await showStrip();
+    const tomorrow = addDays(startOfDay(new Date()), 1);
+    await page.getByRole('button', { name: label(tomorrow) }).click();
+    expect(onDateChange).toHaveBeenCalledWith(tomorrow);
+    expect(pressed()).toEqual([label(tomorrow)]);
+  });
+
+  it('moves its selection through the controller without reporting it', async () => {
+    const controller = new DateStripController();
+    const { onDateChange } = await showStrip(controller);
+    const target = subDays(startOfDay(new Date()), 200);
+    controller.setDateAndAnimate(target);
+    await vi.waitFor(() => expect(pressed()).toEqual([label(target)]));
+    await vi.waitFor(() => {
+      const cell = page
+        .getByRole('button', { name: label(target) })
+        .element()
+        .getBoundingClientRect();
+      expect(Math.abs(cell.left - strip().getBoundingClientRect().left - 3)).toBeLessThan(2);
+    });
+    expect(onDateChange).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['more than a year back', 'start', -400],
+    ['more than 730 days ahead', 'end', 800],
+  ])('a controller date %s scrolls to the %s and keeps the selection', async (_n, edge, days) => {
+    const controller = new DateStripController();
+    const { onDateChange } = await showStrip(controller);
+    const before = strip().scrollLeft;
+    controller.setDateAndAnimate(addDays(new Date(), days));
+    await new Promise((r) => setTimeout(r, 650));
+    const el = strip();
+    const expected = edge === 'start' ? 0 : el.scrollWidth - el.clientWidth;
+    expect(before).not.toBe(expected);
+    expect(Math.abs(el.scrollLeft - expected)).toBeLessThan(1);
+    expect(pressed()).toEqual([label(new Date())]);
+    expect(onDateChange).not.toHaveBeenCalled();
+  });
+});
