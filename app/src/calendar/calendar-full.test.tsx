@@ -1,5 +1,4 @@
 import { addMonths, format, startOfDay, subMonths } from 'date-fns';
-import { sv } from 'date-fns/locale';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';

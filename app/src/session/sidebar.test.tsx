@@ -73,7 +73,7 @@ describe('SidebarWidget', () => {
     await vi.waitFor(() => expect(timerData.hasTimer).toBe(true));
     expect(mutation).toHaveBeenCalledWith(UPDATE_WORK_WITH_DAILY_TIME, { workerId: 'w1', isStartTime: true });
     await expect.element(page.getByRole('button', { name: 'Starta tid' })).toBeVisible();
-    await expect.element(page.getByRole('button', { name: 'Stoppa dagen' })).toBeVisible({ timeout: 2000 });
+    await expect.element(page.getByRole('button', { name: 'Stoppa dagen' }), { timeout: 2000 }).toBeVisible();
     expect(page.getByRole('status', { name: 'Arbetstid' }).element().textContent).toBe('TID: 0:00:01');
 
     await page.getByRole('button', { name: 'Stoppa dagen' }).click();
@@ -84,7 +84,7 @@ describe('SidebarWidget', () => {
       workerId: 'w1',
       isStartTime: false,
     });
-    const text = (page.getByRole('status', { name: 'Arbetstid' }).element() as HTMLElement).innerText;
+    const text = page.getByRole('status', { name: 'Arbetstid' }).element().textContent;
     expect(text).toMatch(/^REGISTRERAD\nTID: 0:00:0[12]$/);
     expect(timerData.isRunning).toBe(false);
   });
