@@ -13,6 +13,12 @@ export interface EditTextWidgetProps {
   onClose(): void;
 }
 
+/**
+ * Controls of the host screen marked with this attribute (focusable ones: inputs, buttons) can be
+ * used while a text is edited without ending the editing; the field takes the focus back after.
+ */
+export const keepsTextFocus = '[data-painter-keeps-text-focus]';
+
 /** Height of the on-screen keyboard, as far as the browser tells it. */
 function keyboardHeight(): number {
   const vv = typeof window !== 'undefined' ? window.visualViewport : null;
@@ -117,10 +123,16 @@ export function EditTextWidget({ controller, drawable, isNew, onClose }: EditTex
         value={text}
         rows={lines}
         maxLength={1000}
-        enterKeyHint="done"
         onChange={(e) => setText(e.target.value)}
         onFocus={() => textFieldNode.setFocused(true)}
-        onBlur={() => {
+        onBlur={(e) => {
+          const to = e.relatedTarget instanceof Element ? e.relatedTarget : null;
+          if (to?.closest(keepsTextFocus)) {
+            // The host's text controls (size, colour) are used while the text stays in editing.
+            const back = () => fieldRef.current?.focus({ preventScroll: true });
+            document.addEventListener('pointerup', back, { capture: true, once: true });
+            return;
+          }
           textFieldNode.setFocused(false);
           completeRef.current();
         }}

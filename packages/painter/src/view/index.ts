@@ -6,7 +6,7 @@ export {
   usePainterValue,
   useZoomFactor,
 } from './context';
-export { EditTextWidget, type EditTextWidgetProps } from './edit-text-widget';
+export { EditTextWidget, type EditTextWidgetProps, keepsTextFocus } from './edit-text-widget';
 export { FreeStyleWidget, useDragGestureDetector } from './free-style-widget';
 export { ObjectControlBox, ObjectWidget } from './object-widget';
 export { PainterCanvas } from './painter-canvas';

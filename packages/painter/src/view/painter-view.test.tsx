@@ -162,6 +162,31 @@ describe('PainterView objects', () => {
   });
 });
 
+describe('PainterView zoom', () => {
+  it('draws in drawing coordinates and keeps the handles their screen size at zoom 2', async () => {
+    const c = controllerWith();
+    const r = rectAt(150, 100);
+    c.addDrawables([r]);
+    c.selectObjectDrawable(r);
+    mounted = await mountPainter(c);
+    const handleSize = () =>
+      mounted!.host.querySelector('[data-control-handle="5"]')!.getBoundingClientRect().width;
+    expect(handleSize()).toBeCloseTo(10, 5);
+    act(() => c.transformationController.setZoomPan(2, -100, -50));
+    expect(handleSize()).toBeCloseTo(10, 5);
+
+    act(() => {
+      c.freeStyleMode = 'draw';
+    });
+    drag(mounted.at(100, 100), mounted.at(120, 100), 1);
+    const stroke = c.value.drawables[1] as FreeStyleDrawable;
+    expect(stroke.path).toEqual([
+      { x: 100, y: 75 },
+      { x: 110, y: 75 },
+    ]);
+  });
+});
+
 describe('PainterView text', () => {
   it('creates a text from the editor in one undo step, and ignores a second request meanwhile', async () => {
     const c = controllerWith();
@@ -187,6 +212,21 @@ describe('PainterView text', () => {
     expect([text.text, text.hidden, text.position]).toEqual(['Kabel här', false, { x: 200, y: 150 }]);
     expect(mounted.host.querySelector('textarea')).toBeNull();
     expect(c.undoStack).toHaveLength(1);
+
+    // Editing it to empty removes it; undo brings it back.
+    tap(mounted.at(200, 150));
+    tap(mounted.at(200, 150));
+    const again = mounted.host.querySelector('textarea')!;
+    expect(again.value).toBe('Kabel här');
+    await act(async () => {
+      const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
+      setValue.call(again, '   ');
+      again.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    act(() => again.blur());
+    expect(c.value.drawables).toEqual([]);
+    act(() => c.undo());
+    expect(c.value.drawables).toEqual([text]);
   });
 });
 
