@@ -1,0 +1,84 @@
+import { ChevronLeft } from 'lucide-react';
+import { Suspense, useEffect, useState } from 'react';
+import { sharedPreferences } from '../platform/prefs';
+import { navigator } from '../ui/navigator';
+import { Spinner } from '../ui/spinner';
+import styles from './create-self-check-report.module.css';
+import { REPORT_FORMS, REPORT_TEMPLATES, type ReportTemplateLabel } from './forms/registry';
+
+export interface CreateSelfCheckReportProps {
+  /** The project's `_id`; written to the key-value entry `projectId`. */
+  projectId: string;
+  /** The chosen task's `_id`; written to the key-value entry `taskId`. */
+  taskId: string;
+  /** Shown under the title so the worker sees which task the report is for. */
+  taskTitle?: string;
+}
+
+/** The orange back tab of the detail screens. */
+function BackChevron() {
+  return (
+    <button type="button" className={styles.back} aria-label="Tillbaka" onClick={() => navigator.pop()}>
+      <span className={styles.backShadow} aria-hidden />
+      <span className={styles.backTab}>
+        <ChevronLeft size={26} color="#fff" aria-hidden />
+      </span>
+    </button>
+  );
+}
+
+/**
+ * "ny rapport": the worker picks one of the six templates and fills in its form below. The
+ * screen is pushed by the task card; once a report is created and confirmed it pops itself
+ * with the value "created".
+ */
+export function CreateSelfCheckReport({ projectId, taskId, taskTitle }: CreateSelfCheckReportProps) {
+  const [chosen, setChosen] = useState<ReportTemplateLabel | null>(null);
+
+  useEffect(() => {
+    void sharedPreferences.set('projectId', projectId);
+    void sharedPreferences.set('taskId', taskId);
+  }, [projectId, taskId]);
+
+  const Form = chosen ? REPORT_FORMS[chosen] : undefined;
+  return (
+    <div className={styles.screen}>
+      <header className={styles.header}>
+        <BackChevron />
+        <h1 className={styles.title}>ny rapport</h1>
+        <span className={styles.headerEnd} />
+      </header>
+      {taskTitle && <p className={styles.task}>{taskTitle}</p>}
+      <div className={styles.choice}>
+        <select
+          className={styles.select}
+          aria-label="Välj egenkontrollsmall"
+          value={chosen ?? ''}
+          onChange={(e) => setChosen(e.target.value as ReportTemplateLabel)}
+        >
+          <option value="" disabled hidden>
+            Välj egenkontrollsmall
+          </option>
+          {REPORT_TEMPLATES.map((label) => (
+            <option key={label} value={label}>
+              {label}
+            </option>
+          ))}
+        </select>
+      </div>
+      {chosen && (
+        <Suspense
+          fallback={
+            <div className={styles.loading}>
+              <Spinner size={36} />
+            </div>
+          }
+        >
+          {Form ? <Form key={chosen} /> : <p className={styles.missing}>Mallen finns inte i appen än.</p>}
+        </Suspense>
+      )}
+    </div>
+  );
+}
+
+export default CreateSelfCheckReport;

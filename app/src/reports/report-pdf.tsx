@@ -1,0 +1,60 @@
+import { lazy, Suspense } from 'react';
+import { runQuery } from '../backend/client';
+import { CREATE_REPORT_PDF } from '../backend/operations/reports';
+import { showDialog } from '../ui/dialogs';
+import { Spinner } from '../ui/spinner';
+import { decodeBase64, type ReportEntry, reportIdOf } from './report-list';
+
+const PdfPreview = lazy(() => import('../ui/pdf-viewer').then((m) => ({ default: m.PdfPreview })));
+
+/** The full-screen viewer for a PDF held in memory; returns at once. */
+export function previewReportPDFDocument(bytes: Uint8Array): void {
+  const source = { data: bytes };
+  void showDialog<void>(
+    (close) => (
+      <Suspense
+        fallback={
+          <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+            <Spinner size={36} />
+          </div>
+        }
+      >
+        <PdfPreview source={source} onClose={() => close()} />
+      </Suspense>
+    ),
+    { look: 'full', label: 'Förhandsvisning av PDF' },
+  );
+}
+
+/**
+ * "Visa rapport": the backend's rendering of the report, opened when it has arrived and the
+ * list is still shown. Failures are only logged. Resolves with the bytes shown, if any.
+ */
+export async function fetchAndPreviewPDF(
+  entry: ReportEntry,
+  isShown: () => boolean,
+  preview: (bytes: Uint8Array) => void = previewReportPDFDocument,
+): Promise<Uint8Array | undefined> {
+  try {
+    const result = await runQuery<{ createReportPDF?: string | null }>(CREATE_REPORT_PDF, {
+      reportId: reportIdOf(entry),
+    });
+    if (result.error) {
+      console.log(`GraphQL Exception: ${result.error}`);
+      return undefined;
+    }
+    const text = result.data?.createReportPDF;
+    if (!result.data || typeof text !== 'string') {
+      console.log('No data returned from the query.');
+      return undefined;
+    }
+    const bytes = decodeBase64(text);
+    console.log('PDF data successfully decoded');
+    if (!isShown()) return undefined;
+    preview(bytes);
+    return bytes;
+  } catch (e) {
+    console.log(`Error fetching PDF data: ${e}`);
+    return undefined;
+  }
+}

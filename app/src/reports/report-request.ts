@@ -1,0 +1,66 @@
+import { pictureContentType, type ReportPicture } from './pictures';
+
+/** What a form hands over to be sent. */
+export interface ReportContent {
+  /** The form's code ("051962" …, "ata" for a change order). */
+  readonly code: string;
+  readonly addRowNumber: boolean;
+  readonly columns: number;
+  readonly rowData: readonly (readonly string[])[];
+  readonly headerData: readonly string[];
+  readonly footerData: readonly string[];
+}
+
+/** `SelfCheckReportInput`, members in their fixed order. */
+export interface SelfCheckReportInput {
+  code: string;
+  addRowNumber: boolean;
+  workerId: string | null;
+  taskId: string | null;
+  projectId: string | null;
+  columns: number;
+  rowData: string[][];
+  headerData: string[];
+  footerData: string[];
+  images: string[];
+  isDraft: boolean;
+}
+
+export interface StoredIds {
+  userId?: string;
+  taskId?: string;
+  projectId?: string;
+}
+
+/**
+ * The variables of `CreateSelfCheckReport`. `images` is one list holding the files, so the
+ * files travel at variables.images.0.0, .0.1, …; without pictures it is `[[]]`.
+ */
+export function buildReportVariables(
+  content: ReportContent,
+  pictures: readonly ReportPicture[],
+  ids: StoredIds,
+): { input: SelfCheckReportInput; images: File[][] } {
+  const files = pictures.map(
+    (p) =>
+      new File([p.imageData as Uint8Array<ArrayBuffer>], p.imageName, {
+        type: pictureContentType(p.imageData),
+      }),
+  );
+  return {
+    input: {
+      code: content.code,
+      addRowNumber: content.addRowNumber,
+      workerId: ids.userId ?? null,
+      taskId: ids.taskId ?? null,
+      projectId: ids.projectId ?? null,
+      columns: content.columns,
+      rowData: content.rowData.map((row) => [...row]),
+      headerData: [...content.headerData],
+      footerData: [...content.footerData],
+      images: pictures.map((p) => p.imageName),
+      isDraft: false,
+    },
+    images: [files],
+  };
+}
