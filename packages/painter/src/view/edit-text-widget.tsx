@@ -4,7 +4,7 @@ import { DrawableCreatedNotification, DrawableDeletedNotification } from '../cor
 import { FocusNode } from '../core/focus-node';
 import { Colors, colorToCss, cssFont } from '../core/paint';
 import type { TextDrawable } from '../drawables/text';
-import { useNotify } from './context';
+import { useNotify, usePainterValue } from './context';
 
 export interface EditTextWidgetProps {
   controller: PainterController;
@@ -32,6 +32,8 @@ function keyboardHeight(): number {
  */
 export function EditTextWidget({ controller, drawable, isNew, onClose }: EditTextWidgetProps) {
   const notify = useNotify();
+  // Follows the settings, so that a size or colour chosen while editing shows at once.
+  const style = usePainterValue(controller).settings.text.textStyle;
   const [text, setText] = useState(drawable.text);
   const textRef = useRef(text);
   textRef.current = text;
@@ -92,7 +94,6 @@ export function EditTextWidget({ controller, drawable, isNew, onClose }: EditTex
     return () => vv.removeEventListener('resize', onResize);
   }, []);
 
-  const style = controller.textStyle;
   const lines = Math.min(10, Math.max(1, text.split('\n').length));
 
   return (
