@@ -28,7 +28,11 @@ export default defineConfig({
     geolocation: { latitude: 57.7089, longitude: 11.9746 },
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--disable-background-networking'],
+      args: [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        '--disable-background-networking',
+      ],
     },
     trace: 'off',
   },

@@ -24,9 +24,13 @@ export async function backend(page: Page, query: string, variables: Record<strin
 }
 
 export async function demoSession(page: Page): Promise<{ id: string; token: string }> {
-  const r = await backend(page, 'mutation($input: LoginInput!) { loginUser(input: $input) { _id token refreshToken } }', {
-    input: DEMO,
-  });
+  const r = await backend(
+    page,
+    'mutation($input: LoginInput!) { loginUser(input: $input) { _id token refreshToken } }',
+    {
+      input: DEMO,
+    },
+  );
   const login = r.data?.loginUser as { _id: string; token: string };
   return { id: login._id, token: login.token };
 }

@@ -23,7 +23,9 @@ test('the demo sign-in lands on the overview', async ({ page }) => {
   await expect(page.getByText(/Aktiva Projekt/)).toBeVisible();
 });
 
-test('a day started 90 s ago on the backend is resumed and shows 91 s after the first tick', async ({ page }) => {
+test('a day started 90 s ago on the backend is resumed and shows 91 s after the first tick', async ({
+  page,
+}) => {
   const { id, token } = await demoSession(page);
   // the day's start is recorded with the server's clock; shift the page's clock 90 s ahead instead
   const started = await backend(
@@ -48,10 +50,15 @@ test('a day started 90 s ago on the backend is resumed and shows 91 s after the 
   await page.getByPlaceholder('Ange din e-postadress').fill(DEMO.email);
   await page.getByPlaceholder('Ange ditt lösenord').fill(DEMO.password);
   await page.getByRole('button', { name: 'logga in' }).click();
-  await expect(page.getByText(/Aktiva Projekt/)).toBeVisible();
-  await page.clock.runFor(1000);
+  // the overview's reveal waits on page timers too: step the stopped clock until it shows
+  for (let i = 0; i < 9 && !(await page.getByText(/Aktiva Projekt/).isVisible()); i++) {
+    await page.waitForTimeout(50);
+    await page.clock.runFor(100);
+  }
   await page.getByRole('button', { name: 'MENY' }).click();
-  await expect(page.getByText('TID: 0:01:31')).toBeVisible();
+  const count = page.getByLabel('Arbetstid');
+  for (let i = 0; i < 15 && !(await count.textContent()); i++) await page.clock.runFor(100);
+  await expect(count).toHaveText('TID: 0:01:31');
   // end the day again so later journeys start idle
   await backend(
     page,
