@@ -1,12 +1,185 @@
+import '@fontsource/oswald/300.css';
+import { isSameDay, startOfDay } from 'date-fns';
+import { LocateFixed } from 'lucide-react';
+import { type ComponentType, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import type { OverviewProjects } from '../backend/records';
+import { CalendarFull } from '../calendar/calendar-full';
+import { CalendarTop } from '../calendar/calendar-top';
+import { useStripController } from '../calendar/strip-controller';
+import { AppMap, type AppMapProps, type MapCamera, type MapHandle } from '../map/app-map';
 import { MainFrame } from '../session/frame';
+import { getLatLngFromSharedPrefs } from '../session/stored-session';
+import { navigator } from '../ui/navigator';
+import { Spinner } from '../ui/spinner';
+import styles from './overview.module.css';
+import { headingDayText } from './overview-date';
+import { OverviewProjectCard } from './overview-project-card';
+import { type FetchStartedProjects, fetchStartedProjects } from './started-projects';
 
-// Minimal daily overview until the real one lands.
-export default function Overview() {
+const OverviewProjectDetails = lazy(() => import('../project/overview-project-details'));
+
+/** The list waits for the map before its first fetch, but not longer than this. */
+const MAP_WAIT_MS = 8000;
+
+export interface OverviewProps {
+  /** How the day's projects are fetched (tests hand in their own). */
+  fetchProjects?: FetchStartedProjects;
+  /** The map component (tests hand in their own). */
+  mapComponent?: ComponentType<AppMapProps>;
+}
+
+function openProject(project: OverviewProjects) {
+  void navigator.push(
+    <Suspense fallback={null}>
+      <OverviewProjectDetails project={project} />
+    </Suspense>,
+  );
+}
+
+/** The home screen: the chosen day's started projects above a map of the surroundings. */
+export default function Overview({
+  fetchProjects = fetchStartedProjects,
+  mapComponent: MapComponent = AppMap,
+}: OverviewProps) {
+  const [selectedDate, setSelectedDate] = useState(() => startOfDay(new Date()));
+  const selected = useRef(selectedDate);
+  const [projects, setProjects] = useState<OverviewProjects[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [calendarOpen, setCalendarOpen] = useState(false);
+  const [initialCamera] = useState<MapCamera>(() => ({
+    ...getLatLngFromSharedPrefs(),
+    zoom: 15,
+    bearing: 0,
+    pitch: 0,
+  }));
+  const stripController = useStripController();
+  const map = useRef<MapHandle | null>(null);
+  const fetched = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // every answer fills the list when it arrives (the last to arrive wins)
+  const getStartedProjects = useCallback(
+    async (day: Date) => {
+      fetched.current = true;
+      setLoading(true);
+      const list = await fetchProjects(day);
+      if (!mounted.current) return;
+      if (list) setProjects(list);
+      setLoading(false);
+    },
+    [fetchProjects],
+  );
+
+  const firstFetch = useCallback(() => {
+    if (!fetched.current) void getStartedProjects(selected.current);
+  }, [getStartedProjects]);
+
+  // should the map never report, the list still comes
+  useEffect(() => {
+    const t = setTimeout(firstFetch, MAP_WAIT_MS);
+    return () => clearTimeout(t);
+  }, [firstFetch]);
+
+  const onMapReady = useCallback(
+    (handle: MapHandle) => {
+      map.current = handle;
+      firstFetch();
+    },
+    [firstFetch],
+  );
+
+  function setDay(day: Date) {
+    selected.current = day;
+    setSelectedDate(day);
+  }
+
+  const onDateChange = (day: Date) => {
+    if (isSameDay(day, selected.current)) return;
+    setDay(startOfDay(day));
+    void getStartedProjects(startOfDay(day));
+  };
+
+  const onDateSelected = (day: Date) => {
+    setDay(startOfDay(day));
+    setCalendarOpen(false);
+    void getStartedProjects(startOfDay(day));
+    stripController.setDateAndAnimate(startOfDay(day));
+  };
+
+  const toMyLocation = () => {
+    const handle = map.current;
+    if (!handle) return;
+    handle.flyTo(initialCamera);
+    handle.map.once('moveend', () => handle.setFollow(true));
+  };
+
   return (
     <MainFrame>
-      <main style={{ padding: 20 }}>
-        <h1 className="display-small">Aktiva Projekt</h1>
-      </main>
+      <div className={`${styles.page} ${calendarOpen ? styles.plain : styles.gradient}`}>
+        <div className={styles.content} inert={calendarOpen}>
+          <div className={styles.top}>
+            <div className={styles.strip}>
+              <CalendarTop
+                onDateChange={onDateChange}
+                onPullDown={() => setCalendarOpen(true)}
+                stripController={stripController}
+              />
+            </div>
+            <h1 className={styles.heading}>
+              <span className={styles.headingBold}>Aktiva Projekt</span>{' '}
+              <span className={styles.headingThin}>{headingDayText(selectedDate)}</span>
+            </h1>
+            <section className={styles.list} aria-label="Aktiva projekt" aria-busy={loading}>
+              {loading ? (
+                <div className={styles.loading}>
+                  <Spinner size={20} color="#fff" />
+                </div>
+              ) : projects.length > 0 ? (
+                projects.map((project, index) => (
+                  <OverviewProjectCard key={project.id} project={project} index={index} onTap={openProject} />
+                ))
+              ) : (
+                <div className={styles.empty}>Inga aktiva projekt detta datum</div>
+              )}
+            </section>
+          </div>
+          <div className={styles.map}>
+            <MapComponent
+              initialCamera={initialCamera}
+              minZoom={12}
+              maxZoom={18}
+              follow
+              onReady={onMapReady}
+              onUnavailable={firstFetch}
+            />
+            <button
+              type="button"
+              className={styles.myLocation}
+              aria-label="Min position"
+              hidden={calendarOpen}
+              onClick={toMyLocation}
+            >
+              <LocateFixed size={20} aria-hidden />
+            </button>
+          </div>
+        </div>
+        {calendarOpen && (
+          <div className={styles.calendar}>
+            <CalendarFull
+              selectedDate={selectedDate}
+              onDateSelected={onDateSelected}
+              onClose={() => setCalendarOpen(false)}
+            />
+          </div>
+        )}
+      </div>
     </MainFrame>
   );
 }

@@ -1,0 +1,185 @@
+import { addDays, format, startOfDay } from 'date-fns';
+import { sv } from 'date-fns/locale';
+import { useEffect } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { OverviewProjects } from '../backend/records';
+import type { AppMapProps, MapHandle } from '../map/app-map';
+import { sharedPreferences } from '../platform/prefs';
+import { navigator, ScreenStack } from '../ui/navigator';
+import Overview from './overview';
+import type { FetchStartedProjects } from './started-projects';
+
+const project = (id: string, progress: number | null, hours: number) =>
+  OverviewProjects.fromJson({
+    _id: `p-${id}`,
+    projectId: id,
+    customerId: 'c1',
+    projectDescription: `Elinstallation ${id}`,
+    projectLocation: { address: 'Storgatan 1', lat: 57.7, lng: 11.97 },
+    projectDocuments: null,
+    projectImages: null,
+    projectContacts: null,
+    projectStarts: null,
+    projectEnded: null,
+    projectStartedParts: 2,
+    projectStartedTasks: 3,
+    projectTotalParts: 5,
+    projectTotalTasks: 12,
+    projectTotalProgress: progress,
+    projectTotalWorkTime: hours,
+  });
+
+const strip = (d: Date) => format(d, 'EEEE d MMMM yyyy', { locale: sv });
+const today = startOfDay(new Date());
+const calendarDay = (d: Date) => new RegExp(`(^|\\s)${format(d, 'd MMMM yyyy', { locale: sv })}`);
+
+// this browser "has no WebGL" for the real map component
+vi.mock('../map/webgl', () => ({ canUseWebGL: () => false }));
+
+/** A map that is ready at once, instead of MapLibre. */
+function StubMap({ onReady }: AppMapProps) {
+  useEffect(() => {
+    onReady?.({} as MapHandle);
+  }, [onReady]);
+  return <div>karta</div>;
+}
+
+function pullStrip() {
+  const el = document.querySelector('[data-testid="date-strip"] button') as HTMLElement;
+  const fire = (type: string, y: number) =>
+    el.dispatchEvent(new PointerEvent(type, { pointerId: 7, clientX: 40, clientY: y, bubbles: true }));
+  fire('pointerdown', 100);
+  fire('pointermove', 130);
+  fire('pointerup', 130);
+}
+
+async function showOverview(fetchProjects: FetchStartedProjects, map: 'stub' | 'real' = 'stub') {
+  navigator.replaceAll(
+    <Overview fetchProjects={fetchProjects} mapComponent={map === 'stub' ? StubMap : undefined} />,
+  );
+  await render(
+    <div style={{ width: 390, height: 844 }}>
+      <ScreenStack />
+    </div>,
+  );
+}
+
+const heading = (text: string) => page.getByRole('heading', { name: `Aktiva Projekt ${text}` });
+
+beforeEach(() => {
+  sharedPreferences.clearMemoryForTests();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('Overview', () => {
+  it("fetches today's projects once the map is ready and shows them as cards", async () => {
+    const fetch = vi.fn<FetchStartedProjects>(async () => [
+      project('P-1001', 300, 10),
+      project('P-1002', null, 4),
+    ]);
+    await showOverview(fetch);
+    await expect.element(page.getByRole('button', { name: /P-1001/ })).toBeVisible();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(fetch.mock.calls[0]![0]).toEqual(today);
+    await expect.element(heading(format(today, "'den' d MMMM", { locale: sv }))).toBeVisible();
+    await expect
+      .element(page.getByRole('button', { name: /P-1001/ }))
+      .toHaveTextContent(/PROJEKTDELAR\s*2 av 5 pågående/);
+    await expect
+      .element(page.getByRole('button', { name: /P-1001/ }))
+      .toHaveTextContent(/DELMOMENT\s*3 av 12 pågående/);
+    await expect.element(page.getByRole('img', { name: '50 % av beräknad tid rapporterad' })).toBeVisible();
+  });
+
+  it('waits for the map before the first fetch, showing the progress circle', async () => {
+    const fetch = vi.fn<FetchStartedProjects>(async () => []);
+    navigator.replaceAll(<Overview fetchProjects={fetch} mapComponent={() => <div>karta</div>} />);
+    await render(<ScreenStack />);
+    await expect.element(page.getByRole('progressbar', { name: 'Laddar' })).toBeVisible();
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('does not fetch when the selected day is tapped again, but does for another day', async () => {
+    const fetch = vi.fn<FetchStartedProjects>(async () => []);
+    await showOverview(fetch);
+    await expect.element(page.getByText('Inga aktiva projekt detta datum')).toBeVisible();
+    await page.getByRole('button', { name: strip(today) }).click();
+    await page.getByRole('button', { name: strip(today) }).click();
+    expect(fetch).toHaveBeenCalledTimes(1);
+
+    const tomorrow = addDays(today, 1);
+    await page.getByRole('button', { name: strip(tomorrow) }).click();
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+    expect(fetch.mock.calls[1]![0]).toEqual(tomorrow);
+    await expect.element(heading(format(tomorrow, "'den' d MMMM", { locale: sv }))).toBeVisible();
+  });
+
+  it('fetches for the day chosen in the full calendar, also the day already shown, and moves the strip', async () => {
+    const fetch = vi.fn<FetchStartedProjects>(async () => []);
+    await showOverview(fetch);
+    await expect.element(page.getByText('Inga aktiva projekt detta datum')).toBeVisible();
+
+    pullStrip();
+    const calendar = page.getByRole('region', { name: 'Kalender' });
+    await expect.element(calendar).toBeVisible();
+    expect(document.querySelector<HTMLButtonElement>('button[aria-label="Min position"]')?.hidden).toBe(true);
+    await calendar.getByRole('button', { name: calendarDay(today) }).click();
+    await expect.element(calendar).not.toBeInTheDocument();
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+    expect(fetch.mock.calls[1]![0]).toEqual(today);
+
+    pullStrip();
+    const later = addDays(today, 20);
+    await page
+      .getByRole('region', { name: 'Kalender' })
+      .getByRole('button', { name: calendarDay(later) })
+      .click();
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(3));
+    expect(fetch.mock.calls[2]![0]).toEqual(later);
+    await expect.element(heading(format(later, "'den' d MMMM", { locale: sv }))).toBeVisible();
+    await vi.waitFor(() =>
+      expect(
+        page
+          .getByRole('button', { name: strip(later) })
+          .element()
+          .getAttribute('aria-pressed'),
+      ).toBe('true'),
+    );
+  });
+
+  it('keeps the list when a fetch fails, and the answer that arrives last fills it', async () => {
+    const answers: Array<(list: OverviewProjects[] | undefined) => void> = [];
+    const fetch = vi.fn<FetchStartedProjects>(() => new Promise((resolve) => answers.push(resolve)));
+    await showOverview(fetch);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers[0]!([project('P-1', 0, 1)]);
+    await expect.element(page.getByRole('button', { name: /P-1/ })).toBeVisible();
+
+    await page.getByRole('button', { name: strip(addDays(today, 1)) }).click();
+    await page.getByRole('button', { name: strip(addDays(today, 2)) }).click();
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    answers[2]!(undefined); // failed: the list stays
+    await expect.element(page.getByRole('button', { name: /P-1/ })).toBeVisible();
+    answers[1]!([project('P-2', 0, 1)]);
+    await expect.element(page.getByRole('button', { name: /P-2/ })).toBeVisible();
+  });
+
+  it('fetches anyway and says so in the map area when the map cannot start (no WebGL)', async () => {
+    const fetch = vi.fn<FetchStartedProjects>(async () => []);
+    await showOverview(fetch, 'real');
+    await expect.element(page.getByText('Kartan kunde inte visas')).toBeVisible();
+    await expect.element(page.getByText('Inga aktiva projekt detta datum')).toBeVisible();
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the project details screen for a tapped card', async () => {
+    await showOverview(async () => [project('P-2040', 0, 0)]);
+    await expect.element(page.getByRole('img', { name: '100 % av beräknad tid rapporterad' })).toBeVisible();
+    await page.getByRole('button', { name: /P-2040/ }).click();
+    await expect.element(page.getByRole('heading', { name: 'P-2040' })).toBeVisible();
+  });
+});
