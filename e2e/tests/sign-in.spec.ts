@@ -41,7 +41,9 @@ test('a day started 90 s ago on the backend is resumed and shows 91 s after the 
     { id },
     token,
   );
-  const startMs = Number((status.data?.checkLatestTrackerStatus as { timestamp: string }).timestamp);
+  const startMs = Number(
+    (status.data as { checkLatestTrackerStatus: { timestamp: string } }).checkLatestTrackerStatus.timestamp,
+  );
   // a day that started 90 s before the sign-in: the page's clock stands still at that moment
   await page.clock.install({ time: startMs + 80_000 });
   await page.goto('/');
