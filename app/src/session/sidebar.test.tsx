@@ -122,6 +122,23 @@ describe('SidebarWidget', () => {
     expect(timerData.isRunning).toBe(true);
   });
 
+  it('starts the count even when the drawer was closed while the backend answered', async () => {
+    let answer: (v: { data: unknown }) => void = () => {};
+    mutation.mockReturnValue(new Promise((r) => (answer = r)));
+    const screen = await render(
+      <>
+        <SidebarWidget />
+        <DialogHost />
+      </>,
+    );
+    await page.getByRole('button', { name: 'Starta tid' }).click();
+    await page.getByRole('button', { name: 'Ja' }).click();
+    await vi.waitFor(() => expect(mutation).toHaveBeenCalled());
+    await screen.unmount();
+    answer({ data: { updateWorkWithDailyTime: 'ok' } });
+    await vi.waitFor(() => expect(timerData.hasTimer).toBe(true));
+  });
+
   it.each([
     ['"Nej"', () => page.getByRole('button', { name: 'Nej' }).click()],
     ['a tap outside', () => userEvent.click(document.body, { position: { x: 2, y: 2 } })],
