@@ -1,0 +1,126 @@
+import { startOfDay } from 'date-fns';
+import { Plus } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Logs } from '../backend/records';
+import { CalendarFull } from '../calendar/calendar-full';
+import { CalendarTop } from '../calendar/calendar-top';
+import { useStripController } from '../calendar/strip-controller';
+import { sharedPreferences } from '../platform/prefs';
+import { Spinner } from '../ui/spinner';
+import { openCreateLog } from './create-log';
+import { logTimeText } from './logbook';
+import { fetchDayLogs } from './logbook-requests';
+import styles from './my-page.module.css';
+
+function LogTile({ log }: { log: Logs }) {
+  return (
+    <li className={styles.tile}>
+      <span className={`label-small ${styles.time}`}>{logTimeText(log)}</span>
+      <span className={styles.text}>{log.text}</span>
+    </li>
+  );
+}
+
+/** The "Loggbok" tab: the worker's logbook entries of one chosen day. */
+export function MyPage() {
+  const [workerId] = useState(() => sharedPreferences.getString('userId') ?? '');
+  const [selectedDate, setSelectedDate] = useState(() => startOfDay(new Date()));
+  const selected = useRef(selectedDate);
+  const [entries, setEntries] = useState<Logs[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [calendarOpen, setCalendarOpen] = useState(false);
+  const stripController = useStripController();
+  const shown = useRef(true);
+  // only the latest fetch may fill the list: an older day's answer arriving late is dropped
+  const lastFetch = useRef(0);
+
+  const fetchLogs = useCallback(
+    async (day: Date) => {
+      const n = ++lastFetch.current;
+      setLoading(true);
+      const logs = await fetchDayLogs(workerId, day);
+      if (!shown.current || n !== lastFetch.current) return;
+      if (logs) setEntries(logs);
+      setLoading(false);
+    },
+    [workerId],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    void fetchLogs(selected.current);
+    return () => {
+      shown.current = false;
+    };
+  }, [fetchLogs]);
+
+  function choose(day: Date) {
+    selected.current = day;
+    setSelectedDate(day);
+    void fetchLogs(day);
+  }
+
+  function onStripDate(day: Date) {
+    if (day.getTime() === selected.current.getTime()) return;
+    choose(day);
+  }
+
+  function onCalendarDate(day: Date) {
+    setCalendarOpen(false);
+    choose(day);
+    stripController.setDateAndAnimate(day);
+  }
+
+  async function newEntry() {
+    const saved = await openCreateLog();
+    if (saved === true && shown.current) void fetchLogs(selected.current);
+  }
+
+  return (
+    <div className={`${styles.page} ${calendarOpen ? styles.plain : ''}`}>
+      <div className={styles.scroll}>
+        <div className={styles.strip}>
+          <CalendarTop
+            onDateChange={onStripDate}
+            onPullDown={() => setCalendarOpen(true)}
+            stripController={stripController}
+          />
+        </div>
+        <h2 className={`title-large ${styles.heading}`}>Loggbok</h2>
+        {loading ? (
+          <div className={styles.loading}>
+            <Spinner size={32} />
+          </div>
+        ) : entries.length > 0 ? (
+          <ul className={styles.list} aria-label="Loggboksinlägg">
+            {entries.map((log, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: tiles hold no state; two entries may share a time
+              <LogTile key={`${log.timestamp}-${i}`} log={log} />
+            ))}
+          </ul>
+        ) : (
+          <p className={styles.empty}>Inga loggboksinlägg att visa</p>
+        )}
+      </div>
+      {!calendarOpen && (
+        <button
+          type="button"
+          className={styles.add}
+          aria-label="Nytt loggboksinlägg"
+          onClick={() => void newEntry()}
+        >
+          <Plus size={24} aria-hidden />
+        </button>
+      )}
+      {calendarOpen && (
+        <div className={styles.calendar}>
+          <CalendarFull
+            selectedDate={selectedDate}
+            onDateSelected={onCalendarDate}
+            onClose={() => setCalendarOpen(false)}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
