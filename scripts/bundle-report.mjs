@@ -30,7 +30,8 @@ console.log(`  ${(total / 1024).toFixed(1).padStart(7)} KB  total gzip (limit ${
 
 const lazy = Object.keys(manifest).filter((k) => !eager.has(k) && manifest[k].file.endsWith('.js'));
 console.log('\nLoaded later:');
-for (const key of lazy.sort()) console.log(`  ${(gz(manifest[key].file) / 1024).toFixed(1).padStart(7)} KB  ${manifest[key].file}`);
+for (const key of lazy.sort())
+  console.log(`  ${(gz(manifest[key].file) / 1024).toFixed(1).padStart(7)} KB  ${manifest[key].file}`);
 if (total / 1024 > LIMIT_KB) {
   console.error(`\nThe sign-in bundle is over ${LIMIT_KB} KB.`);
   process.exitCode = 1;
