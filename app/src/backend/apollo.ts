@@ -1,4 +1,4 @@
-import { ApolloClient, ApolloLink, DocumentTransform, type gql, InMemoryCache } from '@apollo/client';
+import { ApolloClient, ApolloLink, DocumentTransform, InMemoryCache } from '@apollo/client';
 import { Capacitor } from '@capacitor/core';
 import UploadHttpLink from 'apollo-upload-client/UploadHttpLink.mjs';
 import { Observable } from 'rxjs';
