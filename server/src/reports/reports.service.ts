@@ -1,0 +1,290 @@
+import type { Readable } from 'node:stream';
+import type { Db } from '../db/database.js';
+import { newId } from '../db/ids.js';
+import { BadUserInputError, NotFoundError } from '../errors.js';
+import { type FileStore, safeFileName } from '../files/file-store.js';
+import { readUpload, type UploadedFile } from '../files/uploads.js';
+import { renderReportPdf, templateIdFor } from '../pdf/report-pdf.js';
+import type { ReportPdfContext, ReportPicture, StoredReport } from '../pdf/report-types.js';
+import { findProject } from '../projects/projects.repository.js';
+import { findUserById } from '../users/users.repository.js';
+import { displayNames, templateForPdf } from './report-templates.service.js';
+import * as repo from './reports.repository.js';
+import type { ReportRow } from './reports.table.js';
+
+export const ATA_CODE = 'ata';
+export const ATA_FORM_NAME = 'ÄTA rapport';
+const MAX_CODE_LENGTH = 32;
+
+/** The forms' names as the app lists them; a form with a template may be renamed there. */
+const FORM_NAMES: Record<string, string> = {
+  '051962': 'Kontroll under montage',
+  '051964': 'Kontroll före idrifttagning TN-S',
+  '052388': 'Kontroll av skyddsjordning',
+  '051965': 'Kontroll av mindre arbeten',
+  '052389': 'Isolationsmätning, starkström',
+  '000000': 'Egenkontroll liten',
+  [ATA_CODE]: ATA_FORM_NAME,
+};
+
+/** Where a report's files live in the store. */
+export const reportFileKeys = {
+  image: (reportId: string, name: string) => ['reports', reportId, 'images', name],
+  pdf: (reportId: string, name: string) => ['reports', reportId, name],
+};
+
+export interface ReportInput {
+  code: string;
+  addRowNumber: boolean;
+  workerId?: string | null;
+  taskId?: string | null;
+  projectId?: string | null;
+  columns: number;
+  rowData: string[][];
+  headerData: string[];
+  footerData: string[];
+  images: string[];
+  isDraft: boolean;
+}
+
+export interface ReportAnswer {
+  _id: string;
+  createdAt: string;
+  formName: string | null;
+}
+
+function formNameFrom(code: string, templateNames: Map<string, string>): string {
+  const templateName = templateIdFor(code);
+  const fromTemplate = templateName ? templateNames.get(templateName) : undefined;
+  return fromTemplate ?? (Object.hasOwn(FORM_NAMES, code) ? FORM_NAMES[code] : code);
+}
+
+async function formNameOf(db: Db, code: string): Promise<string> {
+  const templateName = templateIdFor(code);
+  return formNameFrom(code, await displayNames(db, templateName ? [templateName] : []));
+}
+
+/**
+ * The names the pictures are kept under: the name the report gives each file (else the
+ * file's own), made safe for the store and unique within the report.
+ */
+export function pictureNames(names: readonly string[], files: readonly UploadedFile[]): string[] {
+  const taken = new Set<string>();
+  return files.map((file, i) => {
+    const fallback = `bild-${i + 1}.jpg`;
+    const wanted = safeFileName(names[i]?.trim() || file.name, fallback);
+    let name = wanted;
+    for (let n = 2; taken.has(name.toLowerCase()); n++) {
+      const dot = wanted.lastIndexOf('.');
+      const [stem, ext] = dot > 0 ? [wanted.slice(0, dot), wanted.slice(dot)] : [wanted, ''];
+      name = safeFileName(`${stem}-${n}${ext}`, `bild-${i + 1}-${n}.jpg`);
+    }
+    taken.add(name.toLowerCase());
+    return name;
+  });
+}
+
+/**
+ * Stores a report and its pictures. The pictures are checked and written first and the rows
+ * after, in one transaction; when anything fails the written pictures are removed again, so a
+ * failed send leaves nothing behind.
+ */
+export async function createReport(
+  db: Db,
+  files: FileStore,
+  workerId: string,
+  input: ReportInput,
+  uploads: readonly UploadedFile[],
+  now = Date.now(),
+): Promise<ReportAnswer> {
+  const code = input.code.trim();
+  if (code === '' || code.length > MAX_CODE_LENGTH) {
+    throw new BadUserInputError(`The code must be 1 to ${MAX_CODE_LENGTH} characters.`);
+  }
+  if (input.images.length !== uploads.length) {
+    throw new BadUserInputError(
+      `The report names ${input.images.length} pictures but ${uploads.length} files were sent.`,
+    );
+  }
+  const pictures: { bytes: Uint8Array }[] = [];
+  for (const file of uploads) pictures.push(await readUpload(file, ['jpeg', 'png']));
+  const names = pictureNames(input.images, uploads);
+
+  const id = newId();
+  const written: string[][] = [];
+  try {
+    for (const [i, picture] of pictures.entries()) {
+      const key = reportFileKeys.image(id, names[i]);
+      await files.put(key, picture.bytes);
+      written.push(key);
+    }
+    await db.transaction().execute((trx) =>
+      repo.insertReport(
+        trx,
+        {
+          id,
+          code,
+          addRowNumber: input.addRowNumber ? 1 : 0,
+          columns: input.columns,
+          workerId,
+          taskId: input.taskId ?? null,
+          projectId: input.projectId ?? null,
+          headerData: JSON.stringify(input.headerData),
+          footerData: JSON.stringify(input.footerData),
+          isDraft: input.isDraft ? 1 : 0,
+          createdAt: now,
+          pdfName: null,
+          pdfRenderedAt: null,
+        },
+        input.rowData.map((cells, position) => ({ reportId: id, position, cells: JSON.stringify(cells) })),
+        pictures.map((p, position) => ({
+          reportId: id,
+          position,
+          name: names[position],
+          size: p.bytes.length,
+        })),
+      ),
+    );
+  } catch (error) {
+    await Promise.allSettled(written.map((key) => files.delete(key)));
+    throw error;
+  }
+  return { _id: id, createdAt: String(now), formName: await formNameOf(db, code) };
+}
+
+function stringList(value: unknown, what: string): string[] {
+  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) {
+    throw new Error(`Stored report has a malformed ${what}`);
+  }
+  return value;
+}
+
+async function loadReport(db: Db, id: string | null | undefined): Promise<ReportRow> {
+  const report = id ? await repo.findReport(db, id) : undefined;
+  if (!report) throw new NotFoundError('No such report.');
+  return report;
+}
+
+async function readAll(stream: Readable): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk));
+  return Buffer.concat(chunks);
+}
+
+/** Everything the renderer needs, read from the rows and the file store. */
+export async function pdfInputs(
+  db: Db,
+  files: FileStore,
+  report: ReportRow,
+  timeZone: string,
+): Promise<{ stored: StoredReport; ctx: ReportPdfContext }> {
+  const [rows, imageRows, worker, project, template] = await Promise.all([
+    repo.findRows(db, report.id),
+    repo.findImages(db, report.id),
+    findUserById(db, report.workerId),
+    report.projectId ? findProject(db, report.projectId) : undefined,
+    templateForPdf(db, report.code, templateIdFor(report.code)),
+  ]);
+  const images: ReportPicture[] = [];
+  for (const { name } of imageRows) {
+    const file = await files.get(reportFileKeys.image(report.id, name));
+    // a missing picture is noted in the PDF instead of failing the whole report
+    if (file) images.push({ name, bytes: await readAll(file.stream()) });
+  }
+  const stored: StoredReport = {
+    id: report.id,
+    code: report.code,
+    addRowNumber: report.addRowNumber === 1,
+    workerId: report.workerId,
+    taskId: report.taskId,
+    projectId: report.projectId,
+    columns: report.columns,
+    rowData: rows.map((r) => stringList(JSON.parse(r.cells), 'row')),
+    headerData: stringList(JSON.parse(report.headerData), 'header'),
+    footerData: stringList(JSON.parse(report.footerData), 'footer'),
+    images: imageRows.map((r) => r.name),
+    isDraft: report.isDraft === 1,
+    createdAt: new Date(report.createdAt),
+  };
+  const ctx: ReportPdfContext = {
+    images,
+    timeZone,
+    ...(template ? { template } : {}),
+    ...(worker ? { worker: { firstName: worker.firstName, lastName: worker.lastName } } : {}),
+    ...(project
+      ? {
+          project: {
+            projectId: project.projectNumber,
+            description: project.description ?? '',
+            address: project.address ?? '',
+          },
+        }
+      : {}),
+  };
+  return { stored, ctx };
+}
+
+async function renderAndStore(db: Db, files: FileStore, report: ReportRow, timeZone: string) {
+  const { stored, ctx } = await pdfInputs(db, files, report, timeZone);
+  const pdf = await renderReportPdf(stored, ctx);
+  const name = `${report.id}.pdf`;
+  await files.put(reportFileKeys.pdf(report.id, name), pdf);
+  await repo.setPdf(db, report.id, name, Date.now());
+  return { name, pdf };
+}
+
+/** Renders the report's PDF (again) and keeps it; answers its name. */
+export async function generatePdf(
+  db: Db,
+  files: FileStore,
+  id: string | null | undefined,
+  timeZone: string,
+): Promise<string> {
+  return (await renderAndStore(db, files, await loadReport(db, id), timeZone)).name;
+}
+
+/** The kept PDF, rendered now when it never was (or its file is gone). */
+export async function pdfBytes(db: Db, files: FileStore, id: string, timeZone: string): Promise<Buffer> {
+  const report = await loadReport(db, id);
+  if (report.pdfName) {
+    const file = await files.get(reportFileKeys.pdf(report.id, report.pdfName));
+    if (file) return readAll(file.stream());
+  }
+  return (await renderAndStore(db, files, report, timeZone)).pdf;
+}
+
+export interface ProjectReportsGroup {
+  _id: string;
+  projectId: string;
+  reports: {
+    _id: string;
+    createdAt: string;
+    formName: string;
+    worker_first: string;
+    worker_last: string;
+  }[];
+}
+
+/** Reports per project, in the order the projects were asked for; projects without reports are left out. */
+export async function reportsForProjects(
+  db: Db,
+  projectIds: readonly (string | null)[] | null | undefined,
+): Promise<ProjectReportsGroup[]> {
+  const ids = [...new Set((projectIds ?? []).filter((id): id is string => typeof id === 'string'))];
+  const rows = await repo.reportsOfProjects(db, ids);
+  const templateNames = [...new Set(rows.map((r) => templateIdFor(r.code)).filter((n) => n !== null))];
+  const shown = await displayNames(db, templateNames);
+  const groups = new Map<string, ProjectReportsGroup>(
+    ids.map((id) => [id, { _id: id, projectId: id, reports: [] }]),
+  );
+  for (const r of rows) {
+    groups.get(r.projectId ?? '')?.reports.push({
+      _id: r.id,
+      createdAt: String(r.createdAt),
+      formName: formNameFrom(r.code, shown),
+      worker_first: r.firstName ?? '',
+      worker_last: r.lastName ?? '',
+    });
+  }
+  return [...groups.values()].filter((g) => g.reports.length > 0);
+}
