@@ -1,17 +1,145 @@
-import { ArrowLeft } from 'lucide-react';
-import type { OverviewProjects } from '../backend/records';
-import { CustomIconButton } from '../ui/buttons';
-import { navigator } from '../ui/navigator';
+import { ArrowLeft, Car, ClipboardList, Info, List, type LucideIcon } from 'lucide-react';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import type { Customer } from '../backend/records/customer';
+import { ProgressProjectParts } from '../backend/records/progress';
+import type { OverviewProjectParts, OverviewProjects } from '../backend/records/project';
+import { DrawerFrame } from '../session/frame';
+import { customChevronButton } from '../ui/chevron-button';
+import { Spinner } from '../ui/spinner';
+import styles from './overview-project-details.module.css';
+import { ProgressRing } from './progress-ring';
+import { fetchProjectParts, getCustomerInfo } from './project-loads';
 
-// Stands in for the project details screen until it is built.
+// Every tab body is its own chunk; only the one shown is mounted, so each is built afresh
+// (and the parts tab reads the progress again) whenever it is shown.
+const ProjectDetailsTab = lazy(() => import('./project-details-tab'));
+const OverviewReports = lazy(() => import('../reports/overview-reports'));
+const NavigationTab = lazy(() => import('./navigation-tab'));
+const OverviewProjectPartsTab = lazy(() => import('./overview-project-parts-tab'));
+const OverviewTaskCard = lazy(() => import('../tasks/overview-task-card'));
+
+const TABS: { label: string; icon: LucideIcon }[] = [
+  { label: 'Projektdetaljer', icon: Info },
+  { label: 'Rapporter', icon: ClipboardList },
+  { label: 'Navigering', icon: Car },
+  { label: 'Projektdelar', icon: List },
+];
+
+interface ShownTask {
+  part: OverviewProjectParts;
+  projectId: string;
+  progress: ProgressProjectParts;
+}
+
+/** The project screen: header, four icon tabs, and a part's task card in the fourth tab's place. */
 export default function OverviewProjectDetails({ project }: { project: OverviewProjects }) {
+  const [loading, setLoading] = useState(true);
+  const [customer, setCustomer] = useState<Customer | null>(null);
+  const [parts, setParts] = useState<OverviewProjectParts[]>([]);
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [task, setTask] = useState<ShownTask | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    setLoading(true);
+    void Promise.all([getCustomerInfo(project.customerId), fetchProjectParts(project.id)]).then(([c, p]) => {
+      if (!alive) return;
+      setCustomer(c);
+      setParts(p);
+      setLoading(false);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [project]);
+
+  function showTask(part: OverviewProjectParts, projectId: string, progress: ProgressProjectParts | null) {
+    setTask({ part, projectId, progress: progress ?? ProgressProjectParts.empty() });
+  }
+
+  function selectTab(index: number) {
+    // any tab tap leaves the task card, so the fourth tab also leads back to the parts list
+    setTask(null);
+    setSelectedTab(index);
+  }
+
+  function body() {
+    switch (selectedTab) {
+      case 0:
+        return <ProjectDetailsTab project={project} customer={customer} />;
+      case 1:
+        return <OverviewReports project={project} />;
+      case 2:
+        return <NavigationTab project={project} />;
+      default: {
+        if (task) {
+          // the progress goes along for the task card, which may take it
+          const cardProps = {
+            project,
+            part: task.part,
+            onBack: () => setTask(null),
+            progress: task.progress,
+          };
+          return <OverviewTaskCard {...cardProps} />;
+        }
+        return <OverviewProjectPartsTab parts={parts} projectId={project.id} showTask={showTask} />;
+      }
+    }
+  }
+
   return (
-    <main
-      style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 16, alignItems: 'flex-start' }}
-    >
-      <CustomIconButton icon={ArrowLeft} text="Tillbaka" kind="normal" onPressed={() => navigator.pop()} />
-      <h1 className="display-small">{project.projectId}</h1>
-      {project.projectDescription && <p className="body-medium">{project.projectDescription}</p>}
-    </main>
+    <DrawerFrame>
+      <div className={styles.screen} data-testid="overview-project-details">
+        <div className={styles.top}>{customChevronButton()}</div>
+        {loading ? (
+          <div className={styles.loading}>
+            <Spinner size={36} />
+          </div>
+        ) : (
+          <>
+            <header className={styles.header}>
+              <div className={styles.headerText}>
+                <h1 className={styles.title}>{project.projectId}</h1>
+                <p className={styles.started}>
+                  {`${project.projectStartedTasks} av ${project.projectTotalTasks} delmoment har påbörjats`}
+                </p>
+              </div>
+              <ProgressRing value={0} size={28} />
+            </header>
+            <div className={styles.tabs} role="tablist" aria-label="Projektflikar">
+              {TABS.map(({ label, icon: Icon }, i) => {
+                const selected = selectedTab === i;
+                const back = i === 3 && task !== null;
+                const TabIcon = back ? ArrowLeft : Icon;
+                return (
+                  <button
+                    key={label}
+                    type="button"
+                    role="tab"
+                    className={styles.tab}
+                    aria-selected={selected}
+                    aria-label={back ? 'Tillbaka till projektdelar' : label}
+                    onClick={() => selectTab(i)}
+                  >
+                    <TabIcon size={back ? 16 : selected ? 24 : 18} aria-hidden />
+                  </button>
+                );
+              })}
+            </div>
+            <div className={styles.body} role="tabpanel" aria-label={TABS[selectedTab]?.label}>
+              <Suspense
+                fallback={
+                  <div className={styles.bodyLoading}>
+                    <Spinner size={24} />
+                  </div>
+                }
+              >
+                {body()}
+              </Suspense>
+            </div>
+          </>
+        )}
+      </div>
+    </DrawerFrame>
   );
 }

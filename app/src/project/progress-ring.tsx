@@ -1,0 +1,29 @@
+/** A small progress ring without text; the screens here always show it empty. */
+export function ProgressRing({ value = 0, size = 24 }: { value?: number; size?: number }) {
+  const r = 10;
+  const length = 2 * Math.PI * r;
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(value * 100)}
+      style={{ flex: 'none', color: 'var(--highlight)' }}
+    >
+      <circle cx="12" cy="12" r={r} fill="none" stroke="var(--field)" strokeWidth="3" />
+      <circle
+        cx="12"
+        cy="12"
+        r={r}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="3"
+        strokeDasharray={`${value * length} ${length}`}
+        transform="rotate(-90 12 12)"
+      />
+    </svg>
+  );
+}

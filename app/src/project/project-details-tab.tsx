@@ -1,0 +1,181 @@
+import { FileText, Image } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import type { ContactPerson, Customer } from '../backend/records/customer';
+import type { OverviewProjects } from '../backend/records/project';
+import { sharedPreferences } from '../platform/prefs';
+import { showInfoDialog } from '../ui/dialogs';
+import { previewImage, previewPDFDocument } from '../ui/previews';
+import { Spinner } from '../ui/spinner';
+import { ContactPersonCard } from './contact-person-card';
+import styles from './project-details-tab.module.css';
+import { getContactPersons, uploadProjectImage } from './project-loads';
+import {
+  chipLabel,
+  companyLine,
+  projectDocumentUrl,
+  projectImageUrl,
+  shownDescription,
+} from './project-rules';
+
+export interface ProjectDetailsTabProps {
+  project: OverviewProjects;
+  /** Null when the customer could not be read. */
+  customer: Customer | null;
+}
+
+function Field({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <>
+      <p className={styles.label}>{label}</p>
+      <p className={styles.value}>{children}</p>
+    </>
+  );
+}
+
+function CustomerFields({ customer }: { customer: Customer | null }) {
+  if (customer === null) return <p className={styles.missing}>Kunduppgifter saknas</p>;
+  return (
+    <>
+      {customer.isCompany ? (
+        <Field label="Företag">{companyLine(customer.companyName, customer.orgNum)}</Field>
+      ) : (
+        <Field label="Kund">{customer.contactName}</Field>
+      )}
+      <Field label="Kontakt">{customer.contactName}</Field>
+      <p className={styles.value}>{customer.phoneNumber}</p>
+      <p className={styles.value}>{customer.email}</p>
+    </>
+  );
+}
+
+/** The first tab: the project, its customer, contact persons, attachments and pictures. */
+export default function ProjectDetailsTab({ project, customer }: ProjectDetailsTabProps) {
+  const contactsWanted = (project.projectContacts?.length ?? 0) > 0;
+  const [expanded, setExpanded] = useState(false);
+  const [loadingContacts, setLoadingContacts] = useState(contactsWanted);
+  const [contacts, setContacts] = useState<ContactPerson[]>([]);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const entries = project.projectContacts;
+    if (!entries || entries.length === 0) return;
+    let alive = true;
+    setLoadingContacts(true);
+    void getContactPersons(entries).then((people) => {
+      if (!alive) return;
+      setContacts(people);
+      setLoadingContacts(false);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [project]);
+
+  async function uploadProjectImages(bytes: Uint8Array) {
+    // the editor's save dialog ("Ange filnamn") leaves the worker's chosen name here
+    const fileName = `${sharedPreferences.getString('fileName') ?? ''}.jpg`;
+    const stored = await uploadProjectImage(project.id, bytes, fileName);
+    if (!stored) return;
+    if (mounted.current) showInfoDialog('Bilden har laddats upp');
+    await sharedPreferences.set('fileName', '');
+  }
+
+  async function openImage(name: string) {
+    const edited = await previewImage(projectImageUrl(project.id, name));
+    if (edited) await uploadProjectImages(edited);
+  }
+
+  const documents = project.projectDocuments ?? [];
+  const images = project.projectImages ?? [];
+
+  return (
+    <div className={styles.tab} data-testid="project-details-tab">
+      {loadingContacts ? (
+        <div className={styles.loading}>
+          <Spinner size={24} />
+        </div>
+      ) : (
+        <section className={styles.card}>
+          <h2 className={styles.heading}>Projektdetaljer</h2>
+          <Field label="ID">{project.id}</Field>
+          <Field label="Namn">{project.projectId}</Field>
+          <p className={styles.label}>Detaljer</p>
+          <button
+            type="button"
+            className={styles.description}
+            aria-expanded={expanded}
+            aria-label="Beskrivning"
+            onClick={() => setExpanded((e) => !e)}
+          >
+            {shownDescription(project.projectDescription, expanded)}
+          </button>
+          <h2 className={`${styles.heading} ${styles.subHeading}`}>Kund</h2>
+          <CustomerFields customer={customer} />
+        </section>
+      )}
+
+      {contacts.length > 0 && (
+        <section className={styles.card} aria-label="Kontaktpersoner">
+          <h2 className={styles.heading}>Kontaktpersoner</h2>
+          <div className={styles.contacts}>
+            {contacts.map((c, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed once loaded
+              <ContactPersonCard key={i} contact={c} />
+            ))}
+          </div>
+        </section>
+      )}
+
+      {documents.length > 0 && (
+        <section className={styles.card} aria-label="Bilagor">
+          <h2 className={styles.heading}>Bilagor</h2>
+          <div className={styles.chips}>
+            {documents.map((name, i) => (
+              <button
+                // biome-ignore lint/suspicious/noArrayIndexKey: a document's address is its position
+                key={i}
+                type="button"
+                className={styles.chip}
+                title={name}
+                onClick={() => previewPDFDocument(projectDocumentUrl(project.id, i, name))}
+              >
+                <FileText size={16} aria-hidden />
+                <span>{chipLabel(name, '.pdf')}</span>
+              </button>
+            ))}
+          </div>
+        </section>
+      )}
+
+      {images.length > 0 && (
+        <section className={styles.card} aria-label="Bilder">
+          <h2 className={styles.heading}>Bilder</h2>
+          <div className={styles.chips}>
+            {images.map((name, i) => (
+              <button
+                // biome-ignore lint/suspicious/noArrayIndexKey: names may repeat
+                key={i}
+                type="button"
+                className={styles.chip}
+                title={name}
+                onClick={() => void openImage(name)}
+              >
+                <Image size={16} aria-hidden />
+                <span>{chipLabel(name, '.png')}</span>
+              </button>
+            ))}
+          </div>
+        </section>
+      )}
+    </div>
+  );
+}
+
+export { ProjectDetailsTab };

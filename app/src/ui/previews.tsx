@@ -1,0 +1,206 @@
+import { ChevronLeft, Pencil } from 'lucide-react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { loadImageEditor } from '../camera/image-editor-loader';
+import { showDialog } from './dialogs';
+import { navigator } from './navigator';
+import styles from './previews.module.css';
+import { Spinner } from './spinner';
+
+const PdfPreview = lazy(() => import('./pdf-viewer').then((m) => ({ default: m.PdfPreview })));
+
+export interface LoadProgress {
+  received: number;
+  /** The announced size in bytes, when the server gave one. */
+  expected: number | null;
+}
+
+/** Fetches a picture chunk by chunk, reporting the bytes received against those announced. */
+export async function fetchWithProgress(
+  url: string,
+  onProgress: (progress: LoadProgress) => void,
+  signal?: AbortSignal,
+): Promise<Blob> {
+  const response = await fetch(url, { signal });
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  const type = response.headers.get('content-type') ?? '';
+  const length = Number(response.headers.get('content-length'));
+  const expected = Number.isFinite(length) && length > 0 ? length : null;
+  const body = response.body;
+  if (!body) return await response.blob();
+  const reader = body.getReader();
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let received = 0;
+  onProgress({ received, expected });
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.length;
+    onProgress({ received, expected });
+  }
+  return new Blob(chunks, { type });
+}
+
+/** The share loaded, 0..1, or null when the size is unknown (an endless circle then). */
+export function loadedShare(progress: LoadProgress): number | null {
+  if (progress.expected === null) return null;
+  return Math.min(1, progress.received / progress.expected);
+}
+
+function ShareCircle({ share }: { share: number }) {
+  const r = 16;
+  const length = 2 * Math.PI * r;
+  return (
+    <svg
+      width={40}
+      height={40}
+      viewBox="0 0 40 40"
+      role="progressbar"
+      aria-label="Laddar bild"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(share * 100)}
+      className={styles.progress}
+    >
+      <circle cx="20" cy="20" r={r} fill="none" stroke="currentColor" strokeOpacity="0.25" strokeWidth="4" />
+      <circle
+        cx="20"
+        cy="20"
+        r={r}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="4"
+        strokeDasharray={`${share * length} ${length}`}
+        transform="rotate(-90 20 20)"
+      />
+    </svg>
+  );
+}
+
+function ImagePreview({ url, close }: { url: string; close: (bytes?: Uint8Array) => void }) {
+  const root = useRef<HTMLDivElement>(null);
+  const [progress, setProgress] = useState<LoadProgress>({ received: 0, expected: null });
+  const [src, setSrc] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [editing, setEditing] = useState(false);
+
+  useEffect(() => {
+    const abort = new AbortController();
+    let objectUrl: string | null = null;
+    fetchWithProgress(url, setProgress, abort.signal).then(
+      (blob) => {
+        objectUrl = URL.createObjectURL(blob);
+        setSrc(objectUrl);
+      },
+      (e: unknown) => {
+        if (abort.signal.aborted) return;
+        console.log(`Could not load the picture: ${e}`);
+        setFailed(true);
+      },
+    );
+    return () => {
+      abort.abort();
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url]);
+
+  async function edit() {
+    if (editing) return;
+    setEditing(true);
+    try {
+      const Editor = await loadImageEditor();
+      if (!Editor) return;
+      // the editor is a screen of its own; the full-screen dialog would cover it
+      const dialog = root.current?.closest('dialog');
+      dialog?.close();
+      let edited: Uint8Array | undefined;
+      const popped = await navigator.push(
+        <Suspense fallback={<Spinner />}>
+          <Editor
+            imageUrl={url}
+            onResult={(png) => {
+              edited = png;
+            }}
+          />
+        </Suspense>,
+      );
+      const result = edited ?? (popped instanceof Uint8Array ? popped : undefined);
+      if (result) {
+        close(result);
+        return;
+      }
+      if (dialog?.isConnected && !dialog.open) dialog.showModal();
+    } finally {
+      setEditing(false);
+    }
+  }
+
+  const share = loadedShare(progress);
+  return (
+    <div ref={root} className={styles.preview}>
+      <header className={styles.bar}>
+        <button
+          type="button"
+          className={`${styles.barButton} ${styles.back}`}
+          aria-label="Tillbaka"
+          onClick={() => close()}
+        >
+          <ChevronLeft size={20} aria-hidden />
+        </button>
+        <h1 className={styles.title}>Förhandsvisning av bild</h1>
+        <button
+          type="button"
+          className={styles.barButton}
+          aria-label="Redigera bild"
+          disabled={editing}
+          onClick={() => void edit()}
+        >
+          <Pencil size={20} aria-hidden />
+        </button>
+      </header>
+      <div className={styles.body}>
+        {src ? (
+          <img className={styles.image} src={src} alt="" />
+        ) : failed ? (
+          <p className={styles.failed}>Bilden kunde inte visas</p>
+        ) : share === null ? (
+          <span className={styles.progress}>
+            <Spinner size={40} label="Laddar bild" />
+          </span>
+        ) : (
+          <ShareCircle share={share} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Shows a picture from the network full screen; the pencil opens it in the image editor.
+ * Resolves with the edited picture's bytes, or nothing when the worker goes back.
+ */
+export function previewImage(url: string): Promise<Uint8Array | undefined> {
+  return showDialog<Uint8Array>((close) => <ImagePreview url={url} close={close} />, {
+    look: 'full',
+    label: 'Förhandsvisning av bild',
+  });
+}
+
+/** Shows the PDF at a web address full screen; returns at once. */
+export function previewPDFDocument(url: string): void {
+  const source = { url };
+  void showDialog<void>(
+    (close) => (
+      <Suspense
+        fallback={
+          <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+            <Spinner size={36} />
+          </div>
+        }
+      >
+        <PdfPreview source={source} onClose={() => close()} />
+      </Suspense>
+    ),
+    { look: 'full', label: 'Förhandsvisning av PDF' },
+  );
+}
