@@ -1,7 +1,7 @@
 import { format, startOfDay, subDays } from 'date-fns';
 import { sv } from 'date-fns/locale';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { GET_USER_LOGS } from '../backend/operations/logbook';
 import { dateVariableText } from '../overview/overview-date';
@@ -176,6 +176,20 @@ describe('MyPageTabBar', () => {
     await dialog.getByRole('button', { name: 'Spara' }).click();
     await expect.element(page.getByText('Loggboksinlägg skapad')).toBeVisible();
     expect(backend.runMutation).toHaveBeenCalledTimes(2);
+  });
+
+  it('a confirmation closed without "Okej" still closes the dialog and reloads, so the text is not saved twice', async () => {
+    await showPage();
+    await expect.element(page.getByText('Bytte säkring')).toBeVisible();
+    const queries = logQueries().length;
+    await page.getByRole('button', { name: 'Nytt loggboksinlägg' }).click();
+    await newEntryDialog().getByRole('textbox').fill('Kontrollerade jord');
+    await newEntryDialog().getByRole('button', { name: 'Spara' }).click();
+    await expect.element(page.getByText('Loggboksinlägg skapad')).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(newEntryDialog()).not.toBeInTheDocument();
+    await vi.waitFor(() => expect(logQueries()).toHaveLength(queries + 1));
+    expect(backend.runMutation).toHaveBeenCalledTimes(1);
   });
 
   it('"Stäng" closes the dialog without a save or a fetch', async () => {
