@@ -88,15 +88,15 @@ export interface BuiltApp {
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<BuiltApp> {
   const database = openDatabase(settings);
+  const files = options.files ?? new LocalFileStore(join(settings.dataDir, 'files'));
   let seeded = false;
   try {
     await migrateToLatest(database.db, database.dialect === 'postgres' ? settings.databaseSchema : null);
-    if (options.seed !== false) seeded = await seedIfEmpty(database.db, settings);
+    if (options.seed !== false) seeded = await seedIfEmpty(database.db, settings, new Date(), files);
   } catch (error) {
     await database.destroy();
     throw error;
   }
-  const files = options.files ?? new LocalFileStore(join(settings.dataDir, 'files'));
 
   const app = Fastify({
     logger: {

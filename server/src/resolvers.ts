@@ -1,12 +1,27 @@
 import { authResolvers } from './auth/auth.resolvers.js';
 import { requireUser } from './auth/guards.js';
 import type { AnyResolver, ResolverMap } from './context.js';
+import { customersResolvers } from './customers/customers.resolvers.js';
 import { logsResolvers } from './logs/logs.resolvers.js';
+import { materialsResolvers } from './materials/materials.resolvers.js';
+import { progressResolvers } from './progress/progress.resolvers.js';
+import { projectsResolvers } from './projects/projects.resolvers.js';
+import { reportsResolvers } from './reports/reports.resolvers.js';
 import { trackerResolvers } from './tracker/tracker.resolvers.js';
 import { usersResolvers } from './users/users.resolvers.js';
 
 /** Every module's resolvers. A new module adds one line here. */
-export const resolverMaps: ResolverMap[] = [authResolvers, usersResolvers, trackerResolvers, logsResolvers];
+export const resolverMaps: ResolverMap[] = [
+  authResolvers,
+  usersResolvers,
+  trackerResolvers,
+  logsResolvers,
+  customersResolvers,
+  projectsResolvers,
+  materialsResolvers,
+  progressResolvers,
+  reportsResolvers,
+];
 
 /** Root fields that answer without an access token. Everything else needs one. */
 export const publicRootFields = new Set(['loginUser', 'refreshSession', 'logoutUser']);

@@ -1,5 +1,10 @@
 import type { SessionTables } from '../auth/session.table.js';
+import type { CustomerTables } from '../customers/customers.table.js';
 import type { LogTables } from '../logs/logs.table.js';
+import type { MaterialTables } from '../materials/materials.table.js';
+import type { ProgressTables } from '../progress/progress.table.js';
+import type { ProjectTables } from '../projects/projects.table.js';
+import type { ReportTables } from '../reports/reports.table.js';
 import type { TrackerTables } from '../tracker/tracker.table.js';
 import type { UserTables } from '../users/users.table.js';
 
@@ -9,4 +14,13 @@ import type { UserTables } from '../users/users.table.js';
  * milliseconds in `bigint` columns (read back as numbers on both engines), flags are
  * integers 0/1, reals are `double precision`, and structured leftovers are JSON text.
  */
-export interface Database extends UserTables, SessionTables, TrackerTables, LogTables {}
+export interface Database
+  extends UserTables,
+    SessionTables,
+    TrackerTables,
+    LogTables,
+    CustomerTables,
+    ProjectTables,
+    MaterialTables,
+    ProgressTables,
+    ReportTables {}

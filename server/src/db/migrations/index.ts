@@ -1,5 +1,7 @@
 import type { Migration } from 'kysely';
 import * as m0001 from './0001_foundation.js';
+import * as m0002projects from './0002_projects.js';
+import * as m0003reports from './0003_reports.js';
 
 /**
  * Every migration, by name. Names sort in the order they must run: add a new file
@@ -7,4 +9,6 @@ import * as m0001 from './0001_foundation.js';
  */
 export const migrations: Record<string, Migration> = {
   '0001_foundation': m0001,
+  '0002_projects': m0002projects,
+  '0003_reports': m0003reports,
 };

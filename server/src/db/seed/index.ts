@@ -1,18 +1,26 @@
 import type { Settings } from '../../config.js';
+import type { FileStore } from '../../files/file-store.js';
+import { reportTemplatesSeed } from '../../reports/report-templates.seed.js';
 import { type Db, isEmpty } from '../database.js';
+import { projectsSeed } from './projects.seed.js';
 import type { SeedContext, SeedStep } from './seed.js';
 import { workersSeed } from './workers.seed.js';
 
 export type { SeedContext, SeedStep } from './seed.js';
 
 /** The demo data, in order. A module appends its step here; later steps may use earlier refs. */
-export const seedSteps: SeedStep[] = [workersSeed];
+export const seedSteps: SeedStep[] = [workersSeed, reportTemplatesSeed, projectsSeed];
 
 /** Loads the demo data into an empty database, all or nothing. Returns whether it ran. */
-export async function seedIfEmpty(db: Db, settings: Settings, now = new Date()): Promise<boolean> {
+export async function seedIfEmpty(
+  db: Db,
+  settings: Settings,
+  now = new Date(),
+  files?: FileStore,
+): Promise<boolean> {
   if (!(await isEmpty(db, 'users'))) return false;
   await db.transaction().execute(async (trx) => {
-    const ctx: SeedContext = { settings, now, refs: new Map() };
+    const ctx: SeedContext = { settings, now, refs: new Map(), files };
     for (const step of seedSteps) await step.run(trx, ctx);
   });
   return true;

@@ -1,4 +1,5 @@
 import type { Settings } from '../../config.js';
+import type { FileStore } from '../../files/file-store.js';
 import type { Db } from '../database.js';
 
 export interface SeedContext {
@@ -10,6 +11,8 @@ export interface SeedContext {
    * `worker:1`, `worker:2` …; a projects step can add `project:…` for the ones after it.
    */
   refs: Map<string, string>;
+  /** Where demo documents and pictures go; without it the steps load rows only. */
+  files?: FileStore;
 }
 
 export interface SeedStep {
