@@ -64,17 +64,20 @@ export default function PdfViewer({ source }: { source: PdfSource }) {
     // the bytes are handed to the worker, which takes them over: give it a copy
     const task = getDocument(typeof what === 'string' ? { url: what } : { data: what.slice() });
     let current: PDFDocumentProxy | null = null;
+    let closed = false;
     task.promise.then(
       (d) => {
         current = d;
         setDoc(d);
       },
       (e: unknown) => {
+        if (closed) return;
         console.log(`Could not open the PDF: ${e}`);
         setFailed(true);
       },
     );
     return () => {
+      closed = true;
       void task.destroy();
       void current?.destroy();
     };

@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { sharedPreferences } from '../platform/prefs';
+import { closeAllDialogs, DialogHost } from '../ui/dialogs';
+import { navigator, ScreenStack } from '../ui/navigator';
+import { CreateSelfCheckReport } from './create-self-check-report';
+import { type FakeBackend, installFakeBackend, TEMPLATE_051962 } from './testing/fake-backend';
+
+// The template screen and form 051962 against a backend stood in for below XMLHttpRequest.
+let backend: FakeBackend;
+let failSend = false;
+let slowSend: Promise<void> = Promise.resolve();
+
+beforeEach(async () => {
+  failSend = false;
+  slowSend = Promise.resolve();
+  await sharedPreferences.set('userId', 'u1');
+  backend = installFakeBackend(async (req) => {
+    const q = req.operations.query;
+    if (q.includes('getReportFormById(')) return { data: { getReportFormById: [TEMPLATE_051962] } };
+    if (q.includes('createSelfCheckReport(')) {
+      await slowSend;
+      if (failSend) return { errors: [{ message: 'Databasen svarar inte' }] };
+      return { data: { createSelfCheckReport: { __typename: 'SelfCheckReport', _id: 'r9' } } };
+    }
+    if (q.includes('generatePdfRes(')) return { data: { generatePdfRes: 'r9' } };
+    return { errors: [{ message: 'unexpected' }] };
+  });
+});
+afterEach(() => {
+  backend.restore();
+  closeAllDialogs();
+});
+
+async function openForm() {
+  await render(
+    <>
+      <ScreenStack />
+      <DialogHost />
+    </>,
+  );
+  navigator.replaceAll(<p>Uppgiftskort</p>);
+  const popped = navigator.push<string>(
+    <CreateSelfCheckReport projectId="p1" taskId="t1" taskTitle="Dra kabel" />,
+  );
+  await userEvent.selectOptions(
+    page.getByRole('combobox', { name: 'Välj egenkontrollsmall' }),
+    'Kontroll under montage',
+  );
+  await expect.element(page.getByLabelText('Projekt')).toBeVisible();
+  // wrapped, or awaiting openForm would wait for the screen to close
+  return { popped };
+}
+
+function line(text: string) {
+  return page.getByRole('group', { name: text });
+}
+
+async function fillThirdLineOfSecondCard() {
+  await page.getByRole('button', { name: 'Kablage' }).click();
+  const l = line('Dragavlastning är utförd');
+  await l.getByRole('checkbox', { name: 'Tillämplig' }).click();
+  await l.getByRole('checkbox', { name: 'Utförd' }).click();
+  await l.getByLabelText('Avvikelse/Notering').fill('ok');
+  await l.getByLabelText('Datum').fill('2024-05-01');
+  await l.getByLabelText('Sign').fill('AB');
+}
+
+describe('CreateSelfCheckReport with form 051962', () => {
+  it('writes the ids, sends the filled-in form once however often it is pressed, and closes', async () => {
+    let release = () => {};
+    slowSend = new Promise((r) => {
+      release = r;
+    });
+    const { popped } = await openForm();
+    expect(sharedPreferences.getString('projectId')).toBe('p1');
+    expect(sharedPreferences.getString('taskId')).toBe('t1');
+    await page.getByLabelText('Projekt').fill('Kv. Eken');
+    await fillThirdLineOfSecondCard();
+    await page.getByLabelText('Ort och datum').fill('Kalmar');
+
+    const send = page.getByRole('button', { name: 'Skapa rapport' });
+    await send.click();
+    await send.click({ force: true });
+    release();
+    await expect.element(page.getByText('Rapport skapad')).toBeVisible();
+    expect(backend.calls('createSelfCheckReport')).toHaveLength(1);
+    const input = backend.calls('createSelfCheckReport')[0]?.operations.variables.input;
+    expect(input).toMatchObject({
+      code: '051962',
+      addRowNumber: true,
+      columns: 6,
+      workerId: 'u1',
+      projectId: 'p1',
+      taskId: 't1',
+      headerData: ['Kv. Eken', '', '', '', ''],
+      footerData: ['Kalmar', ''],
+      rowData: [['1', '1', '1', '2024-05-01', 'AB', '2', 'ok']],
+      images: [],
+      isDraft: false,
+    });
+    await page.getByRole('button', { name: 'Okej' }).click();
+    await expect(popped).resolves.toBe('created');
+    await expect.element(page.getByText('Uppgiftskort')).toBeVisible();
+    expect(backend.calls('generatePdfRes')[0]?.operations.variables).toEqual({ generatePdfResId: 'r9' });
+  });
+
+  it('a failed send shows an error and keeps everything on the screen', async () => {
+    failSend = true;
+    await openForm();
+    await page.getByLabelText('Projekt').fill('Kv. Eken');
+    await fillThirdLineOfSecondCard();
+    await page.getByRole('button', { name: 'Skapa rapport' }).click();
+    await expect.element(page.getByText('Kunde inte skapa rapporten')).toBeVisible();
+    await page.getByRole('button', { name: 'Okej' }).click();
+    await expect.element(page.getByLabelText('Projekt')).toHaveValue('Kv. Eken');
+    const l = line('Dragavlastning är utförd');
+    await expect.element(l.getByLabelText('Sign')).toHaveValue('AB');
+    await expect.element(l.getByRole('checkbox', { name: 'Tillämplig' })).toBeChecked();
+    // and the worker can send again
+    failSend = false;
+    await page.getByRole('button', { name: 'Skapa rapport' }).click();
+    await expect.element(page.getByText('Rapport skapad')).toBeVisible();
+    expect(backend.calls('createSelfCheckReport')).toHaveLength(2);
+  });
+
+  it('a note survives collapsing its card and shows on no other line', async () => {
+    await openForm();
+    await page.getByRole('button', { name: 'Kablage' }).click();
+    await line('Kablar är märkta').getByLabelText('Avvikelse/Notering').fill('saknar märkning');
+    await page.getByRole('button', { name: 'Kablage' }).click();
+    await expect.element(page.getByText('Kablar är märkta')).not.toBeInTheDocument();
+    await page.getByRole('button', { name: 'Kablage' }).click();
+    await expect
+      .element(line('Kablar är märkta').getByLabelText('Avvikelse/Notering'))
+      .toHaveValue('saknar märkning');
+    await expect.element(line('Böjradier är uppfyllda').getByLabelText('Avvikelse/Notering')).toHaveValue('');
+  });
+
+  it('the fifth header field takes a date from the picker; cancelling leaves it', async () => {
+    await openForm();
+    const date = page.getByLabelText('Datum', { exact: true }).first();
+    await date.click();
+    await expect.element(page.getByText('Välj datum')).toBeVisible();
+    await page.getByRole('button', { name: 'avbryt' }).click();
+    await expect.element(date).toHaveValue('');
+    await date.click();
+    const dialog = page.getByRole('dialog', { name: 'Välj datum' });
+    const selects = dialog.getByRole('combobox');
+    await userEvent.selectOptions(selects.nth(0), 'mars');
+    await userEvent.selectOptions(selects.nth(1), '2024');
+    await dialog.getByRole('button', { name: /(^|\s)5 mars 2024/ }).click();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect.element(date).toHaveValue('2024-03-05');
+  });
+
+  it('switching to another template and back shows the form empty again', async () => {
+    await openForm();
+    await page.getByLabelText('Projekt').fill('Kv. Eken');
+    const select = page.getByRole('combobox', { name: 'Välj egenkontrollsmall' });
+    await userEvent.selectOptions(select, 'Egenkontroll liten');
+    await userEvent.selectOptions(select, 'Kontroll under montage');
+    await expect.element(page.getByLabelText('Projekt')).toHaveValue('');
+  });
+});
