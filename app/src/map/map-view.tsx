@@ -6,6 +6,7 @@ import MapGL, { type MapRef, Marker } from 'react-map-gl/maplibre';
 import { settings } from '../settings';
 import styles from './map.module.css';
 import { withMapToken } from './map-token';
+import { applyOfflineScheme } from './offline-scheme';
 import { useOwnPosition } from './own-position';
 import type { AppMapProps, MapCamera, MapHandle } from './types';
 
@@ -65,6 +66,8 @@ export default function MapView({
   const followRef = useRef(follow);
   const loaded = useRef(false);
   const failed = useRef(false);
+  const stopScheme = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => stopScheme.current?.(), []);
   const own = useOwnPosition(showOwnPosition);
   const latest = useRef({ onReady, onUnavailable, onFollowChange });
   latest.current = { onReady, onUnavailable, onFollowChange };
@@ -118,6 +121,11 @@ export default function MapView({
               map.flyTo({ ...cameraOptions(camera), duration: durationMs }),
             setFollow,
           };
+          const scheme = window.matchMedia('(prefers-color-scheme: dark)');
+          const onScheme = () => applyOfflineScheme(map, scheme.matches);
+          onScheme();
+          scheme.addEventListener('change', onScheme);
+          stopScheme.current = () => scheme.removeEventListener('change', onScheme);
           latest.current.onReady?.(handle);
           // a position that came before the map was ready
           if (followRef.current && lat !== undefined && lng !== undefined) map.jumpTo({ center: [lng, lat] });
