@@ -160,7 +160,7 @@ function ImagePreview({ url, close }: { url: string; close: (bytes?: Uint8Array)
       </header>
       <div className={styles.body}>
         {src ? (
-          <img className={styles.image} src={src} alt="" />
+          <img className={styles.image} src={src} alt="Bild" />
         ) : failed ? (
           <p className={styles.failed}>Bilden kunde inte visas</p>
         ) : share === null ? (
