@@ -38,10 +38,11 @@ const calendarDay = (d: Date) => new RegExp(`(^|\\s)${format(d, 'd MMMM yyyy', {
 // this browser "has no WebGL" for the real map component
 vi.mock('../map/webgl', () => ({ canUseWebGL: () => false }));
 
-/** A map that is ready at once, instead of MapLibre. */
+/** A map that is ready at once, instead of MapLibre; it hands over `stubHandle`. */
+let stubHandle = {} as MapHandle;
 function StubMap({ onReady }: AppMapProps) {
   useEffect(() => {
-    onReady?.({} as MapHandle);
+    onReady?.(stubHandle);
   }, [onReady]);
   return <div>karta</div>;
 }
@@ -72,6 +73,7 @@ beforeEach(() => {
   sharedPreferences.clearMemoryForTests();
 });
 afterEach(() => {
+  stubHandle = {} as MapHandle;
   vi.restoreAllMocks();
 });
 
@@ -174,6 +176,21 @@ describe('Overview', () => {
     await expect.element(page.getByText('Kartan kunde inte visas')).toBeVisible();
     await expect.element(page.getByText('Inga aktiva projekt detta datum')).toBeVisible();
     expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('flies the map back to the start position with the my-location button, then follows again', async () => {
+    const flyTo = vi.fn();
+    const setFollow = vi.fn();
+    let moveEnd: () => void = () => {};
+    const map = { once: (_e: string, f: () => void) => (moveEnd = f) };
+    stubHandle = { flyTo, setFollow, map } as unknown as MapHandle;
+    await showOverview(async () => []);
+    await page.getByRole('button', { name: 'Min position' }).click();
+    // no stored position: the start is 57.0, 12.0
+    expect(flyTo).toHaveBeenCalledWith({ latitude: 57, longitude: 12, zoom: 15, bearing: 0, pitch: 0 });
+    expect(setFollow).not.toHaveBeenCalled();
+    moveEnd();
+    expect(setFollow).toHaveBeenCalledWith(true);
   });
 
   it('opens the project details screen for a tapped card', async () => {
