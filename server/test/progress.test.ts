@@ -1,0 +1,416 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadDataSet } from '../src/projects/data-set.service.js';
+import { createWorker } from '../src/users/users.service.js';
+import { codeOf, dialects, type Loose, startServer, type TestServer } from './helpers/server.js';
+
+const SAVE = 'mutation UpdateProjectProgress($input: ProgressInput) { updateProjectProgress(input: $input) }';
+const TIME = 'mutation ReportTaskTime($input: TaskTimeProgressInput) { reportTaskTime(input: $input) }';
+const PROGRESS = `query GetProgressDataForProject($projectId: String!) {
+  getProgressDataForProject(projectId: $projectId) {
+    progress {
+      projectMaterialCost projectProgress
+      projectParts {
+        partDone partId partMaterialCost partProgress
+        partTasks {
+          taskDone taskId taskMaterialCost
+          taskProgress {
+            materialCost
+            materialProgress { materialIndex usedParts { materialPartIndex usedQuantity } usedQuantity }
+            workerId workProgress timestamp
+          }
+        }
+      }
+    }
+    projectDone projectId
+  }
+}`;
+const PARTS = `query GetPartTasksForProject($projectId: String!, $partIds: [String]) {
+  getPartTasksForProject(projectId: $projectId, partIds: $partIds) { _id projectParts { partTasks { _id } } } }`;
+const IDS = `query GetProjectPartsForProject($id: String!) { getProjectPartsForProject(id: $id) { partIds } }`;
+
+interface Fixture {
+  projectId: string;
+  partId: string;
+  otherPartId: string;
+  tasks: string[];
+}
+
+describe.each(dialects)('progress (%s)', (dialect) => {
+  let s: TestServer;
+  let me: { _id: string; token: string };
+  let colleague: { _id: string; token: string };
+  let projectNo = 0;
+
+  beforeAll(async () => {
+    s = await startServer(dialect);
+    me = await s.login();
+    await createWorker(s.database.db, {
+      email: 'kollega@example.com',
+      password: 'kollega-lösen',
+      firstName: 'Kim',
+      lastName: 'Kollega',
+      phone: '070-111 22 33',
+    });
+    colleague = await s.login('kollega@example.com', 'kollega-lösen');
+  });
+  afterAll(() => s?.close());
+
+  /** A fresh project: part A with two tasks (the first with a line of two components), part B. */
+  async function project(): Promise<Fixture> {
+    const number = `T-${++projectNo}`;
+    const loaded = await s.database.db.transaction().execute((trx) =>
+      loadDataSet(
+        trx,
+        {
+          customers: [
+            { key: 'c', isCompany: false, contactName: 'Kund', phoneNumber: '1', email: 'k@example.se' },
+          ],
+          projects: [
+            {
+              projectId: number,
+              customer: 'c',
+              projectStarts: '2030-01-01',
+              projectParts: [
+                {
+                  partName: 'A',
+                  partTasks: [
+                    {
+                      taskTitle: 'A1',
+                      materialList: [
+                        { name: 'Kabel', eNumber: 'E0620503', quantity: 10, materialPrice: 10, workTime: 10 },
+                        {
+                          name: 'Uttagssats',
+                          quantity: 2,
+                          materialPrice: 20,
+                          workTime: 10,
+                          parts: [
+                            { name: 'Uttag', quantity: 1 },
+                            { name: 'Dosa', quantity: 1 },
+                          ],
+                        },
+                      ],
+                    },
+                    { taskTitle: 'A2', materialList: [{ name: 'Dosa', quantity: 1, workTime: 1 }] },
+                  ],
+                },
+                { partName: 'B', partTasks: [{ taskTitle: 'B1', materialList: [] }] },
+              ],
+            },
+          ],
+        },
+        { timeZone: s.settings.timeZone },
+      ),
+    );
+    const projectId = loaded.projects.get(number)!;
+    const [a, b] = (await s.gql(IDS, { id: projectId }, { token: me.token })).data?.getProjectPartsForProject;
+    const parts = (await s.gql(PARTS, { projectId, partIds: [a.partIds[0]] }, { token: me.token })).data
+      ?.getPartTasksForProject;
+    return {
+      projectId,
+      partId: a.partIds[0],
+      otherPartId: b.partIds[0],
+      tasks: parts[0].projectParts.partTasks.map((t: Loose) => t._id),
+    };
+  }
+
+  const entry = (workerId: string, over: Loose = {}) => ({
+    timestamp: '2030-01-02 09:05:00.000123',
+    workerId,
+    workProgress: 0,
+    materialCost: 0,
+    materialProgress: [],
+    ...over,
+  });
+  const input = (f: Fixture, partTasks: Loose[], partProgress = 0, partId = f.partId) => ({
+    projectId: f.projectId,
+    projectDone: null,
+    progress: {
+      projectProgress: partProgress,
+      projectMaterialCost: 999, // the app's own sum; the server adds up the entries itself
+      projectParts: [{ partId, partProgress, partMaterialCost: 999, partDone: null, partTasks }],
+    },
+  });
+  const save = (who: { token: string }, body: Loose) => s.gql(SAVE, { input: body }, { token: who.token });
+  const progressOf = async (f: Fixture) =>
+    (await s.gql(PROGRESS, { projectId: f.projectId }, { token: me.token })).data?.getProgressDataForProject;
+
+  it('builds the progress document from the stored entries, time reports included', async () => {
+    const f = await project();
+    const material = {
+      materialIndex: 1,
+      usedQuantity: 2,
+      usedParts: [
+        { materialPartIndex: 0, usedQuantity: 2 },
+        { materialPartIndex: 1, usedQuantity: 2 },
+      ],
+    };
+    const r = await save(
+      me,
+      input(
+        f,
+        [
+          {
+            taskId: f.tasks[0],
+            taskDone: null,
+            taskMaterialCost: 140,
+            taskProgress: [
+              entry(me._id, {
+                workProgress: 90,
+                materialCost: 100,
+                materialProgress: [{ materialIndex: 0, usedQuantity: 10, usedParts: [] }],
+              }),
+              entry(me._id, { materialCost: 40, materialProgress: [material] }),
+            ],
+          },
+        ],
+        90,
+      ),
+    );
+    expect(r.data?.updateProjectProgress).toBe(true);
+    const time = await s.gql(
+      TIME,
+      {
+        input: {
+          workerId: me._id,
+          projectId: f.projectId,
+          partId: f.partId,
+          taskId: f.tasks[1],
+          taskTimeProgress: 30,
+        },
+      },
+      { token: me.token },
+    );
+    expect(time.data?.reportTaskTime).toBe(true);
+
+    const [doc] = await progressOf(f);
+    expect(doc.projectId).toBe(f.projectId);
+    expect(doc.projectDone).toBeNull();
+    expect(doc.progress).toMatchObject({ projectProgress: 120, projectMaterialCost: 140 });
+    const [part] = doc.progress.projectParts;
+    expect(part).toMatchObject({
+      partId: f.partId,
+      partProgress: 120,
+      partMaterialCost: 140,
+      partDone: null,
+    });
+    expect(part.partTasks.map((t: Loose) => [t.taskId, t.taskMaterialCost, t.taskProgress.length])).toEqual([
+      [f.tasks[0], 140, 2],
+      [f.tasks[1], 0, 1],
+    ]);
+    expect(part.partTasks[0].taskProgress[1]).toEqual({
+      timestamp: '2030-01-02 09:05:00.000123',
+      workerId: me._id,
+      workProgress: 0,
+      materialCost: 40,
+      materialProgress: [material],
+    });
+    expect(part.partTasks[1].taskProgress[0]).toMatchObject({
+      workerId: me._id,
+      workProgress: 30,
+      materialCost: 0,
+      materialProgress: [],
+    });
+    expect(part.partTasks[1].taskProgress[0].timestamp).toMatch(
+      /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/,
+    );
+  });
+
+  it('gives an empty document for a project without entries and none for an unknown project', async () => {
+    const f = await project();
+    expect(await progressOf(f)).toEqual([
+      {
+        projectId: f.projectId,
+        projectDone: null,
+        progress: { projectMaterialCost: 0, projectProgress: 0, projectParts: [] },
+      },
+    ]);
+    expect(
+      (await s.gql(PROGRESS, { projectId: 'nope' }, { token: me.token })).data?.getProgressDataForProject,
+    ).toEqual([]);
+  });
+
+  it('keeps both of two saves of the same part sent at the same moment by two workers', async () => {
+    const f = await project();
+    const mine = input(
+      f,
+      [
+        {
+          taskId: f.tasks[0],
+          taskProgress: [
+            entry(me._id, {
+              workProgress: 15,
+              materialCost: 100,
+              materialProgress: [{ materialIndex: 0, usedQuantity: 10, usedParts: [] }],
+            }),
+          ],
+        },
+      ],
+      15,
+    );
+    const theirs = input(
+      f,
+      [
+        {
+          taskId: f.tasks[0],
+          taskProgress: [
+            entry(colleague._id, {
+              workProgress: 25,
+              materialCost: 40,
+              materialProgress: [{ materialIndex: 1, usedQuantity: 2, usedParts: [] }],
+            }),
+          ],
+        },
+      ],
+      25,
+    );
+    const results = await Promise.all([save(me, mine), save(colleague, theirs), save(me, mine)]);
+    expect(results.map((r) => r.data?.updateProjectProgress)).toEqual([true, true, true]);
+    const [doc] = await progressOf(f);
+    const entries = doc.progress.projectParts[0].partTasks[0].taskProgress as Loose[];
+    expect(entries.map((e) => e.workerId).sort()).toEqual([me._id, me._id, colleague._id].sort());
+    expect(doc.progress).toMatchObject({ projectProgress: 55, projectMaterialCost: 240 });
+  });
+
+  it('keeps the time of a time-only save as time of the part', async () => {
+    const f = await project();
+    expect((await save(me, input(f, [], 90))).data?.updateProjectProgress).toBe(true);
+    const [doc] = await progressOf(f);
+    expect(doc.progress.projectProgress).toBe(90);
+    expect(doc.progress.projectParts).toEqual([
+      { partId: f.partId, partProgress: 90, partMaterialCost: 0, partDone: null, partTasks: [] },
+    ]);
+  });
+
+  it.each<[string, (f: Fixture, me: string, other: string) => Loose, string]>([
+    [
+      'an entry for another worker',
+      (f, _me, other) => input(f, [{ taskId: f.tasks[0], taskProgress: [entry(other)] }]),
+      'FORBIDDEN',
+    ],
+    [
+      'a negative used quantity',
+      (f, me) =>
+        input(f, [
+          {
+            taskId: f.tasks[0],
+            taskProgress: [
+              entry(me, { materialProgress: [{ materialIndex: 0, usedQuantity: -1, usedParts: [] }] }),
+            ],
+          },
+        ]),
+      'BAD_USER_INPUT',
+    ],
+    [
+      'a negative cost',
+      (f, me) => input(f, [{ taskId: f.tasks[0], taskProgress: [entry(me, { materialCost: -5 })] }]),
+      'BAD_USER_INPUT',
+    ],
+    ['negative minutes of the part', (f) => input(f, [], -30), 'BAD_USER_INPUT'],
+    [
+      'a task of another part',
+      (f, me) => input(f, [{ taskId: f.tasks[0], taskProgress: [entry(me)] }], 0, f.otherPartId),
+      'BAD_USER_INPUT',
+    ],
+    [
+      'a part of another project',
+      (f, me) => ({ ...input(f, [{ taskId: f.tasks[0], taskProgress: [entry(me)] }]), projectId: 'nope' }),
+      'NOT_FOUND',
+    ],
+    [
+      'a material line the task does not have',
+      (f, me) =>
+        input(f, [
+          {
+            taskId: f.tasks[0],
+            taskProgress: [
+              entry(me, { materialProgress: [{ materialIndex: 2, usedQuantity: 1, usedParts: [] }] }),
+            ],
+          },
+        ]),
+      'BAD_USER_INPUT',
+    ],
+    [
+      'a component the line does not have',
+      (f, me) =>
+        input(f, [
+          {
+            taskId: f.tasks[0],
+            taskProgress: [
+              entry(me, {
+                materialProgress: [
+                  {
+                    materialIndex: 1,
+                    usedQuantity: 1,
+                    usedParts: [{ materialPartIndex: 2, usedQuantity: 1 }],
+                  },
+                ],
+              }),
+            ],
+          },
+        ]),
+      'BAD_USER_INPUT',
+    ],
+    [
+      'a timestamp that is no date',
+      (f, me) => input(f, [{ taskId: f.tasks[0], taskProgress: [entry(me, { timestamp: 'igår' })] }]),
+      'BAD_USER_INPUT',
+    ],
+  ])('refuses a save with %s and stores nothing', async (_case, build, code) => {
+    const f = await project();
+    const r = await save(me, build(f, me._id, colleague._id));
+    expect(codeOf(r)).toBe(code);
+    expect((await progressOf(f))[0].progress.projectParts).toEqual([]);
+  });
+
+  it.each<[string, (f: Fixture, me: string, other: string) => Loose, string]>([
+    [
+      '0 minutes',
+      (f, me) => ({
+        workerId: me,
+        projectId: f.projectId,
+        partId: f.partId,
+        taskId: f.tasks[0],
+        taskTimeProgress: 0,
+      }),
+      'BAD_USER_INPUT',
+    ],
+    [
+      'negative minutes',
+      (f, me) => ({
+        workerId: me,
+        projectId: f.projectId,
+        partId: f.partId,
+        taskId: f.tasks[0],
+        taskTimeProgress: -10,
+      }),
+      'BAD_USER_INPUT',
+    ],
+    [
+      'another worker',
+      (f, _me, other) => ({
+        workerId: other,
+        projectId: f.projectId,
+        partId: f.partId,
+        taskId: f.tasks[0],
+        taskTimeProgress: 10,
+      }),
+      'FORBIDDEN',
+    ],
+    [
+      'a task of another part',
+      (f, me) => ({
+        workerId: me,
+        projectId: f.projectId,
+        partId: f.otherPartId,
+        taskId: f.tasks[0],
+        taskTimeProgress: 10,
+      }),
+      'BAD_USER_INPUT',
+    ],
+  ])('refuses a time report with %s', async (_case, build, code) => {
+    const f = await project();
+    const r = await s.gql(TIME, { input: build(f, me._id, colleague._id) }, { token: me.token });
+    expect(codeOf(r)).toBe(code);
+    expect((await progressOf(f))[0].progress.projectProgress).toBe(0);
+  });
+});
