@@ -102,7 +102,7 @@ describe.each(dialects)('progress (%s)', (dialect) => {
       ),
     );
     const projectId = loaded.projects.get(number)!;
-    const [a, b] = (await s.gql(IDS, { id: projectId }, { token: me.token })).data?.getProjectPartsForProject;
+    const [a, b] = (await s.gql(IDS, { id: projectId }, { token: me.token })).data!.getProjectPartsForProject;
     const parts = (await s.gql(PARTS, { projectId, partIds: [a.partIds[0]] }, { token: me.token })).data
       ?.getPartTasksForProject;
     return {
