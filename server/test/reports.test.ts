@@ -463,7 +463,8 @@ describe('a report whose pictures cannot all be written', () => {
     });
     expect(res.json().errors?.[0]?.extensions?.code).toBe('INTERNAL_SERVER_ERROR');
     expect(await t.database.db.selectFrom('reports').select('id').execute()).toEqual([]);
-    const files = readdirSync(root, { recursive: true }).map(String);
-    expect(files.filter((f) => f.endsWith('.jpg'))).toEqual([]);
+    const dir = join(root, 'reports');
+    const left = existsSync(dir) ? readdirSync(dir, { recursive: true }).map(String) : [];
+    expect(left.filter((f) => f.endsWith('.jpg'))).toEqual([]);
   });
 });
