@@ -35,6 +35,11 @@ const strip = (d: Date) => format(d, 'EEEE d MMMM yyyy', { locale: sv });
 const today = startOfDay(new Date());
 const calendarDay = (d: Date) => new RegExp(`(^|\\s)${format(d, 'd MMMM yyyy', { locale: sv })}`);
 
+// the details screen is another screen's business: here it only shows whom it was given
+vi.mock('../project/overview-project-details', () => ({
+  default: ({ project }: { project: OverviewProjects }) => <h1>Detaljer {project.projectId}</h1>,
+}));
+
 // this browser "has no WebGL" for the real map component
 vi.mock('../map/webgl', () => ({ canUseWebGL: () => false }));
 
@@ -197,6 +202,6 @@ describe('Overview', () => {
     await showOverview(async () => [project('P-2040', 0, 0)]);
     await expect.element(page.getByRole('img', { name: '100 % av beräknad tid rapporterad' })).toBeVisible();
     await page.getByRole('button', { name: /P-2040/ }).click();
-    await expect.element(page.getByRole('heading', { name: 'P-2040' })).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Detaljer P-2040' })).toBeVisible();
   });
 });
