@@ -21,11 +21,27 @@ function withNullOperationName(json: string): string {
 
 export function rewriteBody(body: BodyInit | null | undefined): BodyInit | null | undefined {
   if (typeof body === 'string') return withNullOperationName(body);
-  if (body instanceof FormData) {
-    const ops = body.get('operations');
-    if (typeof ops === 'string') body.set('operations', withNullOperationName(ops));
-  }
+  if (body instanceof FormData) return renumberedMultipart(body);
   return body;
+}
+
+// The upload link counts its file parts from "1"; the backend's contract names them "0",
+// "1", … in the order the files are met. Rebuilt in that order: operations, map, files.
+function renumberedMultipart(body: FormData): FormData {
+  const ops = body.get('operations');
+  const mapText = body.get('map');
+  const out = new FormData();
+  out.set('operations', typeof ops === 'string' ? withNullOperationName(ops) : (ops ?? ''));
+  if (typeof mapText !== 'string') return out;
+  const map = JSON.parse(mapText) as Record<string, string[]>;
+  const names = Object.keys(map);
+  out.set('map', JSON.stringify(Object.fromEntries(names.map((name, i) => [String(i), map[name]]))));
+  names.forEach((name, i) => {
+    const part = body.get(name);
+    if (part instanceof File) out.append(String(i), part, part.name);
+    else if (part !== null) out.append(String(i), part);
+  });
+  return out;
 }
 
 function parseHeaders(raw: string): Headers {

@@ -33,8 +33,7 @@ async function bytesOf(file: File) {
 }
 
 describe('the report request', () => {
-  // The multipart request spec lets the parts carry any names, and apollo-upload-client 20
-  // counts them from "1"; the map and the parts must name the same files in picture order.
+  // apollo-upload-client counts its parts from "1"; the transport renames them "0", "1", …
   it('with two pictures is multipart: operations, map, then one part per picture in order', async () => {
     const outcome = await sendSelfCheckReport(content, [
       { imageName: 'u1_2024-05-01T10:00:00.000.jpg', imageData: jpeg },
@@ -50,6 +49,7 @@ describe('the report request', () => {
     const keys = [...body.keys()];
     expect(keys.slice(0, 2)).toEqual(['operations', 'map']);
     const parts = keys.slice(2);
+    expect(parts).toEqual(['0', '1']);
     const map = JSON.parse(String(body.get('map'))) as Record<string, string[]>;
     expect(Object.keys(map)).toEqual(parts);
     expect(parts.map((name) => map[name])).toEqual([['variables.images.0.0'], ['variables.images.0.1']]);
@@ -95,8 +95,6 @@ describe('the report request', () => {
     expect(await bytesOf(second)).toEqual([...png]);
     expect(req.headers['apollo-require-preflight']).toBe('true');
   });
-
-  it.todo('names the parts "0" and "1" (the transport renumbers what apollo-upload-client counts from "1")');
 
   it('without pictures is plain JSON with images [[]]', async () => {
     await sendSelfCheckReport(content, []);
