@@ -189,6 +189,35 @@ function calls(op: Operation) {
 }
 
 describe('OverviewProjectDetails, details tab', () => {
+  it('shows only a progress circle until both loads are in, and the back tab returns', async () => {
+    let releaseParts!: () => void;
+    const partsIn = new Promise<void>((r) => {
+      releaseParts = r;
+    });
+    query.mockImplementation(async (op) => {
+      if (op === GET_PROJECT_PARTS_FOR_PROJECT) await partsIn;
+      const fn = answers.get(op);
+      return (fn ? fn() : { error: new Error('not stubbed') }) as never;
+    });
+    navigator.replaceAll(<p>Översikten</p>);
+    await render(
+      <>
+        <ScreenStack />
+        <DialogHost />
+      </>,
+    );
+    void navigator.push(<OverviewProjectDetails project={project()} />);
+    await expect.element(page.getByRole('progressbar', { name: 'Laddar' })).toBeVisible();
+    // both loads go out at once
+    await vi.waitFor(() => expect(calls(GET_PROJECT_PARTS_FOR_PROJECT)).toHaveLength(1));
+    expect(calls(GET_CUSTOMER)).toHaveLength(1);
+    expect(document.querySelector('[role="tablist"]')).toBeNull();
+    releaseParts();
+    await expect.element(page.getByRole('heading', { name: 'Projektdetaljer' })).toBeVisible();
+    await page.getByRole('button', { name: 'Tillbaka' }).click();
+    await expect.element(page.getByText('Översikten')).toBeVisible();
+  });
+
   it('shows the project, the company customer with its number and the contact persons', async () => {
     await open();
     await expect.element(page.getByRole('heading', { name: 'P-2024-017 Villa Lindgren' })).toBeVisible();

@@ -13,7 +13,14 @@ export function ProgressRing({ value = 0, size = 24 }: { value?: number; size?: 
       aria-valuenow={Math.round(value * 100)}
       style={{ flex: 'none', color: 'var(--highlight)' }}
     >
-      <circle cx="12" cy="12" r={r} fill="none" stroke="var(--field)" strokeWidth="3" />
+      <circle
+        cx="12"
+        cy="12"
+        r={r}
+        fill="none"
+        style={{ stroke: 'color-mix(in srgb, var(--muted) 35%, transparent)' }}
+        strokeWidth="3"
+      />
       <circle
         cx="12"
         cy="12"
