@@ -1,0 +1,110 @@
+import { useRef, useState } from 'react';
+import { CustomButton } from '../ui/buttons';
+import { showAlertDialog } from '../ui/dialogs';
+import { Spinner } from '../ui/spinner';
+import { wholeNumber } from './material-table';
+import styles from './report-task-time-widget.module.css';
+import { fieldsToMinutes } from './task-time';
+
+export interface ReportTaskTimeWidgetProps {
+  taskTitle: string;
+  /** Minutes reported on the task so far. */
+  reportedMinutes: number;
+  /** Sends the minutes (above 0); true when the backend stored them. */
+  onReport(minutes: number): Promise<boolean>;
+  /** Closes the dialog: the reported minutes, or nothing when cancelled. */
+  close(minutes?: number): void;
+}
+
+function digits(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+/**
+ * "RAPPORTERA TID FÖR": hours and minutes for one task. The time is sent before anything is
+ * confirmed; a failure keeps the dialog open with what was typed.
+ */
+export function ReportTaskTimeWidget({
+  taskTitle,
+  reportedMinutes,
+  onReport,
+  close,
+}: ReportTaskTimeWidgetProps) {
+  const [hours, setHours] = useState('');
+  const [minutes, setMinutes] = useState('');
+  const [comment, setComment] = useState('');
+  const [sending, setSending] = useState(false);
+  const busy = useRef(false);
+
+  async function report() {
+    if (busy.current) return;
+    // an untouched or emptied field counts as 0
+    const total = fieldsToMinutes(hours, minutes);
+    if (total <= 0) {
+      // nothing to report, so nothing is confirmed
+      close(0);
+      return;
+    }
+    busy.current = true;
+    setSending(true);
+    const stored = await onReport(total);
+    busy.current = false;
+    setSending(false);
+    if (!stored) {
+      await showAlertDialog('Kunde inte spara', 'Tiden kunde inte rapporteras. Försök igen.', 'error');
+      return;
+    }
+    await showAlertDialog('Tid rapporterad', 'Tiden har rapporterats', 'info');
+    // the time is stored whatever the answer, so the dialog must not invite a second report
+    close(total);
+  }
+
+  return (
+    <div className={styles.widget}>
+      <p className={styles.kicker}>RAPPORTERA TID FÖR</p>
+      <h2 className={styles.title}>{taskTitle}</h2>
+      <p className={styles.sofar}>{`Hittills rapporterad tid: ${wholeNumber(reportedMinutes)} min`}</p>
+      <div className={styles.fields}>
+        <label className={styles.field}>
+          <span>Timmar</span>
+          <input
+            inputMode="numeric"
+            pattern="[0-9]*"
+            placeholder="0"
+            value={hours}
+            onChange={(e) => setHours(digits(e.target.value))}
+          />
+        </label>
+        <label className={styles.field}>
+          <span>Minuter</span>
+          <input
+            inputMode="numeric"
+            pattern="[0-9]*"
+            placeholder="0"
+            value={minutes}
+            onChange={(e) => setMinutes(digits(e.target.value))}
+          />
+        </label>
+      </div>
+      <label className={styles.comment}>
+        <span>Kommentar</span>
+        <textarea
+          rows={5}
+          placeholder="Skriv en kommentar (valfritt)"
+          value={comment}
+          onChange={(e) => setComment(e.target.value)}
+        />
+      </label>
+      <div className={styles.buttons}>
+        <CustomButton text="avbryt" kind="cancel" onTap={() => close()} />
+        {sending ? (
+          <span className={styles.sending}>
+            <Spinner size={22} label="Skickar" />
+          </span>
+        ) : (
+          <CustomButton text="rapportera" kind="primary" onTap={() => void report()} />
+        )}
+      </div>
+    </div>
+  );
+}
