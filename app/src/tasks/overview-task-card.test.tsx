@@ -1,0 +1,329 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { runMutation, runQuery } from '../backend/client';
+import {
+  GET_MATCHED_MATERIAL_GROUPS,
+  GET_PART_TASKS_FOR_PROJECT,
+  REPORT_TASK_TIME,
+  UPDATE_PROJECT_PROGRESS,
+} from '../backend/operations/tasks';
+import { ProgressProjectParts } from '../backend/records/progress';
+import { OverviewProjectParts, OverviewProjects } from '../backend/records/project';
+import { sharedPreferences } from '../platform/prefs';
+import { DialogHost } from '../ui/dialogs';
+import { navigator, ScreenStack } from '../ui/navigator';
+import OverviewTaskCard from './overview-task-card';
+import { makeProgress, partJson } from './testing/fixtures';
+
+vi.mock('../backend/client', () => ({ runQuery: vi.fn(), runMutation: vi.fn() }));
+// the change-order screen is another screen's business: here it only shows what it was given
+vi.mock('../ata/create-ata', () => ({
+  default: (props: Record<string, string>) => <h1>ÄTA {JSON.stringify(props)}</h1>,
+}));
+
+const query = vi.mocked(runQuery);
+const mutation = vi.mocked(runMutation);
+
+const project = OverviewProjects.fromJson({
+  _id: 'p1',
+  projectId: 'P-24101',
+  customerId: 'c1',
+  projectStartedParts: 0,
+  projectStartedTasks: 0,
+  projectTotalParts: 1,
+  projectTotalTasks: 2,
+  projectTotalWorkTime: 600,
+});
+const part = OverviewProjectParts.fromJson({
+  partIds: ['part-1'],
+  partMaterialCost: 0,
+  partName: 'Kök',
+  partNumbers: 2,
+  partWorkTime: 120,
+  isTopLevelTask: false,
+});
+
+const tasks = [
+  {
+    _id: 't1',
+    taskTitle: 'Dra kabel',
+    taskMaterialCost: 80,
+    materialList: [
+      { eNumber: 'E1', name: 'Kabel EKK', quantity: 2, unit: 'm', materialPrice: 10, workTime: 4 },
+      { eNumber: 'E2', name: 'Dosa', quantity: 3, materialPrice: 20, workTime: 6 },
+      { name: 'Utan pris', quantity: 1 },
+    ],
+  },
+  {
+    _id: 't2',
+    taskTitle: 'Montera uttag',
+    materialList: [{ eNumber: 'E3', name: 'Uttag', quantity: 1, materialPrice: 50 }],
+  },
+];
+
+function groupJson(id: string, name: string, lines: Record<string, number[]>) {
+  return {
+    _id: id,
+    groupName: name,
+    tasks: Object.entries(lines).map(([taskId, indices]) => ({
+      taskId,
+      materialList: indices.map((index) => ({
+        index,
+        name: 'x',
+        quantity: 1,
+        unit: 'st',
+        workTime: 1,
+        materialGroupName: name,
+        materialGroupId: id,
+        groupChildName: 'c',
+        groupChildId: 'c',
+      })),
+    })),
+  };
+}
+
+function backend(parts: unknown[], groups: unknown[] = []) {
+  query.mockImplementation(async (doc) => {
+    if (doc === GET_PART_TASKS_FOR_PROJECT) {
+      return { data: { getPartTasksForProject: parts.map((p) => ({ _id: 'part-1', projectParts: p })) } };
+    }
+    if (doc === GET_MATCHED_MATERIAL_GROUPS) return { data: { getMatchedMaterialGroups: groups } };
+    return { error: new Error(`unexpected query ${String(doc).slice(0, 40)}`) };
+  });
+}
+
+async function showCard(progress = ProgressProjectParts.empty()) {
+  navigator.replaceAll(
+    <OverviewTaskCard project={project} part={part} onBack={() => {}} progress={progress} />,
+  );
+  await render(
+    <div style={{ width: 390, height: 844, overflow: 'auto' }}>
+      <ScreenStack />
+      <DialogHost />
+    </div>,
+  );
+  await expect.element(page.getByRole('heading', { name: 'Kök' })).toBeVisible();
+}
+
+const block = (title: string) => page.getByRole('region', { name: title });
+const line = (name: string) => page.getByRole('checkbox', { name });
+const lineRow = (name: string) =>
+  document.querySelector(`[data-testid="material-line"]:has(input[aria-label="${name}"])`) as HTMLElement;
+
+function progressSends() {
+  return mutation.mock.calls.filter(([doc]) => doc === UPDATE_PROJECT_PROGRESS);
+}
+
+beforeEach(async () => {
+  sharedPreferences.clearMemoryForTests();
+  await sharedPreferences.set('userId', 'w1');
+  query.mockReset();
+  mutation.mockReset();
+});
+afterEach(() => {
+  for (const d of document.querySelectorAll('dialog')) d.close();
+});
+
+describe('OverviewTaskCard', () => {
+  it('saves two ticked lines once and shows them as reported', async () => {
+    backend([partJson(tasks)]);
+    mutation.mockResolvedValue({ data: { updateProjectProgress: true } });
+    await showCard();
+    await block('Dra kabel').getByRole('button', { name: 'Visa installationsmaterial' }).click();
+    await line('Kabel EKK').click();
+    await line('Dosa').click();
+    await expect.element(block('Dra kabel').getByText('2 m.')).toBeVisible();
+    await block('Dra kabel').getByRole('button', { name: 'spara' }).click();
+
+    await expect.element(block('Dra kabel').getByText('2 m. registrerat')).toBeVisible();
+    expect(progressSends()).toHaveLength(1);
+    const input = progressSends()[0]?.[1]?.input as {
+      projectId: string;
+      progress: { projectMaterialCost: number; projectParts: { partId: string; partTasks: unknown[] }[] };
+    };
+    expect(input.projectId).toBe('p1');
+    expect(input.progress.projectMaterialCost).toBe(80);
+    expect(input.progress.projectParts[0]?.partId).toBe('part-1');
+    expect(input.progress.projectParts[0]?.partTasks).toMatchObject([
+      {
+        taskId: 't1',
+        taskMaterialCost: 80,
+        taskProgress: [
+          {
+            workerId: 'w1',
+            workProgress: 0,
+            materialCost: 20,
+            materialProgress: [{ materialIndex: 0, usedQuantity: 2 }],
+          },
+          {
+            workerId: 'w1',
+            workProgress: 0,
+            materialCost: 60,
+            materialProgress: [{ materialIndex: 1, usedQuantity: 3 }],
+          },
+        ],
+      },
+    ]);
+    expect(lineRow('Dosa').dataset.look).toBe('reported');
+    await expect.element(line('Dosa')).toBeDisabled();
+    // ring: 80 of 80
+    await expect
+      .element(block('Dra kabel').getByRole('progressbar', { name: 'Materialframsteg' }))
+      .toHaveAttribute('aria-valuenow', '100');
+    // nothing is left to send, and the save buttons are gone
+    await expect.element(block('Dra kabel').getByRole('button', { name: 'spara' })).not.toBeInTheDocument();
+  });
+
+  it('a failing save keeps the ticks pending and says so', async () => {
+    backend([partJson(tasks)]);
+    mutation.mockResolvedValue({ error: new Error('Servern svarade inte') });
+    await showCard();
+    await block('Dra kabel').getByRole('button', { name: 'Visa installationsmaterial' }).click();
+    await line('Kabel EKK').click();
+    await line('Dosa').click();
+    await block('Dra kabel').getByRole('button', { name: 'spara' }).click();
+
+    await expect.element(page.getByRole('dialog', { name: 'Kunde inte spara' })).toBeVisible();
+    expect(lineRow('Kabel EKK').dataset.look).toBe('ticked');
+    expect(lineRow('Dosa').dataset.look).toBe('ticked');
+    await page.getByRole('button', { name: 'Okej' }).click();
+
+    // a second try sends the same lines, still with their material
+    mutation.mockResolvedValue({ data: { updateProjectProgress: true } });
+    await block('Dra kabel').getByRole('button', { name: 'spara' }).click();
+    await expect.element(block('Dra kabel').getByText('2 m. registrerat')).toBeVisible();
+    const second = progressSends()[1]?.[1]?.input as { progress: { projectMaterialCost: number } };
+    expect(second.progress.projectMaterialCost).toBe(80);
+  });
+
+  it('applies earlier progress: reported lines are grey and cannot be ticked, the badge shows the time', async () => {
+    backend([partJson(tasks)]);
+    await showCard(
+      makeProgress([
+        {
+          taskId: 't1',
+          taskMaterialCost: 20,
+          entries: [
+            { workProgress: 45, materialCost: 20, materialProgress: [{ materialIndex: 0, usedQuantity: 2 }] },
+            { workProgress: 30 },
+          ],
+        },
+      ]),
+    );
+    await expect.element(block('Dra kabel').getByTestId('reported-time')).toHaveTextContent('1 h, 15 min');
+    await expect
+      .element(block('Dra kabel').getByRole('progressbar', { name: 'Materialframsteg' }))
+      .toHaveAttribute('aria-valuenow', '25');
+    await block('Dra kabel').getByRole('button', { name: 'Visa installationsmaterial' }).click();
+    await expect.element(line('Kabel EKK')).toBeChecked();
+    await expect.element(line('Kabel EKK')).toBeDisabled();
+    await expect.element(block('Dra kabel').getByText('2 m. registrerat')).toBeVisible();
+  });
+
+  it('a material group ticks its lines in every task and expands them; choosing another unticks it', async () => {
+    backend(
+      [partJson(tasks)],
+      [groupJson('g1', 'Kabel', { t1: [0], t2: [0] }), groupJson('g2', 'Dosor', { t1: [1] })],
+    );
+    await showCard();
+    await page.getByRole('combobox', { name: 'Materialgrupp' }).selectOptions('Kabel');
+    await expect.element(line('Kabel EKK')).toBeChecked();
+    await expect.element(line('Uttag')).toBeChecked();
+    await expect.element(line('Dosa')).not.toBeChecked();
+    await expect.element(page.getByText('Rapportera tid för delmomentet')).toBeVisible();
+
+    await page.getByRole('combobox', { name: 'Materialgrupp' }).selectOptions('Dosor');
+    await expect.element(line('Dosa')).toBeChecked();
+    await expect.element(line('Kabel EKK')).not.toBeChecked();
+    // the first group's other task is collapsed again
+    await expect.element(line('Uttag')).not.toBeInTheDocument();
+
+    mutation.mockResolvedValue({ data: { updateProjectProgress: true } });
+    await page.getByRole('textbox', { name: 'Timmar' }).fill('1');
+    await page.getByRole('textbox', { name: 'Minuter' }).fill('30');
+    await page.getByRole('button', { name: 'Registrera' }).click();
+    await expect.element(block('Dra kabel').getByTestId('reported-time')).toHaveTextContent('1 h, 30 min');
+    const input = progressSends()[0]?.[1]?.input as {
+      progress: {
+        projectProgress: number;
+        projectParts: { partTasks: { taskId: string; taskProgress: { workProgress: number }[] }[] }[];
+      };
+    };
+    expect(input.progress.projectProgress).toBe(90);
+    expect(
+      input.progress.projectParts[0]?.partTasks.map((t) => [
+        t.taskId,
+        t.taskProgress.map((e) => e.workProgress),
+      ]),
+    ).toEqual([['t1', [90]]]);
+    // a successful save hides the time section again
+    await expect.element(page.getByText('Rapportera tid för delmomentet')).not.toBeInTheDocument();
+  });
+
+  it('reports time: sent first, confirmed after, the badge grows; a failure keeps the dialog open', async () => {
+    backend([partJson(tasks)]);
+    mutation.mockResolvedValueOnce({ error: new Error('nej') });
+    await showCard();
+    await block('Montera uttag').getByRole('button', { name: 'rapportera tid' }).click();
+    await expect.element(page.getByText('RAPPORTERA TID FÖR')).toBeVisible();
+    await page.getByRole('textbox', { name: 'Timmar' }).fill('1');
+    await page.getByRole('textbox', { name: 'Minuter' }).fill('30');
+    await page.getByRole('button', { name: 'rapportera', exact: true }).click();
+    await expect.element(page.getByRole('dialog', { name: 'Kunde inte spara' })).toBeVisible();
+    await page.getByRole('button', { name: 'Okej' }).click();
+    await expect.element(page.getByText('RAPPORTERA TID FÖR')).toBeVisible();
+    expect(page.getByTestId('reported-time').elements()).toHaveLength(0);
+
+    mutation.mockResolvedValueOnce({ data: { reportTaskTime: true } });
+    await page.getByRole('textbox', { name: 'Minuter' }).fill('');
+    await page.getByRole('button', { name: 'rapportera', exact: true }).click();
+    await expect.element(page.getByText('Tiden har rapporterats')).toBeVisible();
+    const sent = mutation.mock.calls.filter(([doc]) => doc === REPORT_TASK_TIME);
+    expect(sent.map(([, v]) => v)).toEqual([
+      { input: { workerId: 'w1', projectId: 'p1', partId: 'part-1', taskId: 't2', taskTimeProgress: 90 } },
+      // the emptied minutes field counts as 0
+      { input: { workerId: 'w1', projectId: 'p1', partId: 'part-1', taskId: 't2', taskTimeProgress: 60 } },
+    ]);
+    await page.getByRole('button', { name: 'Okej' }).click();
+    await expect.element(page.getByText('RAPPORTERA TID FÖR')).not.toBeInTheDocument();
+    await expect.element(block('Montera uttag').getByTestId('reported-time')).toHaveTextContent('1 h, 0 min');
+  });
+
+  it('says "Inga delmoment" when the load gives no part', async () => {
+    backend([]);
+    navigator.replaceAll(
+      <OverviewTaskCard
+        project={project}
+        part={part}
+        onBack={() => {}}
+        progress={ProgressProjectParts.empty()}
+      />,
+    );
+    await render(<ScreenStack />);
+    await expect.element(page.getByText('Inga delmoment')).toBeVisible();
+  });
+
+  it('"äta" leads on with the chosen task and stays beneath', async () => {
+    backend([partJson(tasks)]);
+    await showCard();
+    await page.getByRole('button', { name: 'äta' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Välj delmoment att skapa Äta för' });
+    await dialog.getByRole('combobox').selectOptions('Montera uttag');
+    await dialog.getByRole('button', { name: 'Vidare' }).click();
+    await expect
+      .element(page.getByRole('heading', { name: /^ÄTA / }))
+      .toHaveTextContent(
+        'ÄTA {"taskId":"t2","projectId":"p1","projectNumber":"P-24101","partId":"part-1","taskTitle":"Montera uttag"}',
+      );
+    navigator.pop();
+    await expect
+      .element(page.getByRole('dialog', { name: 'Välj delmoment att skapa Äta för' }))
+      .toBeVisible();
+    await page.getByRole('button', { name: 'Avbryt' }).click();
+    await page.getByRole('button', { name: 'äta' }).click();
+    await expect
+      .element(page.getByRole('dialog', { name: 'Välj delmoment att skapa Äta för' }).getByRole('combobox'))
+      .toHaveValue('');
+  });
+});
