@@ -1,3 +1,4 @@
+import { ataResolvers } from './ata/ata.resolvers.js';
 import { authResolvers } from './auth/auth.resolvers.js';
 import { requireUser } from './auth/guards.js';
 import type { AnyResolver, ResolverMap } from './context.js';
@@ -21,6 +22,7 @@ export const resolverMaps: ResolverMap[] = [
   materialsResolvers,
   progressResolvers,
   reportsResolvers,
+  ataResolvers,
 ];
 
 /** Root fields that answer without an access token. Everything else needs one. */

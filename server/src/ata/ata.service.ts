@@ -1,0 +1,142 @@
+import type { Caller } from '../context.js';
+import type { Db } from '../db/database.js';
+import { newId } from '../db/ids.js';
+import { lockRow } from '../db/locks.js';
+import { BadUserInputError, ForbiddenError, NotFoundError } from '../errors.js';
+import { parseLocalDateTime } from '../local-time.js';
+import { findProject } from '../projects/projects.repository.js';
+import type { NewMaterialLine } from '../projects/projects.table.js';
+import * as repo from './ata.repository.js';
+
+export interface AtaMaterialInput {
+  eNumber: string;
+  name: string;
+  quantity: number;
+  unitPrice: number;
+}
+
+export interface AtaInput {
+  /** The task the change order is written for; "" when the worker chose none. */
+  taskId: string;
+  workerId: string;
+  ataContent: {
+    description: string;
+    /** Minutes. */
+    taskTimeEstimate: number;
+    /** The ÄTA number; becomes the new task's title. */
+    taskTitle: string;
+    timestamp: string;
+    materialList: AtaMaterialInput[];
+  };
+}
+
+export const ataLimits = {
+  titleLength: 200,
+  descriptionLength: 5000,
+  nameLength: 500,
+  // the column is varchar(40)
+  eNumberLength: 40,
+  lines: 200,
+  /** A year of minutes, and quantities and prices no order comes near. */
+  minutes: 525_600,
+  quantity: 1_000_000,
+  unitPrice: 100_000_000,
+};
+
+function wholeNumber(value: number, max: number, what: string) {
+  if (!Number.isSafeInteger(value) || value < 0 || value > max) {
+    throw new BadUserInputError(`${what} must be a whole number from 0 to ${max}.`);
+  }
+}
+
+function text(value: string, max: number, what: string, required = false): string {
+  const t = value.trim();
+  if (required && t === '') throw new BadUserInputError(`${what} is required.`);
+  if (t.length > max) throw new BadUserInputError(`${what} is longer than ${max} characters.`);
+  return t;
+}
+
+const round2 = (v: number) => Math.round(v * 100) / 100;
+
+/** Checks the order's content and turns it into the task's figures and material lines. */
+export function readAtaContent(content: AtaInput['ataContent']) {
+  const title = text(content.taskTitle, ataLimits.titleLength, 'taskTitle', true);
+  const description = text(content.description, ataLimits.descriptionLength, 'description');
+  wholeNumber(content.taskTimeEstimate, ataLimits.minutes, 'taskTimeEstimate');
+  if (!parseLocalDateTime(content.timestamp)) {
+    throw new BadUserInputError('timestamp must be a date and time (yyyy-MM-ddTHH:mm:ss.SSS).');
+  }
+  if (content.materialList.length > ataLimits.lines) {
+    throw new BadUserInputError(`At most ${ataLimits.lines} material lines.`);
+  }
+  const lines = content.materialList.map((m, i) => {
+    const what = `materialList[${i}]`;
+    wholeNumber(m.quantity, ataLimits.quantity, `${what}.quantity`);
+    if (!Number.isFinite(m.unitPrice) || m.unitPrice < 0 || m.unitPrice > ataLimits.unitPrice) {
+      throw new BadUserInputError(`${what}.unitPrice must be a number from 0 to ${ataLimits.unitPrice}.`);
+    }
+    return {
+      eNumber: text(m.eNumber, ataLimits.eNumberLength, `${what}.eNumber`),
+      name: text(m.name, ataLimits.nameLength, `${what}.name`),
+      quantity: m.quantity,
+      unitPrice: m.unitPrice,
+    };
+  });
+  const materialCost = round2(lines.reduce((sum, l) => sum + l.quantity * l.unitPrice, 0));
+  return { title, description, minutes: content.taskTimeEstimate, lines, materialCost };
+}
+
+/**
+ * Creates the change order as a new last task of the part, with its material lines, and adds
+ * its cost and time to the part's estimates, all in one transaction. Answers the task's id.
+ */
+export async function createAtaTask(
+  db: Db,
+  caller: Caller,
+  projectId: string,
+  partId: string,
+  input: AtaInput,
+): Promise<string> {
+  if (input.workerId !== caller.userId) throw new ForbiddenError('You can only act for yourself.');
+  const content = readAtaContent(input.ataContent);
+  if (!(await findProject(db, projectId))) throw new NotFoundError('No such project.');
+  const part = await repo.findPart(db, partId);
+  if (!part || part.projectId !== projectId) throw new NotFoundError('No such part in this project.');
+  if (input.taskId !== '') {
+    const task = await repo.findTask(db, input.taskId);
+    if (!task || task.partId !== partId) throw new NotFoundError('No such task in this part.');
+  }
+
+  const taskId = newId();
+  const lines: NewMaterialLine[] = content.lines.map((l, position) => ({
+    id: newId(),
+    taskId,
+    position,
+    name: l.name || null,
+    eNumber: l.eNumber || null,
+    unit: null,
+    quantity: l.quantity,
+    materialPrice: l.unitPrice,
+    workTime: null,
+  }));
+  await db.transaction().execute(async (trx) => {
+    // two orders for the same part at once must not take the same position
+    await lockRow(trx, 'projectParts', partId);
+    const position = await repo.nextTaskPosition(trx, partId);
+    await repo.insertTask(trx, {
+      id: taskId,
+      projectId,
+      partId,
+      position,
+      taskTitle: content.title,
+      taskDescription: content.description || null,
+      taskTime: content.minutes,
+      taskMaterialCost: content.materialCost,
+      taskQuantity: 1,
+      taskTotalCost: null,
+    });
+    await repo.insertLines(trx, lines);
+    await repo.addToPartTotals(trx, partId, content.materialCost, content.minutes);
+  });
+  return taskId;
+}
