@@ -17,6 +17,7 @@ import { seedIfEmpty } from './db/seed/index.js';
 import { DomainError, toGraphQLError } from './errors.js';
 import { type FileStore, LocalFileStore } from './files/file-store.js';
 import { registerFileRoutes } from './files/files.route.js';
+import { registerGeocodingRoutes } from './geocoding/geocoding.route.js';
 import { registerMapRoutes } from './map/map.route.js';
 import { mergeResolvers, resolverMaps } from './resolvers.js';
 
@@ -186,6 +187,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   await registerFileRoutes(app, files, settings.filesBasePath);
   await registerMapRoutes(app);
+  await registerGeocodingRoutes(app, deps);
   await registerAppSite(app, settings);
   return { app, database, files, settings, seeded };
 }
