@@ -207,6 +207,11 @@ describe('CameraWidget', () => {
 
   it('keeps the pictures and the screen when the editor cannot be loaded', async () => {
     const log = vi.spyOn(console, 'log');
+    // the way the real loader answers when the editor's module fails to load
+    editor.load = async () => {
+      console.log('Image editor not available: failed to fetch the module');
+      return null;
+    };
     const { deliveries } = await openCamera();
     await capture();
     await button('Redigera bild').click();
