@@ -22,6 +22,8 @@ export interface TextInputProps {
   bordered?: boolean;
   missing?: boolean;
   testId?: string;
+  /** The field's name where it shows no label of its own. */
+  ariaLabel?: string;
 }
 
 /** A labelled one-line (or multi-line) text field. */
@@ -35,6 +37,7 @@ export function TextInput({
   bordered,
   missing,
   testId,
+  ariaLabel,
 }: TextInputProps) {
   const id = useId();
   const style: CSSProperties | undefined = width !== undefined ? { width } : undefined;
@@ -53,6 +56,7 @@ export function TextInput({
           rows={lines}
           value={value}
           data-testid={testId}
+          aria-label={ariaLabel}
           onChange={(e) => onChange(e.target.value)}
         />
       ) : (
@@ -62,6 +66,7 @@ export function TextInput({
           type="text"
           value={value}
           data-testid={testId}
+          aria-label={ariaLabel}
           onChange={(e) => onChange(e.target.value)}
         />
       )}
@@ -88,6 +93,7 @@ export function DateInput({
   bordered,
   missing,
   testId,
+  ariaLabel,
 }: DateInputProps) {
   const id = useId();
   const style: CSSProperties | undefined = width !== undefined ? { width } : undefined;
@@ -111,6 +117,7 @@ export function DateInput({
         inputMode="numeric"
         value={value}
         data-testid={testId}
+        aria-label={ariaLabel}
         data-date-field=""
         onClick={(e) => void pick(e.currentTarget)}
         onChange={(e) => onChange(e.target.value)}

@@ -50,3 +50,26 @@ export function RowDisplayCard({ rowNumber, values, onDelete }: RowDisplayCardPr
     </div>
   );
 }
+
+/** The list without the row numbered `rowNumber` (from 1); the rows after it move up. */
+export function withoutRow<T>(rows: readonly T[], rowNumber: number): T[] {
+  return rows.filter((_, i) => i !== rowNumber - 1);
+}
+
+/** A row-based form's entered rows, numbered from 1 in list order. */
+export function RowDisplayCards({
+  rows,
+  onDelete,
+}: {
+  rows: readonly (readonly string[])[];
+  onDelete(rowNumber: number): void;
+}) {
+  return (
+    <>
+      {rows.map((values, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a card is its position; it keeps no state
+        <RowDisplayCard key={i} rowNumber={i + 1} values={values} onDelete={onDelete} />
+      ))}
+    </>
+  );
+}

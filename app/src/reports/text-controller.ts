@@ -36,3 +36,15 @@ export class TextEditingController {
     this.listeners.clear();
   }
 }
+
+/** The fields' texts, in order. */
+export function textsOf(controllers: readonly TextEditingController[]): string[] {
+  return controllers.map((c) => c.text);
+}
+
+/** Reads the fields' texts in order, then empties the fields. */
+export function takeTexts(controllers: readonly TextEditingController[]): string[] {
+  const texts = textsOf(controllers);
+  for (const c of controllers) c.clear();
+  return texts;
+}

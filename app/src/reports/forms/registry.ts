@@ -28,4 +28,9 @@ export const REPORT_CODES: Record<ReportTemplateLabel, string> = {
  */
 export const REPORT_FORMS: Partial<Record<ReportTemplateLabel, LazyExoticComponent<ComponentType>>> = {
   'Kontroll under montage': lazy(() => import('./form-051962')),
+  'Kontroll före idrifttagning TN-S': lazy(() => import('./form-051964')),
+  'Kontroll av skyddsjordning': lazy(() => import('./form-052388')),
+  'Kontroll av mindre arbeten': lazy(() => import('./form-051965')),
+  'Isolationsmätning, starkström': lazy(() => import('./form-052389')),
+  'Egenkontroll liten': lazy(() => import('./form-000000')),
 };

@@ -1,0 +1,84 @@
+import { useMemo, useState } from 'react';
+import { createSelfCheckReport } from '../create-report';
+import { ControllerTextField } from '../fields';
+import { PictureSection, useFormPictures } from '../picture-row';
+import { SendReportButton } from '../send-button';
+import { TextEditingController, textsOf } from '../text-controller';
+import styles from './form.module.css';
+import local from './form-000000.module.css';
+import {
+  buildForm000000Report,
+  CLOSING_FIELDS_000000,
+  HEADER_FIELDS_000000,
+  POINTS_000000,
+} from './form-000000-rows';
+
+/** Form 000000 "Egenkontroll liten": the job, ten points checked, date and signature. */
+export function FormType6() {
+  const header = useMemo(() => HEADER_FIELDS_000000.map(() => new TextEditingController()), []);
+  const closing = useMemo(() => CLOSING_FIELDS_000000.map(() => new TextEditingController()), []);
+  const [checked, setChecked] = useState<boolean[]>(() => POINTS_000000.map(() => false));
+  const pictures = useFormPictures();
+
+  async function send() {
+    await createSelfCheckReport(
+      buildForm000000Report(textsOf(header), checked, textsOf(closing)),
+      pictures.handleCombine(),
+    );
+  }
+
+  return (
+    <div className={`${styles.form} ${local.form}`} data-form="000000">
+      {HEADER_FIELDS_000000.map((f, i) => {
+        const controller = header[i];
+        if (!controller) return null;
+        return (
+          <div key={f.label} className={styles.fieldBlock}>
+            <ControllerTextField
+              controller={controller}
+              label={f.label}
+              labelClass={local.label}
+              date={f.date}
+              lines={f.lines}
+            />
+          </div>
+        );
+      })}
+      <h3 className={local.heading}>följande punkter har kontrollerats</h3>
+      <div className={local.points}>
+        {POINTS_000000.map((point, i) => (
+          <label key={point} className={local.point}>
+            <input
+              type="checkbox"
+              checked={checked[i] ?? false}
+              onChange={(e) => {
+                const value = e.target.checked;
+                setChecked((list) => list.map((c, j) => (j === i ? value : c)));
+              }}
+            />
+            <span>{point}</span>
+          </label>
+        ))}
+      </div>
+      <PictureSection form={pictures} heading="Tillagda bilder:" />
+      <h3 className={local.heading}>Kontrollen utförd</h3>
+      {CLOSING_FIELDS_000000.map((f, i) => {
+        const controller = closing[i];
+        if (!controller) return null;
+        return (
+          <div key={f.label} className={styles.fieldBlock}>
+            <ControllerTextField
+              controller={controller}
+              label={f.label}
+              labelClass={local.label}
+              date={f.date}
+            />
+          </div>
+        );
+      })}
+      <SendReportButton onSend={send} centered />
+    </div>
+  );
+}
+
+export default FormType6;

@@ -1,0 +1,258 @@
+import { ChevronDown, ChevronUp } from 'lucide-react';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { runQuery } from '../../backend/client';
+import { GET_TNS_REPORT } from '../../backend/operations/reports';
+import type { CheckboxState } from '../../backend/records/form-answers';
+import { ReportFormModelTns } from '../../backend/records/report-template';
+import { Spinner } from '../../ui/spinner';
+import { createSelfCheckReport } from '../create-report';
+import { ControllerTextField, DateInput, TextInput } from '../fields';
+import { PictureSection, useFormPictures } from '../picture-row';
+import { SendReportButton } from '../send-button';
+import { TextEditingController } from '../text-controller';
+import styles from './form.module.css';
+import local from './form-051964.module.css';
+import {
+  type BoxNumber,
+  buildForm051964Report,
+  FORM_051964_TEMPLATE,
+  Form051964Answers,
+  isSwitchLine,
+  measuredLabel,
+} from './form-051964-rows';
+
+interface Loaded {
+  template: ReportFormModelTns;
+  header: TextEditingController[];
+  footer: TextEditingController[];
+  expanded: boolean[];
+  answers: Form051964Answers;
+}
+
+function load(template: ReportFormModelTns): Loaded {
+  return {
+    template,
+    header: template.formFields.map(() => new TextEditingController()),
+    footer: template.signatureFields.map(() => new TextEditingController()),
+    expanded: template.mainCategory.map(() => false),
+    answers: new Form051964Answers(template),
+  };
+}
+
+const BOXES: { which: BoxNumber; label: string; field: 'done' | 'noted' | 'noapplicable' }[] = [
+  { which: 1, label: 'Utfört', field: 'done' },
+  { which: 2, label: 'Noterat fel', field: 'noted' },
+  { which: 3, label: 'Ej aktuellt', field: 'noapplicable' },
+];
+
+interface LineProps {
+  text: string;
+  head: number;
+  title: number;
+  row: number;
+  state: CheckboxState;
+  answers: Form051964Answers;
+  refresh: () => void;
+}
+
+function Line({ text, head, title, row, state, answers, refresh }: LineProps) {
+  const measured = measuredLabel(head, title, row);
+  const switchLine = isSwitchLine(head, title, row);
+  const apply = (change: () => void) => {
+    change();
+    refresh();
+  };
+  return (
+    <fieldset className={local.line} data-line={`${head}-${title}-${row}`}>
+      <legend className={local.lineText}>{text}</legend>
+      {switchLine ? (
+        <div className={local.switchBlock}>
+          <span>{state.done ? 'Uppmätt värde' : 'Beräknat värde'}</span>
+          <button
+            type="button"
+            role="switch"
+            aria-checked={state.done}
+            aria-label="Uppmätt värde"
+            className={local.switch}
+            onClick={() => apply(() => answers.setSwitch(head, title, row, !state.done))}
+          >
+            <span className={local.knob} />
+          </button>
+        </div>
+      ) : (
+        <div className={local.boxes}>
+          {BOXES.map(({ which, label, field }) => {
+            const blocked = which !== 3 && state.noapplicable;
+            return (
+              <label key={which} className={`${local.box} ${blocked ? local.grey : ''}`}>
+                <span>{label}</span>
+                <input
+                  type="checkbox"
+                  checked={state[field]}
+                  aria-disabled={blocked}
+                  onChange={(e) => apply(() => answers.setBox(head, title, row, which, e.target.checked))}
+                />
+              </label>
+            );
+          })}
+        </div>
+      )}
+      {state.done && (
+        <div className={local.dateSign}>
+          {/* shows the picked date only: typed text is not kept */}
+          <DateInput
+            label="Datum"
+            width={132}
+            value={state.date}
+            onChange={() => {}}
+            onPicked={(d) => apply(() => answers.pickDate(head, title, row, d))}
+          />
+          <TextInput
+            label="Sign"
+            width={150}
+            value={state.signValue}
+            onChange={(t) => apply(() => answers.setSign(head, title, row, t))}
+          />
+        </div>
+      )}
+      {measured && (
+        <div className={local.measured}>
+          <TextInput
+            label={measured}
+            width={150}
+            value={state.additional}
+            onChange={(t) => apply(() => answers.setMeasured(head, title, row, t))}
+          />
+        </div>
+      )}
+    </fieldset>
+  );
+}
+
+/** Form 051964 "Kontroll före idrifttagning TN-S", built from the backend's TN-S template. */
+export function FormType2() {
+  const [form, setForm] = useState<Loaded | null>(null);
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  const pictures = useFormPictures();
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void (async () => {
+      const result = await runQuery<{ getTnsReport?: unknown }>(GET_TNS_REPORT, {
+        getTnsReportId: FORM_051964_TEMPLATE,
+      });
+      if (result.error) {
+        console.log(`An error occurred while querying getReportsByTaskId, Error: ${result.error}`);
+        return;
+      }
+      const json = result.data?.getTnsReport;
+      if (json === undefined || json === null) return;
+      try {
+        const loaded = load(ReportFormModelTns.fromJson(json));
+        if (mounted.current) setForm(loaded);
+      } catch (e) {
+        console.log(`The template could not be read: ${e}`);
+      }
+    })();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  if (!form) {
+    return (
+      <div className={styles.loading}>
+        <Spinner size={36} />
+      </div>
+    );
+  }
+
+  const { template, answers } = form;
+  async function send() {
+    if (!form) return;
+    const content = buildForm051964Report(
+      template,
+      form.header.map((c) => c.text),
+      form.footer.map((c) => c.text),
+      answers.rows,
+    );
+    await createSelfCheckReport(content, pictures.handleCombine());
+  }
+
+  return (
+    <div className={`${styles.form} ${local.form}`} data-form="051964">
+      {template.formFields.map((label, i) => {
+        const controller = form.header[i];
+        if (!controller) return null;
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the template's fields are positional
+          <div key={`h${i}-${label}`} className={styles.fieldBlock}>
+            <ControllerTextField controller={controller} label={label} labelClass={styles.label} />
+          </div>
+        );
+      })}
+      {template.mainCategory.map((main, h) => {
+        const expanded = form.expanded[h] ?? false;
+        const Arrow = expanded ? ChevronUp : ChevronDown;
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the template's categories are positional
+          <section key={`m${h}-${main.headCategory}`} className={styles.card}>
+            <button
+              type="button"
+              className={styles.cardHeading}
+              aria-expanded={expanded}
+              onClick={() => {
+                form.expanded[h] = !expanded;
+                refresh();
+              }}
+            >
+              <span>{main.headCategory}</span>
+              <Arrow size={22} aria-hidden />
+            </button>
+            {expanded &&
+              main.categories.map((category, t) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: positional
+                <div key={`c${t}-${category.title}`} className={local.category}>
+                  <h3 className={local.categoryTitle}>{category.title}</h3>
+                  {category.description.map((text, l) => (
+                    <Line
+                      // biome-ignore lint/suspicious/noArrayIndexKey: positional
+                      key={l}
+                      text={text}
+                      head={h}
+                      title={t}
+                      row={l}
+                      state={answers.line(h, t, l)}
+                      answers={answers}
+                      refresh={refresh}
+                    />
+                  ))}
+                </div>
+              ))}
+          </section>
+        );
+      })}
+      <PictureSection form={pictures} />
+      {template.signatureFields.map((label, i) => {
+        const controller = form.footer[i];
+        if (!controller) return null;
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the template's fields are positional
+          <div key={`f${i}-${label}`} className={styles.fieldBlock}>
+            <ControllerTextField
+              controller={controller}
+              label={label}
+              labelClass={styles.label}
+              lines={i === 0 ? 5 : 1}
+              date={i === 1}
+            />
+          </div>
+        );
+      })}
+      <SendReportButton onSend={send} />
+    </div>
+  );
+}
+
+export default FormType2;

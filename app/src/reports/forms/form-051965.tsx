@@ -1,0 +1,173 @@
+import { Info } from 'lucide-react';
+import { useMemo, useReducer } from 'react';
+import type { TableRowData } from '../../backend/records/form-answers';
+import { showInfoDialog } from '../../ui/dialogs';
+import { createSelfCheckReport } from '../create-report';
+import { ControllerTextField, DateInput, TextInput, useControllerText } from '../fields';
+import { PictureSection, useFormPictures } from '../picture-row';
+import { SendReportButton } from '../send-button';
+import { TextEditingController, textsOf } from '../text-controller';
+import styles from './form.module.css';
+import local from './form-051965.module.css';
+import {
+  buildForm051965Report,
+  CLOSING_FIELDS_051965,
+  createAnswerList,
+  createStatementList,
+  DESCRIPTION_051965,
+  EXTRA_FIELDS_051965,
+  HEADER_FIELDS_051965,
+  setApplicable,
+  setPerformed,
+} from './form-051965-rows';
+
+function StatementLine({
+  position,
+  statement,
+  answer,
+  dateField,
+  refresh,
+}: {
+  position: number;
+  statement: string;
+  answer: TableRowData;
+  dateField: TextEditingController;
+  refresh: () => void;
+}) {
+  const dateText = useControllerText(dateField);
+  const extra = EXTRA_FIELDS_051965[position];
+  const apply = (change: () => void) => {
+    change();
+    refresh();
+  };
+  return (
+    <fieldset className={local.line} data-statement={position}>
+      <legend className={local.statement}>{statement}</legend>
+      <div className={local.boxes}>
+        <label className={local.box}>
+          <input
+            type="checkbox"
+            checked={answer.applicable}
+            onChange={(e) => apply(() => setApplicable(answer, e.target.checked))}
+          />
+          <span>Tillämplig</span>
+        </label>
+        <label className={local.box}>
+          <input
+            type="checkbox"
+            checked={answer.performed}
+            onChange={(e) => apply(() => setPerformed(answer, e.target.checked))}
+          />
+          <span>Utförd</span>
+        </label>
+      </div>
+      {answer.performed && (
+        <div className={local.dateSign}>
+          {/* typed text stays in the field; only a picked date is the line's date */}
+          <DateInput
+            label="Datum"
+            width={132}
+            value={dateText}
+            onChange={(t) => {
+              dateField.text = t;
+            }}
+            onPicked={(d) =>
+              apply(() => {
+                dateField.text = d;
+                answer.date = d;
+              })
+            }
+          />
+          <TextInput
+            label="Sign"
+            width={150}
+            value={answer.sign}
+            onChange={(t) => apply(() => (answer.sign = t))}
+          />
+        </div>
+      )}
+      {extra && (
+        <div className={local.extra}>
+          <TextInput
+            label={extra}
+            width={210}
+            value={answer.value ?? ''}
+            onChange={(t) => apply(() => (answer.value = t))}
+          />
+        </div>
+      )}
+    </fieldset>
+  );
+}
+
+/** Form 051965 "Kontroll av mindre arbeten": the seventeen statements of a minor work. */
+export function FormType4() {
+  const header = useMemo(() => HEADER_FIELDS_051965.map(() => new TextEditingController()), []);
+  const closing = useMemo(() => CLOSING_FIELDS_051965.map(() => new TextEditingController()), []);
+  const statements = useMemo(createStatementList, []);
+  const answers = useMemo(createAnswerList, []);
+  const dateFields = useMemo(() => answers.map(() => new TextEditingController()), [answers]);
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  const pictures = useFormPictures();
+
+  async function send() {
+    const content = buildForm051965Report(textsOf(header), textsOf(closing), answers);
+    // emptied only once the report exists: a failed send keeps what was typed
+    if (await createSelfCheckReport(content, pictures.handleCombine())) {
+      for (const c of [...closing, ...header]) c.clear();
+    }
+  }
+
+  const fields = (list: typeof HEADER_FIELDS_051965, controllers: TextEditingController[], key: string) =>
+    list.map((f, i) => {
+      const controller = controllers[i];
+      if (!controller) return null;
+      return (
+        <div key={`${key}-${f.label}`} className={styles.fieldBlock}>
+          <ControllerTextField
+            controller={controller}
+            label={f.label}
+            labelClass={local.label}
+            date={f.date}
+          />
+        </div>
+      );
+    });
+
+  return (
+    <div className={`${styles.form} ${local.form}`} data-form="051965">
+      <button
+        type="button"
+        className={styles.info}
+        aria-label="Om formuläret"
+        onClick={() => showInfoDialog(DESCRIPTION_051965)}
+      >
+        <Info size={24} aria-hidden />
+      </button>
+      {fields(HEADER_FIELDS_051965, header, 'h')}
+      <div className={local.statements}>
+        {statements.map((s, i) => {
+          const answer = answers[i];
+          const dateField = dateFields[i];
+          if (!answer || !dateField) return null;
+          return (
+            <StatementLine
+              // biome-ignore lint/suspicious/noArrayIndexKey: the statements are fixed and positional
+              key={i}
+              position={i}
+              statement={s.statement}
+              answer={answer}
+              dateField={dateField}
+              refresh={refresh}
+            />
+          );
+        })}
+      </div>
+      <PictureSection form={pictures} />
+      {fields(CLOSING_FIELDS_051965, closing, 'f')}
+      <SendReportButton onSend={send} />
+    </div>
+  );
+}
+
+export default FormType4;
