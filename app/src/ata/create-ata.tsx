@@ -1,5 +1,37 @@
-import { ArrowLeft } from 'lucide-react';
+import { Plus } from 'lucide-react';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { sharedPreferences } from '../platform/prefs';
+import { createSelfCheckReport } from '../reports/create-report';
+import { CustomFormHelper } from '../reports/custom-form-helper';
+import { formatPickedDate, showDatePicker } from '../reports/date-picker';
+import { PictureSection, useFormPictures } from '../reports/picture-row';
+import { RowDisplayCard } from '../reports/row-display-card';
+import { SendReportButton } from '../reports/send-button';
+import { TextEditingController } from '../reports/text-controller';
+import { DrawerFrame } from '../session/frame';
+import { CustomIconButton } from '../ui/buttons';
+import { customChevronButton } from '../ui/chevron-button';
 import { navigator } from '../ui/navigator';
+import { AtaField, type AtaFieldProps } from './ata-field';
+import {
+  ATA_FIELD_TEXTS,
+  ATA_FIELDS,
+  ATA_LIMITS,
+  type AtaFieldName,
+  type AtaTexts,
+  buildAtaReport,
+  calculateSum,
+  deleteRow,
+  hasProblems,
+  type MaterialRow,
+  type MaterialRowProblems,
+  materialRowProblems,
+  timeEstimateProblem,
+  UNCHECKED_FIELDS,
+} from './ata-form';
+import styles from './create-ata.module.css';
+import { createTaskFromAta } from './create-task';
+import { type MaterialInputs, showMaterialDialog } from './material-dialog';
 
 export interface CreateAtaProps {
   /** The chosen task's `_id`; "" when the worker went on without choosing one. */
@@ -14,20 +46,201 @@ export interface CreateAtaProps {
   taskTitle: string;
 }
 
-// Stands in for the change-order screen until it arrives: the task it is for and the way back.
-export default function CreateAta({ projectNumber, taskTitle }: CreateAtaProps) {
+interface Form {
+  formHelper: CustomFormHelper;
+  materialInputs: MaterialInputs;
+}
+
+function createForm(projectNumber: string, onFormChanged: () => void): Form {
+  const formHelper = new CustomFormHelper(onFormChanged);
+  formHelper.createControllers(ATA_FIELDS);
+  formHelper.createValidators(ATA_FIELDS);
+  formHelper.createErrors(ATA_FIELDS);
+  if (projectNumber !== '') controllerOf(formHelper, 'project').text = projectNumber;
+
+  const materialInputs = [0, 1, 2, 3, 4].map(() => new TextEditingController()) as unknown as MaterialInputs;
+  const [, , unitPrice, quantity, sum] = materialInputs;
+  const calc = () => {
+    const value = calculateSum(unitPrice.text, quantity.text);
+    if (value !== undefined) sum.text = value;
+  };
+  unitPrice.addListener(calc);
+  quantity.addListener(calc);
+  return { formHelper, materialInputs };
+}
+
+function controllerOf(helper: CustomFormHelper, name: AtaFieldName): TextEditingController {
+  const c = helper.controllers.get(name);
+  if (!c) throw new Error(`No field ${name}`);
+  return c;
+}
+
+function textsOf(helper: CustomFormHelper): AtaTexts {
+  return Object.fromEntries(
+    ATA_FIELDS.map((f) => [f.name, helper.controllers.get(f.name)?.text ?? '']),
+  ) as AtaTexts;
+}
+
+/**
+ * "ny äta": a change order for a task of the part. "Skapa rapport" sends it as a report of
+ * code "ata" and creates a new task of the part from it; once the report is confirmed the
+ * screen pops with "created" and the task card closes its task dialog.
+ */
+export default function CreateAta({ taskId, projectId, projectNumber, partId, taskTitle }: CreateAtaProps) {
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+  const [{ formHelper, materialInputs }] = useState(() =>
+    createForm(projectNumber, () => {
+      if (mounted.current) refresh();
+    }),
+  );
+  const [rows, setRows] = useState<MaterialRow[]>([]);
+  const [timeProblem, setTimeProblem] = useState<string | undefined>();
+  const [rowProblems, setRowProblems] = useState<MaterialRowProblems[]>([]);
+  const pictures = useFormPictures();
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (formHelper.debounceTimer !== undefined) clearTimeout(formHelper.debounceTimer);
+    };
+  }, [formHelper]);
+
+  // a corrected time clears its number mark as soon as it reads as minutes
+  useEffect(() => {
+    const time = controllerOf(formHelper, 'timeEstimate');
+    return time.addListener(() => {
+      if (timeEstimateProblem(time.text) === undefined) setTimeProblem(undefined);
+    });
+  }, [formHelper]);
+
+  function field(name: AtaFieldName, props: Partial<AtaFieldProps> = {}) {
+    const texts = ATA_FIELD_TEXTS[name];
+    const missing = formHelper.errors.get(name) === true && texts.message !== undefined;
+    return (
+      <AtaField
+        controller={controllerOf(formHelper, name)}
+        label={missing ? texts.errorLabel : texts.label}
+        message={missing ? texts.message : undefined}
+        testId={`ata-${name}`}
+        {...props}
+      />
+    );
+  }
+
+  function dateField(name: 'date' | 'signDate') {
+    const controller = controllerOf(formHelper, name);
+    return field(name, {
+      kind: 'date',
+      onTap: () =>
+        void showDatePicker().then((d) => {
+          if (d && mounted.current) controller.text = formatPickedDate(d);
+        }),
+    });
+  }
+
+  async function addMaterial() {
+    const row = await showMaterialDialog(materialInputs);
+    if (row && mounted.current) {
+      setRows((list) => [...list, row]);
+      setRowProblems([]);
+    }
+  }
+
+  function removeRow(rowNumber: number) {
+    setRows((list) => deleteRow(list, rowNumber));
+    setRowProblems((list) => deleteRow(list, rowNumber));
+  }
+
+  async function send() {
+    const texts = textsOf(formHelper);
+    const reportPictures = pictures.handleCombine();
+    const filled = formHelper.validateFormBeforeSubmit(
+      formHelper.controllers,
+      ATA_FIELDS,
+      formHelper.errors,
+      formHelper.validators,
+      UNCHECKED_FIELDS,
+    );
+    // the new task needs whole minutes and readable prices and quantities; without this
+    // check the report would go out while the task is refused
+    const time = timeEstimateProblem(texts.timeEstimate);
+    const problems = rows.map(materialRowProblems);
+    setTimeProblem(time);
+    setRowProblems(problems);
+    refresh();
+    if (!filled || time !== undefined || problems.some(hasProblems)) return;
+
+    await sharedPreferences.set('projectId', projectId);
+    await sharedPreferences.set('taskId', taskId);
+    const ids = { projectId, partId, taskId, workerId: sharedPreferences.getString('userId') ?? '' };
+    await Promise.all([
+      createSelfCheckReport(buildAtaReport(texts, rows), reportPictures, {
+        close: () => navigator.pop('created'),
+      }),
+      createTaskFromAta(ids, texts, rows),
+    ]);
+  }
+
   return (
-    <div style={{ padding: '10px 12px' }} data-testid="create-ata">
-      <button
-        type="button"
-        aria-label="Tillbaka"
-        onClick={() => navigator.pop()}
-        style={{ border: 0, background: 'none', color: 'var(--text)', padding: 4, cursor: 'pointer' }}
-      >
-        <ArrowLeft size={20} aria-hidden />
-      </button>
-      <h2 style={{ margin: '6px 0', fontSize: 18, fontWeight: 500 }}>Ny ÄTA</h2>
-      <p style={{ color: 'var(--muted)' }}>{`${projectNumber}${taskTitle ? ` · ${taskTitle}` : ''}`}</p>
-    </div>
+    <DrawerFrame>
+      <div className={styles.screen} data-testid="create-ata">
+        <header className={styles.header}>
+          {customChevronButton()}
+          <h1 className={styles.title}>ny äta</h1>
+          <span className={styles.headerEnd} />
+        </header>
+        {taskTitle !== '' && <p className={styles.task}>{taskTitle}</p>}
+        <div className={styles.form}>
+          {field('ataNumber', { maxLength: ATA_LIMITS.title })}
+          {dateField('date')}
+          {field('project', { kind: 'readonly' })}
+          {field('timeEstimate', {
+            kind: 'integer',
+            ...(timeProblem !== undefined && formHelper.errors.get('timeEstimate') !== true
+              ? { message: timeProblem }
+              : {}),
+          })}
+          {field('ref')}
+          {field('description', { kind: 'multiline', maxLength: ATA_LIMITS.description })}
+
+          <div className={styles.materialButton}>
+            <CustomIconButton
+              text="material"
+              icon={Plus}
+              kind="normal"
+              onPressed={() => void addMaterial()}
+            />
+          </div>
+          {rows.length > 0 && (
+            <div className={styles.rows}>
+              {rows.map((row, i) => {
+                const problem = rowProblems[i];
+                const wrong = problem !== undefined && hasProblems(problem);
+                return (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: rows are numbered by position
+                  <div key={i} className={wrong ? styles.rowMarked : undefined}>
+                    <RowDisplayCard rowNumber={i + 1} values={row} onDelete={removeRow} />
+                    {wrong && (
+                      <p className={styles.message}>
+                        {[problem.unitPrice, problem.quantity].filter(Boolean).join(', ')}
+                      </p>
+                    )}
+                  </div>
+                );
+              })}
+            </div>
+          )}
+
+          <PictureSection form={pictures} />
+
+          {field('reportTo')}
+          {dateField('signDate')}
+          {field('sign')}
+          <SendReportButton onSend={send} />
+        </div>
+      </div>
+    </DrawerFrame>
   );
 }
