@@ -67,7 +67,9 @@ export function CreateSelfCheckReport({ projectId, taskId, taskTitle }: CreateSe
         </select>
       </div>
       {chosen && (
+        // keyed by the label: a form still loading must not keep the former one alive
         <Suspense
+          key={chosen}
           fallback={
             <div className={styles.loading}>
               <Spinner size={36} />

@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { closeAllDialogs } from '../../ui/dialogs';
+import { installReportBackend, openReportForm, type ReportBackend } from '../testing/form-harness';
+
+const lines = (n: number, p: string) => Array.from({ length: n }, (_, i) => `${p} punkt ${i + 1}`);
+const TNS = {
+  __typename: 'ReportFormTns',
+  checkboxes: true,
+  formDescription: '',
+  formDisplayName: 'Kontroll före idrifttagning TN-S',
+  formFields: ['Anläggning', 'Beställare'],
+  formName: 'Kontroll före idrifttagning TN-S-B',
+  formType: 2,
+  mainCategory: [
+    {
+      headCategory: 'Okulär kontroll',
+      categories: [
+        { title: 'Dokumentation', description: lines(1, 'Dok') },
+        { title: 'Skydd', description: lines(1, 'Skydd') },
+        { title: 'Isolation', description: lines(7, 'Iso') },
+      ],
+    },
+    { headCategory: 'Provning', categories: [{ title: 'Kontinuitet', description: lines(3, 'Kont') }] },
+    { headCategory: 'Mätning', categories: [{ title: 'Jordfelsbrytare', description: lines(10, 'Jfb') }] },
+  ],
+  mainCategoryHeaders: [],
+  notes: true,
+  signatureFields: ['Kommentarer', 'Datum', 'Kontrollant'],
+};
+
+let server: ReportBackend;
+beforeEach(async () => {
+  server = await installReportBackend((q) =>
+    q.includes('getTnsReport(') ? { data: { getTnsReport: TNS } } : undefined,
+  );
+});
+afterEach(() => {
+  server.backend.restore();
+  closeAllDialogs();
+});
+
+const line = (text: string) => page.getByRole('group', { name: text });
+
+describe('form 051964', () => {
+  it('asks for the TN-S template and sends touched lines in order of first touch', async () => {
+    await openReportForm('Kontroll före idrifttagning TN-S');
+    expect(server.backend.calls('getTnsReport')[0]?.operations.variables).toEqual({
+      getTnsReportId: 'Kontroll före idrifttagning TN-S-B',
+    });
+    await page.getByLabelText('Anläggning').fill('Kv. Eken');
+    await page.getByRole('button', { name: 'Mätning' }).click();
+    await line('Jfb punkt 5').getByLabelText('Ange värde mA').fill('18');
+    await page.getByRole('button', { name: 'Provning' }).click();
+    const kont = line('Kont punkt 3');
+    await kont.getByRole('checkbox', { name: 'Noterat fel' }).click();
+    await kont.getByRole('checkbox', { name: 'Ej aktuellt' }).click();
+    // greyed and blocked
+    await kont.getByRole('checkbox', { name: 'Utfört' }).click({ force: true });
+    await expect.element(kont.getByRole('checkbox', { name: 'Utfört' })).not.toBeChecked();
+    await expect.element(kont.getByLabelText('Sign')).not.toBeInTheDocument();
+    // the switch line: only shown, never sent on its own
+    const sw = line('Jfb punkt 10');
+    await expect.element(sw.getByText('Beräknat värde')).toBeVisible();
+    await sw.getByRole('switch').click();
+    await expect.element(sw.getByText('Uppmätt värde')).toBeVisible();
+    await sw.getByLabelText('Sign').fill('AB');
+    await page.getByLabelText('Kommentarer').fill('Allt väl');
+    await page.getByRole('button', { name: 'Skapa rapport' }).click();
+    await expect.element(page.getByText('Rapport skapad')).toBeVisible();
+    expect(server.inputs()[0]).toMatchObject({
+      code: '051964',
+      addRowNumber: true,
+      columns: 6,
+      headerData: ['Kv. Eken', ''],
+      footerData: ['Allt väl', '', '', '', '1', '', ''],
+      rowData: [
+        ['2', '0', '4', '1', '0', '', '', '0', '18'],
+        ['1', '0', '2', '0', '1', '', '', '1', ''],
+        ['2', '0', '9', '1', '0', '', 'AB', '0', ''],
+      ],
+    });
+  });
+
+  it('the measured field of 0-2-6 says MΩ; a collapsed category keeps its answers', async () => {
+    await openReportForm('Kontroll före idrifttagning TN-S');
+    const heading = page.getByRole('button', { name: 'Okulär kontroll' });
+    await heading.click();
+    await line('Iso punkt 7').getByLabelText('Ange värde M\u03a9').fill('250');
+    await line('Iso punkt 1').getByRole('checkbox', { name: 'Utfört' }).click();
+    await heading.click();
+    await expect.element(page.getByText('Iso punkt 7')).not.toBeInTheDocument();
+    await heading.click();
+    await expect.element(line('Iso punkt 7').getByLabelText('Ange värde M\u03a9')).toHaveValue('250');
+    await expect.element(line('Iso punkt 1').getByLabelText('Sign')).toBeVisible();
+  });
+});

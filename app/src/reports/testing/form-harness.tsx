@@ -1,0 +1,59 @@
+// Test support: the template screen over a stand-in backend, opened on one form. Not
+// imported by app code.
+import { expect } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { sharedPreferences } from '../../platform/prefs';
+import { DialogHost } from '../../ui/dialogs';
+import { navigator, ScreenStack } from '../../ui/navigator';
+import { CreateSelfCheckReport } from '../create-self-check-report';
+import type { ReportTemplateLabel } from '../forms/registry';
+import { type FakeBackend, installFakeBackend } from './fake-backend';
+
+export interface ReportBackend {
+  backend: FakeBackend;
+  /** While true, creating a report answers with an error. */
+  failSend: boolean;
+  /** The `input` of every `createSelfCheckReport` sent so far. */
+  inputs(): Record<string, unknown>[];
+}
+
+/** Answers the report operations; `extra` answers anything else (a template query). */
+export async function installReportBackend(extra?: (query: string) => unknown): Promise<ReportBackend> {
+  await sharedPreferences.set('userId', 'u1');
+  const state: ReportBackend = {
+    failSend: false,
+    backend: installFakeBackend((req) => {
+      const q = req.operations.query;
+      if (q.includes('createSelfCheckReport(')) {
+        if (state.failSend) return { errors: [{ message: 'Databasen svarar inte' }] };
+        return { data: { createSelfCheckReport: { __typename: 'SelfCheckReport', _id: 'r9' } } };
+      }
+      if (q.includes('generatePdfRes(')) return { data: { generatePdfRes: 'r9' } };
+      return extra?.(q) ?? { errors: [{ message: 'unexpected' }] };
+    }),
+    inputs: () =>
+      state.backend
+        .calls('createSelfCheckReport')
+        .map((r) => r.operations.variables.input as Record<string, unknown>),
+  };
+  return state;
+}
+
+/** Renders the screen stack with the template screen on top and chooses `label`. */
+export async function openReportForm(
+  label: ReportTemplateLabel,
+): Promise<{ popped: Promise<string | undefined> }> {
+  await render(
+    <>
+      <ScreenStack />
+      <DialogHost />
+    </>,
+  );
+  navigator.replaceAll(<p>Uppgiftskort</p>);
+  const popped = navigator.push<string>(<CreateSelfCheckReport projectId="p1" taskId="t1" />);
+  await userEvent.selectOptions(page.getByRole('combobox', { name: 'Välj egenkontrollsmall' }), label);
+  await expect.element(page.getByRole('button', { name: 'Skapa rapport' })).toBeVisible();
+  // wrapped, or awaiting this would wait for the screen to close
+  return { popped };
+}
