@@ -128,10 +128,13 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
 
   useEffect(() => {
     alive.current = true;
+    let current = true;
     void loadCard(project, part, progress).then((result) => {
-      if (alive.current) setLoaded(result);
+      // only the latest load counts
+      if (current) setLoaded(result);
     });
     return () => {
+      current = false;
       alive.current = false;
     };
   }, [project, part, progress]);
