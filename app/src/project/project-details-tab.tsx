@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ContactPerson, Customer } from '../backend/records/customer';
 import type { OverviewProjects } from '../backend/records/project';
 import { sharedPreferences } from '../platform/prefs';
-import { showInfoDialog } from '../ui/dialogs';
+import { showAlertDialog, showInfoDialog } from '../ui/dialogs';
 import { previewImage, previewPDFDocument } from '../ui/previews';
 import { Spinner } from '../ui/spinner';
 import { ContactPersonCard } from './contact-person-card';
@@ -54,6 +54,7 @@ export default function ProjectDetailsTab({ project, customer }: ProjectDetailsT
   const [expanded, setExpanded] = useState(false);
   const [loadingContacts, setLoadingContacts] = useState(contactsWanted);
   const [contacts, setContacts] = useState<ContactPerson[]>([]);
+  const [images, setImages] = useState<string[]>(project.projectImages ?? []);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -82,8 +83,21 @@ export default function ProjectDetailsTab({ project, customer }: ProjectDetailsT
     // the editor's save dialog ("Ange filnamn") leaves the worker's chosen name here
     const fileName = `${sharedPreferences.getString('fileName') ?? ''}.jpg`;
     const stored = await uploadProjectImage(project.id, bytes, fileName);
-    if (!stored) return;
-    if (mounted.current) showInfoDialog('Bilden har laddats upp');
+    if (!stored) {
+      // the annotated picture would otherwise be lost without a word
+      if (mounted.current) {
+        await showAlertDialog(
+          'Uppladdningen misslyckades',
+          'Bilden kunde inte laddas upp. Försök igen.',
+          'error',
+        );
+      }
+      return;
+    }
+    if (mounted.current) {
+      if (stored.length > 0) setImages(stored);
+      showInfoDialog('Bilden har laddats upp');
+    }
     await sharedPreferences.set('fileName', '');
   }
 
@@ -93,7 +107,6 @@ export default function ProjectDetailsTab({ project, customer }: ProjectDetailsT
   }
 
   const documents = project.projectDocuments ?? [];
-  const images = project.projectImages ?? [];
 
   return (
     <div className={styles.tab} data-testid="project-details-tab">

@@ -111,23 +111,30 @@ export async function fetchProjectProgress(
   }
 }
 
-/** Sends one picture for the project; true when the backend stored it. */
+/**
+ * Sends one picture for the project; answers the project's picture names as the backend now
+ * holds them (it may have adjusted the new name), or null when nothing was stored.
+ */
 export async function uploadProjectImage(
   projectId: string,
   bytes: Uint8Array,
   fileName: string,
   log: Log = consoleLog,
-): Promise<boolean> {
+): Promise<string[] | null> {
   try {
     const file = new File([bytes as Uint8Array<ArrayBuffer>], fileName, { type: 'image/jpg' });
-    const result = await runMutation(UPLOAD_PROJECT_DOCUMENTS, { projectId, projectImages: [file] });
+    const result = await runMutation<{ uploadProjectDocuments?: { projectImages?: unknown } }>(
+      UPLOAD_PROJECT_DOCUMENTS,
+      { projectId, projectImages: [file] },
+    );
     if (result.error) {
       log(`An error occured while executing mutation, ${result.error}`);
-      return false;
+      return null;
     }
-    return true;
+    const names = result.data?.uploadProjectDocuments?.projectImages;
+    return Array.isArray(names) ? names.filter((n): n is string => typeof n === 'string') : [];
   } catch (e) {
     log(e instanceof Error ? e.message : String(e));
-    return false;
+    return null;
   }
 }
