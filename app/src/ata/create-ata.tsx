@@ -89,6 +89,7 @@ function textsOf(helper: CustomFormHelper): AtaTexts {
 export default function CreateAta({ taskId, projectId, projectNumber, partId, taskTitle }: CreateAtaProps) {
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
+  const screen = useRef<HTMLDivElement>(null);
   const [{ formHelper, materialInputs }] = useState(() =>
     createForm(projectNumber, () => {
       if (mounted.current) refresh();
@@ -170,7 +171,13 @@ export default function CreateAta({ taskId, projectId, projectNumber, partId, ta
     setTimeProblem(time);
     setRowProblems(problems);
     refresh();
-    if (!filled || time !== undefined || problems.some(hasProblems)) return;
+    if (!filled || time !== undefined || problems.some(hasProblems)) {
+      // the worker pressed at the bottom: bring the first marked field into sight
+      requestAnimationFrame(() =>
+        screen.current?.querySelector('[aria-invalid="true"]')?.scrollIntoView({ block: 'center' }),
+      );
+      return;
+    }
 
     await sharedPreferences.set('projectId', projectId);
     await sharedPreferences.set('taskId', taskId);
@@ -185,7 +192,7 @@ export default function CreateAta({ taskId, projectId, projectNumber, partId, ta
 
   return (
     <DrawerFrame>
-      <div className={styles.screen} data-testid="create-ata">
+      <div ref={screen} className={styles.screen} data-testid="create-ata">
         <header className={styles.header}>
           {customChevronButton()}
           <h1 className={styles.title}>ny äta</h1>
