@@ -10,15 +10,18 @@ import CreateAta from './create-ata';
 // The change-order screen against a backend stood in for below XMLHttpRequest.
 let backend: FakeBackend;
 let slowSend: Promise<void> = Promise.resolve();
+let failSend = false;
 
 beforeEach(async () => {
   slowSend = Promise.resolve();
+  failSend = false;
   await sharedPreferences.set('userId', 'u1');
   await sharedPreferences.set('projectId', 'old-project');
   backend = installFakeBackend(async (req) => {
     const q = req.operations.query;
     if (q.includes('createSelfCheckReport(')) {
       await slowSend;
+      if (failSend) return { errors: [{ message: 'Databasen svarar inte' }] };
       return { data: { createSelfCheckReport: { __typename: 'SelfCheckReport', _id: 'r7' } } };
     }
     if (q.includes('createAtaTask(')) return { data: { createAtaTask: 'task-new' } };
@@ -181,6 +184,19 @@ describe('CreateAta', () => {
     expect(sends()).toEqual([0, 0]);
     await input('timeEstimate').fill('45');
     await expect.element(page.getByText('total arbetstid anges i hela minuter')).not.toBeInTheDocument();
+  });
+
+  it('after a failed report a new press sends the report again but not the task', async () => {
+    failSend = true;
+    await openScreen();
+    await fillFields();
+    await send();
+    await expect.element(page.getByText('Kunde inte skapa rapporten')).toBeVisible();
+    await page.getByRole('button', { name: 'Okej' }).click();
+    failSend = false;
+    await send();
+    await expect.element(page.getByText('Rapport skapad')).toBeVisible();
+    expect(sends()).toEqual([2, 1]);
   });
 
   it('the material dialog refuses a price with a comma and a broken quantity, marking both', async () => {

@@ -90,6 +90,7 @@ export default function CreateAta({ taskId, projectId, projectNumber, partId, ta
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
   const screen = useRef<HTMLDivElement>(null);
+  const createdTask = useRef<string | null>(null);
   const [{ formHelper, materialInputs }] = useState(() =>
     createForm(projectNumber, () => {
       if (mounted.current) refresh();
@@ -182,11 +183,20 @@ export default function CreateAta({ taskId, projectId, projectNumber, partId, ta
     await sharedPreferences.set('projectId', projectId);
     await sharedPreferences.set('taskId', taskId);
     const ids = { projectId, partId, taskId, workerId: sharedPreferences.getString('userId') ?? '' };
+    // a press after a failed report sends the report again, but the part already has the task
+    const taskKey = JSON.stringify([texts.ataNumber, texts.description, texts.timeEstimate, rows]);
+    const task =
+      createdTask.current === taskKey
+        ? Promise.resolve(true)
+        : createTaskFromAta(ids, texts, rows).then((created) => {
+            if (created) createdTask.current = taskKey;
+            return created;
+          });
     await Promise.all([
       createSelfCheckReport(buildAtaReport(texts, rows), reportPictures, {
         close: () => navigator.pop('created'),
       }),
-      createTaskFromAta(ids, texts, rows),
+      task,
     ]);
   }
 
