@@ -15,10 +15,16 @@ const env = vi.hoisted(() => {
     sources: {},
     layers: [{ id: 'land', type: 'background', paint: { 'background-color': '#eef0e8' } }],
   };
+  const styleUrl = URL.createObjectURL(new Blob([JSON.stringify(style)], { type: 'application/json' }));
   return {
+    style,
+    styleUrl,
+    currentStyle: styleUrl,
     settings: {
       backendUrl: 'http://backend.test/graphql',
-      mapStyleUrl: URL.createObjectURL(new Blob([JSON.stringify(style)], { type: 'application/json' })),
+      get mapStyleUrl() {
+        return env.currentStyle;
+      },
       mapToken: '',
       geocoderHost: 'http://geo.test',
       routePlannerHost: 'https://route.test',
@@ -61,13 +67,20 @@ const geocoder = vi.fn(async (text: string): Promise<Response> => {
 });
 
 const realFetch = window.fetch.bind(window);
+let releaseStyle = () => {};
+let slowStyle = Promise.resolve();
 beforeEach(async () => {
   env.handle = null;
+  env.currentStyle = env.styleUrl;
+  slowStyle = new Promise((resolve) => {
+    releaseStyle = resolve;
+  });
   geocoder.mockClear();
   vi.mocked(openUrl).mockClear();
   vi.spyOn(window, 'fetch').mockImplementation((input, init) => {
     const url = String(input instanceof Request ? input.url : input);
     const m = /^http:\/\/geo\.test\/geocoding\/v5\/mapbox\.places\/(.*)\.json\?access_token=$/.exec(url);
+    if (url === 'http://style.test/slow.json') return slowStyle.then(() => Response.json(env.style));
     return m ? geocoder(decodeURIComponent(m[1]!)) : realFetch(input, init);
   });
   await sharedPreferences.set('latitude', 57.7089);
@@ -206,6 +219,23 @@ describe('NavigationTab', () => {
     });
     await new Promise((r) => setTimeout(r, 500));
     expect(markers(map)).toHaveLength(1);
+  });
+
+  it('a place chosen before the map is ready is flown to and marked once it is', async () => {
+    env.currentStyle = 'http://style.test/slow.json';
+    await render(
+      <div style={{ width: 390 }}>
+        <NavigationTab project={project} />
+      </div>,
+    );
+    await choose('borås', 'Borås, Västra Götalands län, Sverige');
+    await expect.element(button()).toBeEnabled();
+    expect(env.handle).toBeNull();
+    releaseStyle();
+    await vi.waitFor(() => expect(env.handle).not.toBeNull(), { timeout: 10000 });
+    const map = env.handle!.map;
+    await vi.waitFor(() => expect(markers(map)).toEqual([{ size: 0.15, at: [12.9401, 57.721] }]));
+    await settlesAt(map, 57.721, 12.9401);
   });
 
   it('emptying the text disables "navigera hit" and leaves the marker; the clear icon flies home', async () => {

@@ -101,6 +101,8 @@ export default function NavigationTab(_props: { project: OverviewProjects }) {
   const mapboxController = useRef<MapLibreMap | null>(null);
   const mapHandle = useRef<MapHandle | null>(null);
   const marker = useRef<MarkerHandle | null>(null);
+  /** A destination chosen before the map was ready. */
+  const unmarked = useRef<LatLng | null>(null);
   const markerRequest = useRef(0);
   const searchRequest = useRef(0);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -169,7 +171,12 @@ export default function NavigationTab(_props: { project: OverviewProjects }) {
 
   async function addMarkerAtLocation(position: LatLng) {
     const map = mapboxController.current;
-    if (!map) return;
+    if (!map) {
+      // drawn once the map is ready
+      unmarked.current = position;
+      return;
+    }
+    unmarked.current = null;
     const request = ++markerRequest.current;
     marker.current?.remove();
     marker.current = null;
@@ -245,6 +252,11 @@ export default function NavigationTab(_props: { project: OverviewProjects }) {
           onReady={(handle) => {
             mapHandle.current = handle;
             mapboxController.current = handle.map;
+            const chosen = unmarked.current;
+            if (chosen) {
+              flyTo({ ...chosen, zoom: 15 });
+              void addMarkerAtLocation(chosen);
+            }
           }}
         >
           <NavigationControl position="top-right" showZoom={false} visualizePitch />
