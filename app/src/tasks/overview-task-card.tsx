@@ -126,10 +126,12 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
   const live = useRef({ loaded, project, partId });
   live.current = { loaded, project, partId };
 
+  // bumped when a change order has added a task to the part
+  const [reloads, setReloads] = useState(0);
   useEffect(() => {
     alive.current = true;
     let current = true;
-    void loadCard(project, part, progress).then((result) => {
+    void loadCard(project, part, reloads === 0 ? progress : undefined).then((result) => {
       // only the latest load counts
       if (current) setLoaded(result);
     });
@@ -137,7 +139,7 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
       current = false;
       alive.current = false;
     };
-  }, [project, part, progress]);
+  }, [project, part, progress, reloads]);
 
   async function saveMaterialListProgress(minutesToSave: number) {
     const { loaded: current, project, partId } = live.current;
@@ -239,24 +241,36 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
     const shown = loaded?.parts[0];
     if (shown === undefined) return;
     const title = loaded?.choices.find((c) => c.id === chosenTask)?.taskTitle ?? '';
+    // a sent change order or report closes the task dialog as well, back on the card
     if (dialog === 'ata') {
-      void navigator.push(
-        <Suspense fallback={<ScreenLoading />}>
-          <CreateAta
-            taskId={chosenTask}
-            projectId={project.id}
-            projectNumber={project.projectId}
-            partId={shown.id}
-            taskTitle={title}
-          />
-        </Suspense>,
-      );
+      void navigator
+        .push(
+          <Suspense fallback={<ScreenLoading />}>
+            <CreateAta
+              taskId={chosenTask}
+              projectId={project.id}
+              projectNumber={project.projectId}
+              partId={shown.id}
+              taskTitle={title}
+            />
+          </Suspense>,
+        )
+        .then((outcome) => {
+          if (outcome !== 'created' || !alive.current) return;
+          setChosenTask('');
+          setDialog(null);
+          setReloads((n) => n + 1);
+        });
     } else if (dialog === 'selfCheck') {
-      void navigator.push(
-        <Suspense fallback={<ScreenLoading />}>
-          <CreateSelfCheckReport projectId={project.id} taskId={chosenTask} taskTitle={title} />
-        </Suspense>,
-      );
+      void navigator
+        .push(
+          <Suspense fallback={<ScreenLoading />}>
+            <CreateSelfCheckReport projectId={project.id} taskId={chosenTask} taskTitle={title} />
+          </Suspense>,
+        )
+        .then((outcome) => {
+          if (outcome === 'created' && alive.current) setDialog(null);
+        });
     }
   }
 
