@@ -69,10 +69,8 @@ test('an ÄTA is sent as a report and comes back as a task of the part', async (
   // back on the task card, without the task dialog, showing the order as a task of its own
   await expect(ata).toBeHidden();
   await expect(card).toBeVisible();
-  await expect.soft(choice).toBeHidden();
-  await expect.soft(card.getByRole('heading', { name: ataNumber })).toBeVisible();
-  // (soft, so that the report list is still checked while the card lacks this)
-  if (await choice.isVisible()) await choice.getByRole('button', { name: 'Avbryt' }).click();
+  await expect(choice).toBeHidden();
+  await expect(card.getByRole('heading', { name: ataNumber })).toBeVisible();
 
   // the reports tab lists it under "Äta-rapporter" and opens its PDF
   await page.getByRole('tab', { name: 'Rapporter' }).click();
