@@ -65,14 +65,14 @@ export function watchPosition(onPosition: (p: Position) => void): () => void {
   }
   if (!('geolocation' in navigator)) return () => {};
   // a second watcher hears nothing until the device moves; start it with the current position
-  navigator.geolocation.getCurrentPosition(
-    (p) => onPosition({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-    () => {},
-    { maximumAge: 60000 },
-  );
-  const id = navigator.geolocation.watchPosition(
-    (p) => onPosition({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-    () => {},
-  );
-  return () => navigator.geolocation.clearWatch(id);
+  let following = true;
+  const tell = (p: GeolocationPosition) => {
+    if (following) onPosition({ latitude: p.coords.latitude, longitude: p.coords.longitude });
+  };
+  navigator.geolocation.getCurrentPosition(tell, () => {}, { maximumAge: 60000 });
+  const id = navigator.geolocation.watchPosition(tell, () => {});
+  return () => {
+    following = false;
+    navigator.geolocation.clearWatch(id);
+  };
 }
