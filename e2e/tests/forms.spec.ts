@@ -1,0 +1,252 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { backend, demoSession, signIn } from './helpers';
+
+// One report of each of the five forms, from the task card to the PDF the backend renders.
+
+async function openTemplateScreen(page: Page) {
+  await signIn(page);
+  const projects = page.getByRole('region', { name: 'Aktiva projekt' });
+  await projects.getByRole('button').first().click();
+  await page.getByRole('tab', { name: 'Projektdelar' }).click();
+  await page.getByRole('tabpanel', { name: 'Projektdelar' }).getByRole('button').first().click();
+  await page.getByRole('button', { name: 'egenkontroll' }).click();
+  const choice = page.getByRole('dialog', { name: 'Välj delmoment att skapa egenkontroll för' });
+  await choice.getByRole('combobox', { name: 'Delmoment' }).selectOption({ index: 1 });
+  await choice.getByRole('button', { name: 'Vidare' }).click();
+}
+
+async function chooseForm(page: Page, label: string) {
+  await page.getByRole('combobox', { name: 'Välj egenkontrollsmall' }).selectOption(label);
+  // the form's chunk, and for 051964 its template, load first
+  await expect(page.getByRole('button', { name: 'Skapa rapport' })).toBeVisible({ timeout: 20_000 });
+}
+
+/** Picks today in the date picker; returns the text the field then holds. */
+async function pickToday(page: Page, field: Locator): Promise<string> {
+  await field.click();
+  const picker = page.getByRole('dialog', { name: 'Välj datum' });
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  await expect(field).toHaveValue(today);
+  return today;
+}
+
+/** "Lägg till bild": one picture from the fake camera, saved back to the form. */
+async function addPicture(page: Page, heading = 'bilder:') {
+  await page.getByRole('button', { name: 'Lägg till bild' }).click();
+  await page.getByRole('button', { name: 'Ta bild' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Spara bild' }).click();
+  const saved = page.getByRole('dialog', { name: 'Bilden har sparats' });
+  await saved.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('region', { name: heading }).getByRole('img')).toHaveCount(1);
+}
+
+/** Sends the form and confirms; resolves with the new report's id. */
+async function send(page: Page): Promise<string> {
+  // the request is multipart, so it is told by its answer
+  const answer = page.waitForResponse(
+    async (r) => r.url().endsWith('/graphql') && (await r.text()).includes('"createSelfCheckReport"'),
+  );
+  await page.getByRole('button', { name: 'Skapa rapport' }).click();
+  const body = (await (await answer).json()) as { data?: { createSelfCheckReport?: { _id: string } } };
+  const id = body.data?.createSelfCheckReport?._id;
+  expect(id, JSON.stringify(body)).toBeTruthy();
+  const done = page.getByRole('dialog', { name: 'Rapport skapad' });
+  await expect(done.getByText('Rapporten har skapats')).toBeVisible();
+  await done.getByRole('button', { name: 'Okej' }).click();
+  await expect(page.getByRole('combobox', { name: 'Välj egenkontrollsmall' })).toBeHidden();
+  // back on the task card; its task choice may still be open over it
+  const choice = page.getByRole('dialog', { name: 'Välj delmoment att skapa egenkontroll för' });
+  if (await choice.isVisible()) await choice.getByRole('button', { name: 'Avbryt' }).click();
+  return id as string;
+}
+
+/** The report is listed under "Kontrollrapporter" of the project's reports tab. */
+async function expectListed(page: Page, formName: string) {
+  await page.getByRole('tab', { name: 'Rapporter' }).click();
+  const inspections = page.getByRole('region', { name: 'Kontrollrapporter' });
+  await expect(inspections.getByText(formName)).toBeVisible();
+}
+
+/** The PDF's text (layout kept) and how many pictures it holds. */
+async function pdfOf(page: Page, reportId: string): Promise<{ text: string; images: number }> {
+  const { token } = await demoSession(page);
+  const r = await backend(
+    page,
+    'query createReportPDF($reportId: String!) { createReportPDF(reportId: $reportId) }',
+    { reportId },
+    token,
+  );
+  expect(r.errors).toBeUndefined();
+  const file = join(mkdtempSync(join(tmpdir(), 'forms-pdf-')), 'report.pdf');
+  writeFileSync(file, Buffer.from(String(r.data?.createReportPDF), 'base64'));
+  const text =
+    execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }) +
+    execFileSync('pdftotext', ['-layout', '-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
+  const list = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' });
+  const images = list.split('\n').filter((l) => /^\s*\d+\s+\d+\s+image\b/.test(l)).length;
+  return { text, images };
+}
+
+const oneLine = (text: string) => text.replace(/\s+/g, ' ');
+
+test.describe('self-check forms', () => {
+  test.setTimeout(120_000);
+
+  test('051964 Kontroll före idrifttagning TN-S', async ({ page }) => {
+    await openTemplateScreen(page);
+    await chooseForm(page, 'Kontroll före idrifttagning TN-S');
+    await page.getByLabel('Anläggning', { exact: true }).fill('TNS-Anl-7');
+    await page.getByRole('button', { name: 'Okulär kontroll' }).click();
+    const iso = page.getByRole('group', { name: /^Isolationsresistansen/ });
+    await iso.getByRole('checkbox', { name: 'Utfört' }).check();
+    const lineDate = await pickToday(page, iso.getByLabel('Datum'));
+    await iso.getByLabel('Sign').fill('TNSsig');
+    await iso.getByLabel('Ange värde MΩ').fill('512');
+    await page.getByRole('button', { name: 'Mätning och automatisk frånkoppling' }).click();
+    const leak = page.getByRole('group', { name: /^Läckströmmen/ });
+    await leak.getByRole('switch').click();
+    await expect(leak.getByText('Uppmätt värde')).toBeVisible();
+    await leak.getByLabel('Ange värde mA').fill('7,5');
+    const types = page.getByRole('group', { name: /^Jordfelsbrytarnas typ/ });
+    await types.getByRole('checkbox', { name: 'Ej aktuellt' }).check();
+    await expect(types.getByRole('checkbox', { name: 'Utfört' })).toHaveAttribute('aria-disabled', 'true');
+    await page.getByLabel('Kommentarer och anmärkningar').fill('TNS kommentar rad ett\nrad två');
+    const closingDate = await pickToday(page, page.getByLabel('Datum', { exact: true }).last());
+    await page.getByLabel('Kontrollant, namnförtydligande').fill('Kontrollant-TNS');
+    await addPicture(page);
+    const id = await send(page);
+    await expectListed(page, 'Kontroll före idrifttagning TN-S');
+
+    const { text, images } = await pdfOf(page, id);
+    const flat = oneLine(text);
+    expect(flat).toContain('TNS-Anl-7');
+    expect(flat).toContain('512 MΩ');
+    expect(flat).toContain('7,5 mA');
+    expect(flat).toContain('TNSsig');
+    expect(flat).toContain(lineDate);
+    expect(flat).toContain('TNS kommentar rad ett');
+    expect(flat).toContain(closingDate);
+    expect(flat).toContain('Kontrollant-TNS');
+    expect(images).toBe(1);
+  });
+
+  test('052388 Kontroll av skyddsjordning', async ({ page }) => {
+    await openTemplateScreen(page);
+    await chooseForm(page, 'Kontroll av skyddsjordning');
+    await page.getByRole('button', { name: 'Lägg till rad' }).click();
+    const row = page.getByRole('dialog', { name: 'Ny rad' });
+    await row.getByLabel('Gruppcentral inklusive ansluten installation').fill('GC-A1');
+    const rowDate = await pickToday(page, row.getByLabel('Datum').first());
+    await row.getByLabel('Sign').first().fill('SJsig');
+    await row.getByLabel('Anmärkning').fill('Glapp-PE');
+    await row.getByRole('button', { name: 'Lägg till' }).click();
+    await expect(page.getByText('Rad: 1')).toBeVisible();
+    await page.getByLabel('Mätutrustning').fill('Fluke-1664');
+    await page.getByLabel('Id nr').fill('ID-5531');
+    await page.getByLabel('Protokoll').fill('Prot-SJ-2');
+    await pickToday(page, page.getByLabel('Datum', { exact: true }));
+    await page.getByLabel('Sign', { exact: true }).fill('SJslut');
+    await addPicture(page);
+    const id = await send(page);
+    await expectListed(page, 'Kontroll av skyddsjordning');
+
+    const { text, images } = await pdfOf(page, id);
+    const flat = oneLine(text);
+    for (const v of ['GC-A1', rowDate, 'SJsig', 'Glapp-PE', 'Fluke-1664', 'ID-5531', 'Prot-SJ-2', 'SJslut'])
+      expect(flat).toContain(v);
+    expect(images).toBe(1);
+  });
+
+  test('051965 Kontroll av mindre arbeten', async ({ page }) => {
+    await openTemplateScreen(page);
+    await chooseForm(page, 'Kontroll av mindre arbeten');
+    await page.getByLabel('företag').fill('Elfirma-MA');
+    await pickToday(page, page.getByLabel('Datum', { exact: true }).first());
+    const cont = page.getByRole('group', { name: 'Skyddsledarkretsen har kontinuitet.' });
+    await cont.getByRole('checkbox', { name: 'Utförd' }).check();
+    await expect(cont.getByRole('checkbox', { name: 'Tillämplig' })).toBeChecked();
+    const lineDate = await pickToday(page, cont.getByLabel('Datum'));
+    await cont.getByLabel('Sign').fill('MAsig');
+    const iso = page.getByRole('group', { name: /^Isolationsmätning/ });
+    await iso.getByRole('checkbox', { name: 'Tillämplig' }).check();
+    await iso.getByLabel('Ange värde (MΩ)').fill('380');
+    await page.getByLabel('Namnteckning').fill('Namn-MA');
+    await page.getByLabel('Avvikelse (Som noterats vid arbetet och ej är åtgärdad)').fill('Ingen-avvikelse');
+    await addPicture(page);
+    const id = await send(page);
+    await expectListed(page, 'Kontroll av mindre arbeten');
+
+    const { text, images } = await pdfOf(page, id);
+    const flat = oneLine(text);
+    for (const v of ['Elfirma-MA', lineDate, 'MAsig', '380', 'Namn-MA', 'Ingen-avvikelse'])
+      expect(flat).toContain(v);
+    expect(flat).toMatch(/Skyddsledarkretsen har kontinuitet\.\s+Ja\s+Ja/);
+    expect(images).toBe(1);
+  });
+
+  test('052389 Isolationsmätning, starkström', async ({ page }) => {
+    await openTemplateScreen(page);
+    await chooseForm(page, 'Isolationsmätning, starkström');
+    await page.getByRole('button', { name: 'Lägg till rad' }).click();
+    const row = page.getByRole('dialog', { name: 'Ny mätrad' });
+    await row.getByRole('button', { name: 'Information' }).first().click();
+    await expect(row.getByRole('tooltip')).toContainText('Varje huvudledning redovisas separat.');
+    await row.getByRole('tooltip').click();
+    await expect(row.getByRole('tooltip')).toBeHidden();
+    await row.getByRole('textbox', { name: 'Anläggningsdel gruppcentral etc' }).fill('Central-B');
+    const rowDate = await pickToday(page, row.getByRole('textbox', { name: 'Kontroll Datum' }));
+    await row.getByRole('textbox', { name: 'Alt. 1 mot PE' }).fill('OK');
+    await row.getByRole('textbox', { name: 'Alt 2 mot PE 2 L2' }).fill('0,71');
+    await row.getByRole('textbox', { name: 'Värmekabel/Folie R ohm' }).fill('43,2');
+    await row.getByRole('textbox', { name: 'Anmärkning' }).fill('Slinga-3');
+    await row.getByRole('button', { name: 'Lägg till' }).click();
+    await expect(page.getByText('Rad: 1')).toBeVisible();
+    await page.getByLabel('Mätutrustning').fill('Megger-MIT');
+    await page.getByLabel('Huvudledning').fill('HL-Norr');
+    await pickToday(page, page.getByLabel('Datum', { exact: true }));
+    await page.getByLabel('sign', { exact: true }).fill('ISOslut');
+    await addPicture(page);
+    const id = await send(page);
+    await expectListed(page, 'Isolationsmätning, starkström');
+
+    const { text, images } = await pdfOf(page, id);
+    const flat = oneLine(text);
+    for (const v of ['Central-B', rowDate, '0,71', '43,2', 'Slinga-3', 'Megger-MIT', 'HL-Norr', 'ISOslut'])
+      expect(flat).toContain(v);
+    expect(images).toBe(1);
+  });
+
+  test('000000 Egenkontroll liten', async ({ page }) => {
+    await openTemplateScreen(page);
+    await chooseForm(page, 'Egenkontroll liten');
+    await page.getByLabel('Protokoll').fill('Prot-EL-9');
+    await page.getByLabel('Kund').fill('Kund-Eken');
+    await pickToday(page, page.getByLabel('Datum', { exact: true }).first());
+    await page.getByLabel('Beskrivning av arbetets omfattning').fill('Ny-grupp tvättstuga\noch uttag');
+    await page.getByRole('checkbox', { name: 'Kontroll förläggning kanalisation' }).check();
+    await page.getByRole('checkbox', { name: 'Isolationsmätning' }).check();
+    const signDate = await pickToday(page, page.getByLabel('Datum', { exact: true }).last());
+    await page.getByLabel('Underskrift').fill('Underskrift-EL');
+    await addPicture(page, 'Tillagda bilder:');
+    const id = await send(page);
+    await expectListed(page, 'Egenkontroll liten');
+
+    const { text, images } = await pdfOf(page, id);
+    const flat = oneLine(text);
+    for (const v of ['Prot-EL-9', 'Kund-Eken', 'Ny-grupp tvättstuga', signDate, 'Underskrift-EL'])
+      expect(flat).toContain(v);
+    expect(flat).toMatch(/Kontroll förläggning kanalisation\s+Ja/);
+    expect(flat).toMatch(/Kontroll av kablage\s+Nej/);
+    expect(flat).toMatch(/Isolationsmätning\s+Ja/);
+    expect(images).toBe(1);
+  });
+});
