@@ -165,14 +165,21 @@ describe('NavigationTab', () => {
   it('asks the geocoder once, 300 ms after the last keystroke, and lists the place names', async () => {
     await showTab();
     await userEvent.click(field());
+    const askedAt: number[] = [];
+    const answer = geocoder.getMockImplementation()!;
+    geocoder.mockImplementation(async (text: string) => {
+      askedAt.push(performance.now());
+      return answer(text);
+    });
+    let lastKeyStarted = 0;
     for (const key of 'kungs') {
+      lastKeyStarted = performance.now();
       await userEvent.keyboard(key);
       await new Promise((r) => setTimeout(r, 120));
     }
-    const typed = performance.now();
-    expect(geocoder).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(geocoder).toHaveBeenCalled());
-    expect(performance.now() - typed).toBeGreaterThanOrEqual(150);
+    // the last keystroke's input event came after lastKeyStarted, and the pause runs from it
+    expect(askedAt[0]! - lastKeyStarted).toBeGreaterThanOrEqual(300);
     expect(geocoder.mock.calls).toEqual([['kungs']]);
     const options = page.getByRole('option');
     await expect.element(options.first()).toHaveTextContent('Kungsgatan 41, 451 30 Uddevalla, Sverige');
@@ -181,6 +188,7 @@ describe('NavigationTab', () => {
       'Kungsgatan 3, 441 30 Alingsås, Sverige',
     ]);
     await expect.element(page.getByRole('button', { name: 'Rensa' })).toBeVisible();
+    geocoder.mockImplementation(answer);
   });
 
   it('marks a chosen place, keeps one marker, and opens the route to it', async () => {
