@@ -4,7 +4,6 @@ import {
   handleCombine,
   nameLastPicture,
   type PictureEntry,
-  pictureContentType,
   provisionalPictureName,
   removePicture,
 } from './pictures';
@@ -30,12 +29,5 @@ describe('form pictures', () => {
     expect(name).toBe('u1_2024-05-01T10:00:00.007.png');
     const list = addPicture(addPicture([], jpeg(1), 'a.png'), png, name);
     expect(handleCombine(list).map((p) => p.imageName)).toEqual(['a.png', name]);
-  });
-
-  it.each([
-    [jpeg(1), 'image/jpg'],
-    [png, 'image/png'],
-  ])('bytes %# go out as %s', (bytes, type) => {
-    expect(pictureContentType(bytes)).toBe(type);
   });
 });

@@ -52,8 +52,8 @@ export function handleCombine(entries: readonly PictureEntry[]): ReportPicture[]
   return entries.map((e) => ({ imageName: e.name, imageData: e.bytes }));
 }
 
-/** PNG bytes keep their own type; everything else goes out as the camera's JPEG. */
-export function pictureContentType(bytes: Uint8Array): string {
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  return png.every((b, i) => bytes[i] === b) ? 'image/png' : 'image/jpg';
-}
+/**
+ * Every picture file goes out as "image/jpg", the editor's PNG too: the backend tells the
+ * kinds apart by their bytes.
+ */
+export const PICTURE_CONTENT_TYPE = 'image/jpg';

@@ -1,4 +1,4 @@
-import { pictureContentType, type ReportPicture } from './pictures';
+import { PICTURE_CONTENT_TYPE, type ReportPicture } from './pictures';
 
 /** What a form hands over to be sent. */
 export interface ReportContent {
@@ -44,7 +44,7 @@ export function buildReportVariables(
   const files = pictures.map(
     (p) =>
       new File([p.imageData as Uint8Array<ArrayBuffer>], p.imageName, {
-        type: pictureContentType(p.imageData),
+        type: PICTURE_CONTENT_TYPE,
       }),
   );
   return {

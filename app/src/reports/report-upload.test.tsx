@@ -90,7 +90,8 @@ describe('the report request', () => {
     const first = body.get(parts[0] ?? '') as File;
     const second = body.get(parts[1] ?? '') as File;
     expect([first.name, first.type]).toEqual(['u1_2024-05-01T10:00:00.000.jpg', 'image/jpg']);
-    expect([second.name, second.type]).toEqual(['u1_2024-05-01T10:01:00.000.png', 'image/png']);
+    // the editor's PNG goes out under the same content type; the backend reads the bytes
+    expect([second.name, second.type]).toEqual(['u1_2024-05-01T10:01:00.000.png', 'image/jpg']);
     expect(await bytesOf(first)).toEqual([...jpeg]);
     expect(await bytesOf(second)).toEqual([...png]);
     expect(req.headers['apollo-require-preflight']).toBe('true');
