@@ -153,6 +153,10 @@ describe('CreateSelfCheckReport with form 051962', () => {
     await dialog.getByRole('button', { name: /(^|\s)5 mars 2024/ }).click();
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect.element(date).toHaveValue('2024-03-05');
+    // still typed into with the ordinary keyboard
+    expect(date.element().getAttribute('inputmode')).toBeNull();
+    await date.fill('2024-03-06');
+    await expect.element(date).toHaveValue('2024-03-06');
   });
 
   it('switching to another template and back shows the form empty again', async () => {
@@ -162,5 +166,12 @@ describe('CreateSelfCheckReport with form 051962', () => {
     await userEvent.selectOptions(select, 'Egenkontroll liten');
     await userEvent.selectOptions(select, 'Kontroll under montage');
     await expect.element(page.getByLabelText('Projekt')).toHaveValue('');
+  });
+
+  it('the back tab closes the screen without a report', async () => {
+    const { popped } = await openForm();
+    await page.getByRole('button', { name: 'Tillbaka' }).click();
+    await expect(popped).resolves.toBeUndefined();
+    expect(backend.calls('createSelfCheckReport')).toHaveLength(0);
   });
 });

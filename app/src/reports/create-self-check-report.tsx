@@ -1,7 +1,6 @@
-import { ChevronLeft } from 'lucide-react';
 import { Suspense, useEffect, useState } from 'react';
 import { sharedPreferences } from '../platform/prefs';
-import { navigator } from '../ui/navigator';
+import { customChevronButton } from '../ui/chevron-button';
 import { Spinner } from '../ui/spinner';
 import styles from './create-self-check-report.module.css';
 import { REPORT_FORMS, REPORT_TEMPLATES, type ReportTemplateLabel } from './forms/registry';
@@ -13,18 +12,6 @@ export interface CreateSelfCheckReportProps {
   taskId: string;
   /** Shown under the title so the worker sees which task the report is for. */
   taskTitle?: string;
-}
-
-/** The orange back tab of the detail screens. */
-function BackChevron() {
-  return (
-    <button type="button" className={styles.back} aria-label="Tillbaka" onClick={() => navigator.pop()}>
-      <span className={styles.backShadow} aria-hidden />
-      <span className={styles.backTab}>
-        <ChevronLeft size={26} color="#fff" aria-hidden />
-      </span>
-    </button>
-  );
 }
 
 /**
@@ -44,7 +31,7 @@ export function CreateSelfCheckReport({ projectId, taskId, taskTitle }: CreateSe
   return (
     <div className={styles.screen}>
       <header className={styles.header}>
-        <BackChevron />
+        {customChevronButton()}
         <h1 className={styles.title}>ny rapport</h1>
         <span className={styles.headerEnd} />
       </header>

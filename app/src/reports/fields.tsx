@@ -113,8 +113,8 @@ export function DateInput({
       <input
         id={id}
         className={cls}
+        // the ordinary keyboard: a number pad may lack the "-" a typed date needs
         type="text"
-        inputMode="numeric"
         value={value}
         data-testid={testId}
         aria-label={ariaLabel}
