@@ -14,7 +14,7 @@ export const montageTemplate: FlatTemplate = {
     'och blir svåra att komma åt. Gå igenom kategorierna under arbetets gång. Markera ”Tillämplig” ' +
     'för varje punkt som gäller installationen och ”Utförd” när punkten är kontrollerad, och ange ' +
     'datum och signatur. Skriv avvikelser och vidtagna åtgärder under ”Avvikelse/Notering”. ' +
-    'Punkter som inte är markerade som tillämpliga kommer inte med i rapporten.',
+    'Punkter som inte är markerade som tillämpliga står i rapporten med ”Nej” under Tillämplig.',
   formType: 1,
   checkboxes: true,
   notes: true,
