@@ -1,3 +1,4 @@
+import { inflateSync } from 'node:zlib';
 import { expect, type Page } from '@playwright/test';
 
 export const DEMO = { email: 'demo@example.com', password: 'demo' };
@@ -88,4 +89,77 @@ export async function reportPdf(page: Page, reportId: string): Promise<Buffer> {
   const pdf = Buffer.from(String(r.data?.createReportPDF), 'base64');
   expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
   return pdf;
+}
+
+export interface DecodedPng {
+  width: number;
+  height: number;
+  /** Samples per pixel: 1 grey, 2 grey+alpha, 3 RGB, 4 RGBA. */
+  channels: number;
+  data: Uint8Array;
+}
+
+/** Decodes an 8-bit, non-interlaced PNG (as poppler writes them): inflate the IDAT chunks, undo the filters. */
+export function decodePng(png: Buffer): DecodedPng {
+  expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+  let offset = 8;
+  let width = 0;
+  let height = 0;
+  let channels = 0;
+  const idat: Buffer[] = [];
+  while (offset < png.length) {
+    const length = png.readUInt32BE(offset);
+    const type = png.subarray(offset + 4, offset + 8).toString('latin1');
+    const body = png.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      expect(body[8], 'bit depth').toBe(8);
+      expect(body[12], 'interlace').toBe(0);
+      channels = ({ 0: 1, 2: 3, 4: 2, 6: 4 } as Record<number, number>)[body[9]!] ?? 0;
+      expect(channels, `colour type ${body[9]}`).toBeGreaterThan(0);
+    } else if (type === 'IDAT') {
+      idat.push(body);
+    }
+    offset += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * channels;
+  const data = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)]!;
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    const out = y * stride;
+    for (let x = 0; x < stride; x++) {
+      const a = x >= channels ? data[out + x - channels]! : 0;
+      const b = y > 0 ? data[out - stride + x]! : 0;
+      const c = x >= channels && y > 0 ? data[out - stride + x - channels]! : 0;
+      let v = line[x]!;
+      if (filter === 1) v += a;
+      else if (filter === 2) v += b;
+      else if (filter === 3) v += (a + b) >> 1;
+      else if (filter === 4) {
+        const p = a + b - c;
+        const pa = Math.abs(p - a);
+        const pb = Math.abs(p - b);
+        const pc = Math.abs(p - c);
+        v += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      }
+      data[out + x] = v & 0xff;
+    }
+  }
+  return { width, height, channels, data };
+}
+
+/** How many pixels lie within `tolerance` of the colour on every channel. */
+export function countColour(image: DecodedPng, [r, g, b]: readonly [number, number, number], tolerance = 40) {
+  const { data, channels } = image;
+  let count = 0;
+  for (let i = 0; i < data.length; i += channels) {
+    const [pr, pg, pb] =
+      channels >= 3 ? [data[i]!, data[i + 1]!, data[i + 2]!] : [data[i]!, data[i]!, data[i]!];
+    if (Math.abs(pr - r) <= tolerance && Math.abs(pg - g) <= tolerance && Math.abs(pb - b) <= tolerance)
+      count++;
+  }
+  return count;
 }
