@@ -131,7 +131,7 @@ describe('texts', () => {
   it.each([
     ['one unit', { quantity: 2, unit: 'm' }, 1, fresh, '2 m.'],
     ['no unit', { quantity: 2 }, 1, fresh, '2 st.'],
-    ['task quantity 3', { quantity: 2 }, 3, fresh, '2 st. (6 st totalt)'],
+    ['task quantity 3', { quantity: 2, unit: 'm' }, 3, fresh, '2 m. (6 totalt)'],
     [
       'reported before',
       { quantity: 2, unit: 'm' },

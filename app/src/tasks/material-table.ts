@@ -160,7 +160,7 @@ export function quantityText(
   const unit = unitText(line.unit);
   if (object.initialChecked) return `${wholeNumber(object.usedQuantity)} ${unit}. registrerat`;
   if (taskQuantity > 1) {
-    return `${wholeNumber(quantity)} ${unit}. (${wholeNumber(quantity * taskQuantity)} ${unit} totalt)`;
+    return `${wholeNumber(quantity)} ${unit}. (${wholeNumber(quantity * taskQuantity)} totalt)`;
   }
   return `${wholeNumber(quantity)} ${unit}.`;
 }
