@@ -4,6 +4,7 @@ import {
   buildProgressSave,
   type CheckOffState,
   calculateProgressPercent,
+  carryOverTicks,
   changeBoxStatusesForGroup,
   commitProgressSave,
   dropAllPending,
@@ -91,6 +92,39 @@ describe('ticking', () => {
     expect(state.table.get('t1')?.map((o) => o.checked)).toEqual([false, false, false]);
     expect(state.pending.get('t1')).toEqual([]);
     expect(state.changed.has('t1')).toBe(false);
+  });
+});
+
+describe('carryOverTicks', () => {
+  it('a reload keeps the unsaved ticks, open tasks and changed flags of the tasks it still has', () => {
+    const before = stateFor(twoTasks);
+    updateCheckboxDataValue(before, 't1', 0);
+    updateCheckboxDataValue(before, 't1', 2);
+    updateCheckboxDataValue(before, 't2', 1);
+    before.expanded.add('t1');
+
+    // fresh load: a new task, and t1's line 2 reported meanwhile
+    const after = stateFor(
+      [...twoTasks, { _id: 't3', materialList: [{ quantity: 1 }] }],
+      [],
+      makeProgress([
+        { taskId: 't1', entries: [{ materialProgress: [{ materialIndex: 2, usedQuantity: 1 }] }] },
+      ]),
+    );
+    carryOverTicks(before, after);
+    const t1 = after.table.get('t1') ?? [];
+    expect(t1.map((o) => [o.checked, o.usedQuantity])).toEqual([
+      [true, 2],
+      [false, 0],
+      [true, 1],
+    ]);
+    expect(after.pending.get('t1')?.map((o) => o.materialIndex)).toEqual([0, 2]);
+    // the very objects of the new table, so that a save marks them
+    expect(after.pending.get('t1')?.[0]).toBe(t1[0]);
+    expect(after.pending.get('t2')?.map((o) => o.materialIndex)).toEqual([1]);
+    expect([...after.changed].sort()).toEqual(['t1', 't2']);
+    expect([...after.expanded]).toEqual(['t1']);
+    expect(after.pending.has('t3')).toBe(false);
   });
 });
 

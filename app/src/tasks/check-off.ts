@@ -196,6 +196,24 @@ export function dropAllPending(state: CheckOffState): Touched {
   return touched;
 }
 
+/**
+ * A fresh load of the same part (a change order added a task): the lines ticked but not yet
+ * sent are pending again in the new table, and the tasks stay open and changed as they were.
+ */
+export function carryOverTicks(previous: CheckOffState, next: CheckOffState): void {
+  for (const [taskId, list] of previous.pending) {
+    if (list.length === 0 || !next.table.has(taskId)) continue;
+    updateCheckboxDataMulti(
+      next,
+      taskId,
+      list.map((o) => o.materialIndex),
+      true,
+    );
+  }
+  for (const taskId of previous.changed) if (next.table.has(taskId)) next.changed.add(taskId);
+  for (const taskId of previous.expanded) if (next.table.has(taskId)) next.expanded.add(taskId);
+}
+
 export function toggleExpanded(state: CheckOffState, taskId: string): Touched {
   if (state.expanded.has(taskId)) state.expanded.delete(taskId);
   else state.expanded.add(taskId);

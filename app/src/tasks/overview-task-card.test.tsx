@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { runMutation, runQuery } from '../backend/client';
+import { GET_PROGRESS_DATA_FOR_PROJECT } from '../backend/operations/project';
 import {
   GET_MATCHED_MATERIAL_GROUPS,
   GET_PART_TASKS_FOR_PROJECT,
@@ -89,6 +90,7 @@ function backend(parts: unknown[], groups: unknown[] = []) {
       return { data: { getPartTasksForProject: parts.map((p) => ({ _id: 'part-1', projectParts: p })) } };
     }
     if (doc === GET_MATCHED_MATERIAL_GROUPS) return { data: { getMatchedMaterialGroups: groups } };
+    if (doc === GET_PROGRESS_DATA_FOR_PROJECT) return { data: { getProgressDataForProject: [] } };
     return { error: new Error(`unexpected query ${String(doc).slice(0, 40)}`) };
   });
 }
@@ -302,6 +304,32 @@ describe('OverviewTaskCard', () => {
     );
     await render(<ScreenStack />);
     await expect.element(page.getByText('Inga delmoment')).toBeVisible();
+  });
+
+  it('a created change order adds its task and keeps the unsaved ticks', async () => {
+    backend([partJson(tasks)]);
+    await showCard();
+    await block('Dra kabel').getByRole('button', { name: 'Visa installationsmaterial' }).click();
+    await line('Kabel EKK').click();
+    const withNew = [...tasks, { _id: 't3', taskTitle: 'ÄTA: extra uttag', materialList: [] }];
+    backend([partJson(withNew)]);
+    await page.getByRole('button', { name: 'äta' }).click();
+    await page
+      .getByRole('dialog', { name: 'Välj delmoment att skapa Äta för' })
+      .getByRole('button', { name: 'Vidare' })
+      .click();
+    await expect.element(page.getByRole('heading', { name: /^ÄTA / })).toBeVisible();
+    navigator.pop('created');
+
+    await expect.element(block('ÄTA: extra uttag')).toBeVisible();
+    await expect.element(line('Kabel EKK')).toBeChecked();
+    mutation.mockResolvedValue({ data: { updateProjectProgress: true } });
+    await block('Dra kabel').getByRole('button', { name: 'spara' }).click();
+    await expect.element(block('Dra kabel').getByText('2 m. registrerat')).toBeVisible();
+    const input = progressSends()[0]?.[1]?.input as {
+      progress: { projectParts: { partTasks: { taskId: string; taskMaterialCost: number }[] }[] };
+    };
+    expect(input.progress.projectParts[0]?.partTasks).toMatchObject([{ taskId: 't1', taskMaterialCost: 20 }]);
   });
 
   it('"äta" leads on with the chosen task and stays beneath', async () => {

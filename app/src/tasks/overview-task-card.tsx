@@ -12,6 +12,7 @@ import {
   addReportedTime,
   buildProgressSave,
   type CheckOffState,
+  carryOverTicks,
   changeBoxStatusesForGroup,
   commitProgressSave,
   dropAllPending,
@@ -133,7 +134,11 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
     let current = true;
     void loadCard(project, part, reloads === 0 ? progress : undefined).then((result) => {
       // only the latest load counts
-      if (current) setLoaded(result);
+      if (!current) return;
+      // a reload after a change order keeps what was ticked and not yet saved
+      const previous = live.current.loaded;
+      if (reloads > 0 && previous !== null) carryOverTicks(previous.store.state, result.store.state);
+      setLoaded(result);
     });
     return () => {
       current = false;
