@@ -199,17 +199,40 @@ describe('CreateAta', () => {
     expect(sends()).toEqual([2, 1]);
   });
 
-  it('the material dialog refuses a price with a comma and a broken quantity, marking both', async () => {
+  it('the material dialog takes a row as typed; the send marks its numbers and sends nothing', async () => {
     await openScreen();
+    await fillFields();
     await addMaterial('E1', 'Kabel', '12,5', '2.5');
-    await expect.element(page.getByText('a-pris måste vara ett tal, t.ex. 12.5')).toBeVisible();
-    await expect.element(page.getByText('antal måste vara ett heltal')).toBeVisible();
-    await page.getByTestId('material-price').fill('12.5');
-    await page.getByTestId('material-quantity').fill('2');
-    await page.getByRole('button', { name: 'Lägg till', exact: true }).click();
-    await expect.element(page.getByRole('button', { name: 'Rad: 1' })).toBeVisible();
+    await expect.element(page.getByRole('dialog', { name: 'Material' })).not.toBeInTheDocument();
+    await page.getByRole('button', { name: 'Rad: 1' }).click();
+    await expect.element(page.getByText('0.00', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'stäng' }).click();
     // the dialog's fields start empty again
     await page.getByRole('button', { name: 'material', exact: true }).click();
     await expect.element(page.getByTestId('material-price')).toHaveValue('');
+    await page.getByRole('button', { name: 'Stäng', exact: true }).click();
+
+    await send();
+    await expect
+      .element(page.getByText('a-pris måste vara ett tal, t.ex. 12.5, antal måste vara ett heltal'))
+      .toBeVisible();
+    expect(sends()).toEqual([0, 0]);
+
+    await page.getByRole('button', { name: 'Ta bort rad 1' }).click();
+    await addMaterial('E1', 'Kabel', '12.5', '2');
+    await expect.element(page.getByText(/a-pris måste vara/)).not.toBeInTheDocument();
+    await send();
+    await expect.element(page.getByText('Rapport skapad')).toBeVisible();
+    expect(sends()).toEqual([1, 1]);
+  });
+
+  it('an ÄTA number of spaces only is marked as missing and nothing goes out', async () => {
+    await openScreen();
+    await fillFields();
+    await input('ataNumber').fill('   ');
+    await send();
+    await expect.element(page.getByText('äta-nummer måste fyllas i')).toBeVisible();
+    await expect.element(input('ataNumber')).toHaveAttribute('aria-invalid', 'true');
+    expect(sends()).toEqual([0, 0]);
   });
 });

@@ -146,7 +146,6 @@ export default function CreateAta({ taskId, projectId, projectNumber, partId, ta
     const row = await showMaterialDialog(materialInputs);
     if (row && mounted.current) {
       setRows((list) => [...list, row]);
-      setRowProblems([]);
     }
   }
 
@@ -158,13 +157,18 @@ export default function CreateAta({ taskId, projectId, projectNumber, partId, ta
   async function send() {
     const texts = textsOf(formHelper);
     const reportPictures = pictures.handleCombine();
-    const filled = formHelper.validateFormBeforeSubmit(
+    let filled = formHelper.validateFormBeforeSubmit(
       formHelper.controllers,
       ATA_FIELDS,
       formHelper.errors,
       formHelper.validators,
       UNCHECKED_FIELDS,
     );
+    // the ÄTA number becomes the new task's title, which cannot be blank
+    if (texts.ataNumber.trim() === '') {
+      formHelper.errors.set('ataNumber', true);
+      filled = false;
+    }
     // the new task needs whole minutes and readable prices and quantities; without this
     // check the report would go out while the task is refused
     const time = timeEstimateProblem(texts.timeEstimate);
@@ -175,7 +179,9 @@ export default function CreateAta({ taskId, projectId, projectNumber, partId, ta
     if (!filled || time !== undefined || problems.some(hasProblems)) {
       // the worker pressed at the bottom: bring the first marked field into sight
       requestAnimationFrame(() =>
-        screen.current?.querySelector('[aria-invalid="true"]')?.scrollIntoView({ block: 'center' }),
+        screen.current
+          ?.querySelector('[aria-invalid="true"], [data-marked]')
+          ?.scrollIntoView({ block: 'center' }),
       );
       return;
     }
@@ -236,8 +242,12 @@ export default function CreateAta({ taskId, projectId, projectNumber, partId, ta
                 const problem = rowProblems[i];
                 const wrong = problem !== undefined && hasProblems(problem);
                 return (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: rows are numbered by position
-                  <div key={i} className={wrong ? styles.rowMarked : undefined}>
+                  <div
+                    // biome-ignore lint/suspicious/noArrayIndexKey: rows are numbered by position
+                    key={i}
+                    className={wrong ? styles.rowMarked : undefined}
+                    data-marked={wrong || undefined}
+                  >
                     <RowDisplayCard rowNumber={i + 1} values={row} onDelete={removeRow} />
                     {wrong && (
                       <p className={styles.message}>

@@ -1,15 +1,8 @@
-import { useState } from 'react';
 import type { TextEditingController } from '../reports/text-controller';
 import { CustomButton } from '../ui/buttons';
 import { showDialog } from '../ui/dialogs';
 import { AtaField } from './ata-field';
-import {
-  ATA_LIMITS,
-  hasProblems,
-  type MaterialRow,
-  type MaterialRowProblems,
-  materialRowProblems,
-} from './ata-form';
+import { ATA_LIMITS, type MaterialRow } from './ata-form';
 import styles from './create-ata.module.css';
 
 /** The material dialog's five fields, owned by the screen: e-number, material, a-pris, antal, summa. */
@@ -28,16 +21,11 @@ function MaterialDialogBody({
   inputs: MaterialInputs;
   close: (row?: MaterialRow) => void;
 }) {
-  const [problems, setProblems] = useState<MaterialRowProblems>({});
   const [eNumber, name, unitPrice, quantity, sum] = inputs;
 
+  // the row is taken as typed; its numbers are checked, and marked, when the order is sent
   function add() {
     const row = inputs.map((c) => c.text) as unknown as MaterialRow;
-    // the task made from the order needs numbers it can read: refuse the row here, where
-    // the fields can still be put right
-    const found = materialRowProblems(row);
-    setProblems(found);
-    if (hasProblems(found)) return;
     for (const c of inputs) c.clear();
     close(row);
   }
@@ -52,20 +40,8 @@ function MaterialDialogBody({
         testId="material-enumber"
       />
       <AtaField controller={name} label="material" maxLength={ATA_LIMITS.name} testId="material-name" />
-      <AtaField
-        controller={unitPrice}
-        label="a-pris"
-        kind="decimal"
-        message={problems.unitPrice}
-        testId="material-price"
-      />
-      <AtaField
-        controller={quantity}
-        label="Antal"
-        kind="integer"
-        message={problems.quantity}
-        testId="material-quantity"
-      />
+      <AtaField controller={unitPrice} label="a-pris" kind="decimal" testId="material-price" />
+      <AtaField controller={quantity} label="Antal" kind="integer" testId="material-quantity" />
       <AtaField controller={sum} label="Summa" kind="readonly" testId="material-sum" />
       <div className={styles.dialogButtons}>
         <CustomButton
