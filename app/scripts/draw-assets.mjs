@@ -13,7 +13,9 @@ const splash = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400"
   <text x="100" y="176" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="30" font-weight="700" letter-spacing="6" fill="#fff">ORVANE</text>
 </svg>`;
 
+// on a light plate so the wordmark reads on the dark theme's gradient too
 const brannvik = `<svg xmlns="http://www.w3.org/2000/svg" width="500" height="250" viewBox="0 0 250 125">
+  <rect x="1" y="14" width="248" height="86" rx="14" fill="#f4f8f7" fill-opacity="0.92"/>
   <rect x="8" y="22" width="70" height="70" rx="12" fill="#33776c"/>
   <path d="M48 30 L28 62 H44 L36 86 L60 52 H44 Z" fill="#ed7102"/>
   <text x="88" y="66" font-family="DejaVu Sans, sans-serif" font-size="25" font-weight="700" fill="#1f3b37">BRÄNNVIK</text>
