@@ -349,7 +349,9 @@ describe('project pictures', () => {
     expect(projectImages.map((f) => [f.name, f.type])).toEqual([['kok-efter.jpg', 'image/jpg']]);
     expect(new Uint8Array(await projectImages[0]!.arrayBuffer())).toEqual(editor.saved);
     expect(sharedPreferences.getString('fileName')).toBe('');
-    expect(document.querySelector('dialog[aria-label="Förhandsvisning av bild"]')).toBeNull();
+    await expect
+      .element(page.getByRole('dialog', { name: 'Förhandsvisning av bild' }))
+      .not.toBeInTheDocument();
   });
 
   it('a failed upload is only logged and keeps the stored name', async () => {

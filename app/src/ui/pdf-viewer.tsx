@@ -1,4 +1,4 @@
-import { ArrowLeft, ZoomIn, ZoomOut } from 'lucide-react';
+import { ChevronLeft, ZoomIn, ZoomOut } from 'lucide-react';
 import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy } from 'pdfjs-dist';
 import { useEffect, useRef, useState } from 'react';
 import styles from './pdf-viewer.module.css';
@@ -138,7 +138,7 @@ export function PdfPreview({ source, onClose }: { source: PdfSource; onClose: ()
     <div className={styles.preview}>
       <header className={styles.bar}>
         <button type="button" className={styles.back} aria-label="Tillbaka" onClick={onClose}>
-          <ArrowLeft size={20} aria-hidden />
+          <ChevronLeft size={20} aria-hidden />
         </button>
         <h1 className={styles.title}>Förhandsvisning av PDF</h1>
         <span className={styles.back} aria-hidden />

@@ -1,13 +1,26 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { closeAllDialogs, DialogHost } from './dialogs';
-import { previewImage } from './previews';
+import { handleBack, navigator, ScreenStack } from './navigator';
+import { previewImage, previewPDFDocument } from './previews';
 
 afterEach(() => {
   closeAllDialogs();
+  navigator.replaceAll(<p>Tom</p>);
   vi.unstubAllGlobals();
 });
+
+/** The screen stack with one screen, as the app shows the project screen under a preview. */
+async function mountStack() {
+  await render(
+    <>
+      <ScreenStack />
+      <DialogHost />
+    </>,
+  );
+  navigator.replaceAll(<p>Projektskärm</p>);
+}
 
 // a 1×1 PNG
 const png = Uint8Array.from(
@@ -36,7 +49,7 @@ describe('previewImage', () => {
       'fetch',
       vi.fn(async () => response),
     );
-    await render(<DialogHost />);
+    await mountStack();
     const result = previewImage('/files/p1/images/a.png');
     const dialog = page.getByRole('dialog', { name: 'Förhandsvisning av bild' });
     await expect.element(dialog.getByRole('heading', { name: 'Förhandsvisning av bild' })).toBeVisible();
@@ -58,7 +71,7 @@ describe('previewImage', () => {
       'fetch',
       vi.fn(async () => response),
     );
-    await render(<DialogHost />);
+    await mountStack();
     void previewImage('/files/p1/images/a.png');
     const circle = page.getByRole('progressbar', { name: 'Laddar bild' });
     await expect.element(circle).toBeVisible();
@@ -71,8 +84,49 @@ describe('previewImage', () => {
       vi.fn(async () => new Response('nej', { status: 404 })),
     );
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    await render(<DialogHost />);
+    await mountStack();
     void previewImage('/files/p1/images/saknas.png');
     await expect.element(page.getByText('Bilden kunde inte visas')).toBeVisible();
+  });
+
+  it('the back action closes the preview and keeps the screen under it', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(png, { headers: { 'content-type': 'image/png' } })),
+    );
+    await mountStack();
+    const result = previewImage('/files/p1/images/a.png');
+    const preview = page.getByRole('dialog', { name: 'Förhandsvisning av bild' });
+    await expect.element(preview.getByRole('img', { name: 'Bild' })).toBeVisible();
+    expect(handleBack()).toBe(true);
+    await expect(result).resolves.toBeUndefined();
+    await expect.element(preview).not.toBeInTheDocument();
+    await expect.element(page.getByText('Projektskärm')).toBeVisible();
+    expect(navigator.depth()).toBe(1);
+  });
+});
+
+describe('previewPDFDocument', () => {
+  it('closes on the back action, on Escape and by its back arrow, each time leaving the screen under it', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('', { status: 404 })),
+    );
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await mountStack();
+    const preview = page.getByRole('dialog', { name: 'Förhandsvisning av PDF' });
+    const closers = [
+      () => expect(handleBack()).toBe(true),
+      () => userEvent.keyboard('{Escape}'),
+      () => preview.getByRole('button', { name: 'Tillbaka' }).click(),
+    ];
+    for (const closeIt of closers) {
+      previewPDFDocument('/files/p1/documents/0/a.pdf');
+      await expect.element(preview.getByRole('heading', { name: 'Förhandsvisning av PDF' })).toBeVisible();
+      await closeIt();
+      await expect.element(preview).not.toBeInTheDocument();
+      await expect.element(page.getByText('Projektskärm')).toBeVisible();
+      expect(navigator.depth()).toBe(1);
+    }
   });
 });

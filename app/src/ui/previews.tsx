@@ -1,8 +1,7 @@
 import { ChevronLeft, Pencil } from 'lucide-react';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { loadImageEditor } from '../camera/image-editor-loader';
-import { showDialog } from './dialogs';
-import { navigator } from './navigator';
+import { navigator, useIsTopScreen } from './navigator';
 import styles from './previews.module.css';
 import { Spinner } from './spinner';
 
@@ -77,12 +76,65 @@ function ShareCircle({ share }: { share: number }) {
   );
 }
 
+/**
+ * A full-screen preview is a screen of the stack, not a native dialog, so that the back action
+ * closes the preview itself instead of the screen underneath it. It keeps a dialog's name and
+ * closes on Escape like one.
+ */
+function PreviewScreen({
+  label,
+  onBack,
+  children,
+}: {
+  label: string;
+  onBack: () => void;
+  children: ReactNode;
+}) {
+  const isTop = useIsTopScreen();
+  const back = useRef(onBack);
+  back.current = onBack;
+  useEffect(() => {
+    if (!isTop) return;
+    const onKey = (e: KeyboardEvent) => {
+      // a dialog on top of the preview takes its own Escape
+      if (e.key !== 'Escape' || document.querySelector('dialog[open]')) return;
+      e.preventDefault();
+      back.current();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [isTop]);
+  return (
+    <div role="dialog" aria-modal="true" aria-label={label} className={styles.screen}>
+      {children}
+    </div>
+  );
+}
+
+/** Pushes a preview screen; `close` pops it once with the given value (later calls do nothing). */
+function pushPreview<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+  let closed = false;
+  const close = (value?: T) => {
+    if (closed) return;
+    closed = true;
+    navigator.pop(value);
+  };
+  return navigator.push<T>(render(close));
+}
+
 function ImagePreview({ url, close }: { url: string; close: (bytes?: Uint8Array) => void }) {
-  const root = useRef<HTMLDivElement>(null);
   const [progress, setProgress] = useState<LoadProgress>({ received: 0, expected: null });
   const [src, setSrc] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
   const [editing, setEditing] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     const abort = new AbortController();
@@ -110,10 +162,8 @@ function ImagePreview({ url, close }: { url: string; close: (bytes?: Uint8Array)
     try {
       const Editor = await loadImageEditor();
       if (!Editor) return;
-      // the editor is a screen of its own; the full-screen dialog would cover it
-      const dialog = root.current?.closest('dialog');
-      dialog?.close();
       let edited: Uint8Array | undefined;
+      // the editor goes on top of the preview and pops itself
       const popped = await navigator.push(
         <Suspense fallback={<Spinner />}>
           <Editor
@@ -125,53 +175,51 @@ function ImagePreview({ url, close }: { url: string; close: (bytes?: Uint8Array)
         </Suspense>,
       );
       const result = edited ?? (popped instanceof Uint8Array ? popped : undefined);
-      if (result) {
-        close(result);
-        return;
-      }
-      if (dialog?.isConnected && !dialog.open) dialog.showModal();
+      if (result && mounted.current) close(result);
     } finally {
-      setEditing(false);
+      if (mounted.current) setEditing(false);
     }
   }
 
   const share = loadedShare(progress);
   return (
-    <div ref={root} className={styles.preview}>
-      <header className={styles.bar}>
-        <button
-          type="button"
-          className={`${styles.barButton} ${styles.back}`}
-          aria-label="Tillbaka"
-          onClick={() => close()}
-        >
-          <ChevronLeft size={20} aria-hidden />
-        </button>
-        <h1 className={styles.title}>Förhandsvisning av bild</h1>
-        <button
-          type="button"
-          className={styles.barButton}
-          aria-label="Redigera bild"
-          disabled={editing}
-          onClick={() => void edit()}
-        >
-          <Pencil size={20} aria-hidden />
-        </button>
-      </header>
-      <div className={styles.body}>
-        {src ? (
-          <img className={styles.image} src={src} alt="Bild" />
-        ) : failed ? (
-          <p className={styles.failed}>Bilden kunde inte visas</p>
-        ) : share === null ? (
-          <span className={styles.progress}>
-            <Spinner size={40} label="Laddar bild" />
-          </span>
-        ) : (
-          <ShareCircle share={share} />
-        )}
+    <PreviewScreen label="Förhandsvisning av bild" onBack={() => close()}>
+      <div className={styles.preview}>
+        <header className={styles.bar}>
+          <button
+            type="button"
+            className={`${styles.barButton} ${styles.back}`}
+            aria-label="Tillbaka"
+            onClick={() => close()}
+          >
+            <ChevronLeft size={20} aria-hidden />
+          </button>
+          <h1 className={styles.title}>Förhandsvisning av bild</h1>
+          <button
+            type="button"
+            className={styles.barButton}
+            aria-label="Redigera bild"
+            disabled={editing}
+            onClick={() => void edit()}
+          >
+            <Pencil size={20} aria-hidden />
+          </button>
+        </header>
+        <div className={styles.body}>
+          {src ? (
+            <img className={styles.image} src={src} alt="Bild" />
+          ) : failed ? (
+            <p className={styles.failed}>Bilden kunde inte visas</p>
+          ) : share === null ? (
+            <span className={styles.progress}>
+              <Spinner size={40} label="Laddar bild" />
+            </span>
+          ) : (
+            <ShareCircle share={share} />
+          )}
+        </div>
       </div>
-    </div>
+    </PreviewScreen>
   );
 }
 
@@ -180,17 +228,14 @@ function ImagePreview({ url, close }: { url: string; close: (bytes?: Uint8Array)
  * Resolves with the edited picture's bytes, or nothing when the worker goes back.
  */
 export function previewImage(url: string): Promise<Uint8Array | undefined> {
-  return showDialog<Uint8Array>((close) => <ImagePreview url={url} close={close} />, {
-    look: 'full',
-    label: 'Förhandsvisning av bild',
-  });
+  return pushPreview<Uint8Array>((close) => <ImagePreview url={url} close={close} />);
 }
 
 /** Shows the PDF at a web address full screen; returns at once. */
 export function previewPDFDocument(url: string): void {
   const source = { url };
-  void showDialog<void>(
-    (close) => (
+  void pushPreview<void>((close) => (
+    <PreviewScreen label="Förhandsvisning av PDF" onBack={() => close()}>
       <Suspense
         fallback={
           <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
@@ -200,7 +245,6 @@ export function previewPDFDocument(url: string): void {
       >
         <PdfPreview source={source} onClose={() => close()} />
       </Suspense>
-    ),
-    { look: 'full', label: 'Förhandsvisning av PDF' },
-  );
+    </PreviewScreen>
+  ));
 }
