@@ -227,6 +227,11 @@ describe('OverviewProjectDetails, details tab', () => {
     await expect.element(page.getByText('karin@lindgren.se')).toBeVisible();
     // the customer's number is shown as stored
     await expect.element(page.getByText('08-123 456 78')).toBeVisible();
+    // the field labels read as written (innerText shows any text-transform)
+    const labels = [...document.querySelectorAll('[data-testid="project-details-tab"] section > p')]
+      .map((p) => (p as HTMLElement).innerText)
+      .filter((t) => ['ID', 'Namn', 'Detaljer', 'Företag', 'Kontakt'].includes(t));
+    expect(labels).toEqual(['ID', 'Namn', 'Detaljer', 'Företag', 'Kontakt']);
 
     const contacts = page.getByRole('region', { name: 'Kontaktpersoner' });
     await expect.element(contacts.getByText('Projektledare')).toBeVisible();
