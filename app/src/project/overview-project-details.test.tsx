@@ -229,6 +229,7 @@ describe('OverviewProjectDetails, details tab', () => {
     await expect.element(page.getByText('08-123 456 78')).toBeVisible();
     // the field labels read as written (innerText shows any text-transform)
     const labels = [...document.querySelectorAll('[data-testid="project-details-tab"] section > p')]
+      // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is the point here
       .map((p) => (p as HTMLElement).innerText)
       .filter((t) => ['ID', 'Namn', 'Detaljer', 'Företag', 'Kontakt'].includes(t));
     expect(labels).toEqual(['ID', 'Namn', 'Detaljer', 'Företag', 'Kontakt']);
