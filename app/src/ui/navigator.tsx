@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
 import { closeAllDialogs } from './dialogs';
+import { ScreenErrorBoundary } from './screen-error-boundary';
 
 // One screen stack for the whole app. Covered screens stay mounted (hidden) so they keep
 // their state; the browser's and the phone's back action pop the top screen.
@@ -99,7 +100,11 @@ export function ScreenStack() {
         const isTop = i === entries.length - 1;
         return (
           <div key={e.key} className="screen" hidden={!isTop} style={{ height: '100%' }}>
-            <ScreenContext.Provider value={{ isTop }}>{e.element}</ScreenContext.Provider>
+            <ScreenContext.Provider value={{ isTop }}>
+              <ScreenErrorBoundary onBack={i > 0 ? () => navigator.pop() : undefined}>
+                {e.element}
+              </ScreenErrorBoundary>
+            </ScreenContext.Provider>
           </div>
         );
       })}
