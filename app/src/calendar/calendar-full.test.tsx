@@ -47,6 +47,24 @@ describe('CalendarFull', () => {
     expect(chosen()).toEqual(['2024-03-15']);
   });
 
+  it('a different date from the owner becomes the chosen day, within the range of the first build', async () => {
+    const props = { onDateSelected: vi.fn(), onClose: vi.fn() };
+    const screen = await render(
+      <div style={{ height: 700 }}>
+        <CalendarFull selectedDate={new Date(2024, 2, 14)} {...props} />
+      </div>,
+    );
+    await screen.rerender(
+      <div style={{ height: 700 }}>
+        <CalendarFull selectedDate={new Date(2024, 5, 3, 15, 30)} {...props} />
+      </div>,
+    );
+    await vi.waitFor(() => expect(chosen()).toEqual(['2024-06-03']));
+    expect(document.querySelector('[data-calendar-month="2023-03"]')).not.toBeNull();
+    expect(document.querySelector('[data-calendar-month="2025-04"]')).toBeNull();
+    expect(props.onDateSelected).not.toHaveBeenCalled();
+  });
+
   it('"Gå till idag" only scrolls to the current month', async () => {
     const start = subMonths(startOfDay(new Date()), 6);
     const { onDateSelected } = await showCalendar(start);

@@ -29,6 +29,13 @@ export function CalendarFull({ selectedDate, onDateSelected, onClose }: Calendar
   const [startDate] = useState(() => startOfDay(selectedDate));
   const [range] = useState(() => fullCalendarRange(startDate));
   const [chosen, setChosen] = useState(startDate);
+  // a different date from the owner becomes the chosen day (the list keeps its range)
+  const ownerDay = startOfDay(selectedDate).getTime();
+  const lastOwnerDay = useRef(ownerDay);
+  if (lastOwnerDay.current !== ownerDay) {
+    lastOwnerDay.current = ownerDay;
+    setChosen(new Date(ownerDay));
+  }
   const list = useRef<HTMLDivElement>(null);
 
   function scrollToMonth(date: Date, behavior: ScrollBehavior) {
@@ -57,6 +64,8 @@ export function CalendarFull({ selectedDate, onDateSelected, onClose }: Calendar
           mode="single"
           required
           selected={chosen}
+          // controlled, so that a new date from the owner shows as chosen
+          onSelect={() => {}}
           onDayClick={(day, modifiers) => {
             if (modifiers.disabled) return;
             setChosen(day);
