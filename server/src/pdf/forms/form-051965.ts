@@ -53,7 +53,7 @@ export const STATEMENTS_051965 = [
 ];
 
 // The two statements with an extra field; the value's caption (ohm sign U+2126, as on the form).
-const EXTRA: Record<number, string> = { 2: 'Noteringar', 4: 'Värde (MΩ)' };
+const EXTRA: Record<number, string> = { 2: 'Noteringar', 4: 'Värde (M\u2126)' };
 
 // Row: ["0", applicable "1", performed, date, sign, statementIndex, value].
 const APPLICABLE = 1;
