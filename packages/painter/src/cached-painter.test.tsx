@@ -79,4 +79,44 @@ describe('CachedPainter', () => {
       expect({ frame: i, differing }).toEqual({ frame: i, differing: -1 });
     });
   });
+
+  it('after a zoom or pan leaves nothing of the frames painted before it', () => {
+    const background = new ImageBackgroundDrawable(solidImage(4, 4, 'green'));
+    const stroke = new FreeStyleDrawable({
+      path: [
+        { x: 10, y: 20 },
+        { x: 50, y: 20 },
+      ],
+      strokeWidth: 6,
+      color: 0xff000000,
+    });
+    const rect = new RectangleDrawable({ position: { x: 60, y: 50 }, size: { width: 30, height: 20 } });
+    // the stroke is cached under the rectangle at zoom 1, then the view zooms in and out again
+    const frames: [Drawable[], DOMMatrix2DInit][] = [
+      [[stroke], { a: 2, d: 2 }],
+      [[stroke, rect], { a: 2, d: 2 }],
+      [[stroke, rect], { a: 4, d: 4, e: -120, f: -80 }],
+      [[stroke, rect], { a: 2, d: 2 }],
+      [[stroke, rect], { a: 2, d: 2, e: 30 }],
+    ];
+    const painter = new CachedPainter();
+    const target = document.createElement('canvas');
+    target.width = 240;
+    target.height = 160;
+    const ctx = target.getContext('2d')!;
+    frames.forEach(([drawables, m], i) => {
+      const transform = new DOMMatrix([m.a ?? 1, 0, 0, m.d ?? 1, m.e ?? 0, m.f ?? 0]);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, 240, 160);
+      ctx.setTransform(transform);
+      painter.paint(ctx, background, drawables, size);
+      const expected = pixelsOf((c) => {
+        c.setTransform(transform);
+        paint(c, background, drawables, null, size);
+      });
+      const actual = ctx.getImageData(0, 0, 240, 160).data;
+      const differing = actual.findIndex((v, j) => Math.abs(v - expected[j]) > 1);
+      expect({ frame: i, differing }).toEqual({ frame: i, differing: -1 });
+    });
+  });
 });

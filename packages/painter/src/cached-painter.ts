@@ -8,9 +8,12 @@ import { closeLayer, needsLayer, openLayer } from './painter';
 class Band {
   private canvas: RasterImage | null = null;
   private items: readonly Drawable[] = [];
+  // pixels of a band that was reset are cleared before it is drawn again
+  private stale = false;
 
   reset(): void {
     this.items = [];
+    this.stale = true;
   }
 
   get isEmpty(): boolean {
@@ -26,10 +29,11 @@ class Band {
     }
     const ctx = context2D(this.canvas);
     let from = this.items.length;
-    if (!isPrefix(this.items, target)) {
+    if (this.stale || !isPrefix(this.items, target)) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, width, height);
       from = 0;
+      this.stale = false;
     }
     ctx.setTransform(like.getTransform());
     for (let i = from; i < target.length; i++) if (!target[i].hidden) target[i].draw(ctx, size);
