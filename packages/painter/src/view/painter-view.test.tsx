@@ -185,6 +185,26 @@ describe('PainterView zoom', () => {
       { x: 110, y: 75 },
     ]);
   });
+  it.each([
+    ['spread apart', 0, { x: -100, y: -75 }],
+    ['spread apart while moving left', -20, { x: -120, y: -75 }],
+  ])('a two-finger pinch (%s) zooms about the point between the fingers', async (_name, shift, pan) => {
+    const c = controllerWith();
+    mounted = await mountPainter(c);
+    firePointer('pointerdown', mounted.at(100, 150), 1);
+    firePointer('pointerdown', mounted.at(300, 150), 2);
+    for (let i = 1; i <= 10; i++) {
+      const move = shift * (i / 10);
+      firePointer('pointermove', mounted.at(100 - 5 * i + move, 150), 1);
+      firePointer('pointermove', mounted.at(300 + 5 * i + move, 150), 2);
+    }
+    firePointer('pointerup', mounted.at(50 + shift, 150), 1);
+    firePointer('pointerup', mounted.at(350 + shift, 150), 2);
+    const t = c.transformationController;
+    expect(t.zoomFactor).toBeCloseTo(1.5, 5);
+    expect(t.translation.x).toBeCloseTo(pan.x, 5);
+    expect(t.translation.y).toBeCloseTo(pan.y, 5);
+  });
 });
 
 describe('PainterView text', () => {

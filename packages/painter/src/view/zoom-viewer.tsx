@@ -25,19 +25,16 @@ export function ZoomViewer({ children }: { children: ReactNode }) {
     tracker.current = new PointerTracker({
       onChange(pointers) {
         const g = gesture.current;
+        const t = controller.transformationController;
+        // Started afresh whenever a finger is added or lifted, so that the zoom is always about
+        // the point between the fingers that are down (not about the first finger's press).
+        const from = { scale: new ScaleGesture(pointers), zoom: t.zoomFactor, pan: t.translation };
         if (!g) {
-          const t = controller.transformationController;
-          gesture.current = {
-            scale: new ScaleGesture(pointers),
-            zoom: t.zoomFactor,
-            pan: t.translation,
-            moved: false,
-            multi: pointers.length > 1,
-          };
+          gesture.current = { ...from, moved: false, multi: pointers.length > 1 };
           return;
         }
+        Object.assign(g, from);
         g.multi ||= pointers.length > 1;
-        g.scale.rebase(pointers);
       },
       onMove(pointers) {
         const g = gesture.current;
