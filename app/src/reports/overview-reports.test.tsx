@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { OverviewProjects } from '../backend/records/project';
 import { closeAllDialogs, DialogHost } from '../ui/dialogs';
+import { navigator, ScreenStack } from '../ui/navigator';
 import { OverviewReports } from './overview-reports';
 import { type FakeBackend, installFakeBackend } from './testing/fake-backend';
 
@@ -84,12 +85,14 @@ const project = { id: 'p1' } as OverviewProjects;
 describe('OverviewReports', () => {
   it('lists change orders apart, inspection reports newest first, with their dates and workers', async () => {
     const b = start(() => btoa(tinyPdf()));
+    // the viewer is a screen of its own on top of the reports tab
     await render(
       <>
-        <OverviewReports project={project} />
+        <ScreenStack />
         <DialogHost />
       </>,
     );
+    navigator.replaceAll(<OverviewReports project={project} />);
     const inspections = page.getByRole('region', { name: 'Kontrollrapporter' });
     await expect.element(inspections.getByRole('button', { name: 'Visa rapport' }).first()).toBeVisible();
     expect(b.calls('getSelfCheckReportsForProject')[0]?.operations.variables).toEqual({ projectIds: 'p1' });
@@ -104,12 +107,14 @@ describe('OverviewReports', () => {
 
   it('"Visa rapport" shows the PDF, and a second opening is answered from memory', async () => {
     const b = start(() => btoa(tinyPdf()));
+    // the viewer is a screen of its own on top of the reports tab
     await render(
       <>
-        <OverviewReports project={project} />
+        <ScreenStack />
         <DialogHost />
       </>,
     );
+    navigator.replaceAll(<OverviewReports project={project} />);
     const inspections = page.getByRole('region', { name: 'Kontrollrapporter' });
     await inspections.getByRole('button', { name: 'Visa rapport' }).first().click();
     await expect.element(page.getByRole('heading', { name: 'Förhandsvisning av PDF' })).toBeVisible();

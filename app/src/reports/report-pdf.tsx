@@ -1,29 +1,11 @@
-import { lazy, Suspense } from 'react';
 import { runQuery } from '../backend/client';
 import { CREATE_REPORT_PDF } from '../backend/operations/reports';
-import { showDialog } from '../ui/dialogs';
-import { Spinner } from '../ui/spinner';
+import { previewPdf } from '../ui/previews';
 import { decodeBase64, type ReportEntry, reportIdOf } from './report-list';
-
-const PdfPreview = lazy(() => import('../ui/pdf-viewer').then((m) => ({ default: m.PdfPreview })));
 
 /** The full-screen viewer for a PDF held in memory; returns at once. */
 export function previewReportPDFDocument(bytes: Uint8Array): void {
-  const source = { data: bytes };
-  void showDialog<void>(
-    (close) => (
-      <Suspense
-        fallback={
-          <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-            <Spinner size={36} />
-          </div>
-        }
-      >
-        <PdfPreview source={source} onClose={() => close()} />
-      </Suspense>
-    ),
-    { look: 'full', label: 'Förhandsvisning av PDF' },
-  );
+  previewPdf({ data: bytes });
 }
 
 /**

@@ -56,6 +56,14 @@ export function showDialog<T>(
   });
 }
 
+/** The back action with a dialog open closes that dialog (without an answer) rather than the screen. */
+export function closeTopDialog(): boolean {
+  const top = open[open.length - 1];
+  if (!top) return false;
+  if (top.dismissible) closeDialog(top.id, undefined);
+  return true;
+}
+
 /** Closes every open dialog without an answer (used when the whole screen stack is replaced). */
 export function closeAllDialogs() {
   for (const d of [...open]) closeDialog(d.id, undefined);

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
-import { closeAllDialogs } from './dialogs';
+import { closeAllDialogs, closeTopDialog } from './dialogs';
 import { ScreenErrorBoundary } from './screen-error-boundary';
 
 // One screen stack for the whole app. Covered screens stay mounted (hidden) so they keep
@@ -61,8 +61,9 @@ function popTop(value: unknown) {
   top?.resolve(value);
 }
 
-/** The back action: the top screen goes, unless it is the only one. */
+/** The back action: an open dialog closes first; else the top screen goes, unless it is the only one. */
 export function handleBack(): boolean {
+  if (closeTopDialog()) return true;
   if (stack.length <= 1) return false;
   popTop(undefined);
   return true;
@@ -87,6 +88,11 @@ export function ScreenStack() {
     const onPop = () => {
       if (ignoreNextPop > 0) {
         ignoreNextPop--;
+        return;
+      }
+      // a dialog took this back step; the screen it covers keeps its history entry
+      if (closeTopDialog()) {
+        history.pushState({ depth: stack.length }, '');
         return;
       }
       handleBack();

@@ -233,7 +233,11 @@ export function previewImage(url: string): Promise<Uint8Array | undefined> {
 
 /** Shows the PDF at a web address full screen; returns at once. */
 export function previewPDFDocument(url: string): void {
-  const source = { url };
+  previewPdf({ url });
+}
+
+/** The full-screen PDF viewer as a screen of its own, for a document at an address or in memory. */
+export function previewPdf(source: { url: string } | { data: Uint8Array }): void {
   void pushPreview<void>((close) => (
     <PreviewScreen label="Förhandsvisning av PDF" onBack={() => close()}>
       <Suspense
