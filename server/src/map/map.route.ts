@@ -1,10 +1,11 @@
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Topology } from 'topojson-specification';
-import { buildLandData, buildOfflineStyle, mapPaths } from './offline-style.js';
+import { buildLandData, buildOfflineStyle, DETAIL_BOUNDS, mapPaths, outsideOf } from './offline-style.js';
 
 const gzipAsync = promisify(gzip);
 
@@ -16,17 +17,43 @@ interface Body {
 
 async function body(value: unknown, tag: string): Promise<Body> {
   const raw = Buffer.from(JSON.stringify(value));
-  return { raw, gzipped: await gzipAsync(raw), etag: `"${tag}-${raw.length}"` };
+  const hash = createHash('sha256').update(raw).digest('base64url').slice(0, 16);
+  // built once and kept: the smallest gzip is worth its few milliseconds
+  return { raw, gzipped: await gzipAsync(raw, { level: 9 }), etag: `"${tag}-${hash}"` };
 }
 
-/** The 1:10m land shapes (about 8 MB of GeoJSON, 2.5 MB gzipped), built once on first request. */
-async function loadLand(): Promise<{ land: Body; coastline: Body }> {
+export interface MapData {
+  land: Body;
+  coastline: Body;
+  worldLand: Body;
+  worldCoastline: Body;
+}
+
+async function readTopology(name: string): Promise<Topology> {
   const require = createRequire(import.meta.url);
-  const topology = JSON.parse(
-    await readFile(require.resolve('world-atlas/land-10m.json'), 'utf8'),
-  ) as Topology;
-  const data = buildLandData(topology);
-  return { land: await body(data.land, 'land'), coastline: await body(data.coastline, 'coast') };
+  return JSON.parse(await readFile(require.resolve(`world-atlas/${name}`), 'utf8')) as Topology;
+}
+
+/** Breathing space for requests that came in meanwhile: the build runs on the event loop. */
+const yieldToRequests = () => new Promise((ok) => setImmediate(ok));
+
+/**
+ * The map's GeoJSON: the 1:10m land and coastline of `DETAIL_BOUNDS` (a few hundred kB, a
+ * tenth of the world's) and the 1:110m world around it.
+ */
+export async function buildMapData(): Promise<MapData> {
+  const world = buildLandData(await readTopology('land-110m.json'), outsideOf(DETAIL_BOUNDS));
+  const topology = await readTopology('land-10m.json');
+  await yieldToRequests();
+  const detail = buildLandData(topology, [DETAIL_BOUNDS]);
+  await yieldToRequests();
+  const [land, coastline, worldLand, worldCoastline] = await Promise.all([
+    body(detail.land, 'land'),
+    body(detail.coastline, 'coast'),
+    body(world.land, 'world-land'),
+    body(world.coastline, 'world-coast'),
+  ]);
+  return { land, coastline, worldLand, worldCoastline };
 }
 
 function send(req: FastifyRequest, reply: FastifyReply, b: Body) {
@@ -47,16 +74,21 @@ function send(req: FastifyRequest, reply: FastifyReply, b: Body) {
 /**
  * The offline map style at `/map/style.json` and its GeoJSON sources. The style names its
  * sources by this server's address as the caller reached it, so it works behind any host name.
+ * The data is built once, in the background as soon as the server listens, so that the first
+ * sign-in finds it ready.
  */
 export async function registerMapRoutes(app: FastifyInstance) {
-  let land: Promise<{ land: Body; coastline: Body }> | null = null;
+  let built: Promise<MapData> | null = null;
   const data = () => {
-    land ??= loadLand().catch((error) => {
-      land = null;
+    built ??= buildMapData().catch((error) => {
+      built = null;
       throw error;
     });
-    return land;
+    return built;
   };
+  app.addHook('onListen', async () => {
+    data().catch((error) => app.log.error({ err: error }, 'The offline map data could not be built'));
+  });
 
   app.get(mapPaths.style, async (req, reply) => {
     if (!/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(req.host)) {
@@ -69,6 +101,8 @@ export async function registerMapRoutes(app: FastifyInstance) {
       .header('cache-control', 'no-cache')
       .send(buildOfflineStyle(origin));
   });
-  app.get(mapPaths.land, async (req, reply) => send(req, reply, (await data()).land));
-  app.get(mapPaths.coastline, async (req, reply) => send(req, reply, (await data()).coastline));
+  const sources = ['land', 'coastline', 'worldLand', 'worldCoastline'] as const;
+  for (const source of sources) {
+    app.get(mapPaths[source], async (req, reply) => send(req, reply, (await data())[source]));
+  }
 }

@@ -8,6 +8,7 @@ import type {
 } from 'geojson';
 import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
+import { type Bounds, clipLine, clipRing, signedArea } from './clip.js';
 
 // The map style the app uses when no map service is configured: land, water and coastlines
 // from Natural Earth (the world-atlas package), drawn from GeoJSON this server serves, so
@@ -18,34 +19,78 @@ export const mapPaths = {
   style: '/map/style.json',
   land: '/map/land.json',
   coastline: '/map/coastline.json',
+  worldLand: '/map/world-land.json',
+  worldCoastline: '/map/world-coastline.json',
 } as const;
+
+/**
+ * Where the detailed (1:10m) land is served: all the Nordic countries (Iceland and the Faroes
+ * too, mainland Norway to the North Cape), the Baltic Sea with its coasts, Karelia, Kola and the
+ * White Sea, Britain and Ireland north of 50°. About a tenth of the world's data; outside it the
+ * map draws the 1:110m world, which is a few km off at the coast. The edges lie in open sea or
+ * across land (the Channel, Greenland's east coast and the Barents Sea coast east of Kanin are
+ * the only coasts they cut), far from where the firm works.
+ */
+export const DETAIL_BOUNDS: Bounds = { west: -25, south: 50, east: 45, north: 72 };
+
+/** The rest of the world around `b`, as four rectangles that do not overlap. */
+export function outsideOf(b: Bounds): Bounds[] {
+  return [
+    { west: -540, south: -90, east: b.west, north: 90 },
+    { west: b.east, south: -90, east: 540, north: 90 },
+    { west: b.west, south: -90, east: b.east, north: b.south },
+    { west: b.west, south: b.north, east: b.east, north: 90 },
+  ];
+}
+
+export type { Bounds };
 
 const WATER = '#a8cbdc';
 const LAND = '#eef0e8';
 const COAST = '#6f97ab';
 
-/** A MapLibre style (version 8) whose sources live at `origin` (e.g. "http://localhost:8080"). */
+/**
+ * A MapLibre style (version 8) whose sources live at `origin` (e.g. "http://localhost:8080").
+ * The detailed land covers `DETAIL_BOUNDS`, the world land the rest; the two meet at its
+ * edges without overlapping, so the coarse shapes never show through near the workers.
+ */
 export function buildOfflineStyle(origin: string) {
   const attribution = 'Natural Earth';
+  const geojson = (path: string) => ({ type: 'geojson', data: `${origin}${path}`, tolerance: 0.2 });
+  const coastWidth = ['interpolate', ['linear'], ['zoom'], 0, 0.5, 10, 1.2, 16, 2.5];
   return {
     version: 8,
     name: 'Offline',
     sources: {
-      land: { type: 'geojson', data: `${origin}${mapPaths.land}`, attribution, tolerance: 0.2 },
-      coastline: { type: 'geojson', data: `${origin}${mapPaths.coastline}`, tolerance: 0.2 },
+      land: { ...geojson(mapPaths.land), attribution },
+      coastline: geojson(mapPaths.coastline),
+      'world-land': geojson(mapPaths.worldLand),
+      'world-coastline': geojson(mapPaths.worldCoastline),
     },
     layers: [
       { id: 'water', type: 'background', paint: { 'background-color': WATER } },
-      { id: 'land', type: 'fill', source: 'land', paint: { 'fill-color': LAND, 'fill-antialias': true } },
+      // no antialiased outline: it would trace the zero-width runs along the cut edges (see
+      // `clipRing`) as hairlines over the water; the coastlines drawn on top smooth the coasts
+      {
+        id: 'world-land',
+        type: 'fill',
+        source: 'world-land',
+        paint: { 'fill-color': LAND, 'fill-antialias': false },
+      },
+      { id: 'land', type: 'fill', source: 'land', paint: { 'fill-color': LAND, 'fill-antialias': false } },
+      {
+        id: 'world-coastline',
+        type: 'line',
+        source: 'world-coastline',
+        layout: { 'line-join': 'round', 'line-cap': 'round' },
+        paint: { 'line-color': COAST, 'line-width': coastWidth },
+      },
       {
         id: 'coastline',
         type: 'line',
         source: 'coastline',
         layout: { 'line-join': 'round', 'line-cap': 'round' },
-        paint: {
-          'line-color': COAST,
-          'line-width': ['interpolate', ['linear'], ['zoom'], 0, 0.5, 10, 1.2, 16, 2.5],
-        },
+        paint: { 'line-color': COAST, 'line-width': coastWidth },
       },
     ],
   };
@@ -115,24 +160,82 @@ export interface LandData {
   coastline: FeatureCollection<MultiLineString>;
 }
 
-/** Land polygons and coastlines of a world-atlas topology (its object `land`). */
-export function buildLandData(topology: Topology): LandData {
+/** False only for a shell that lies, without crossing the antimeridian, apart from all `regions`. */
+function mayReach(shell: Position[], regions: Bounds[]): boolean {
+  let west = Infinity;
+  let east = -Infinity;
+  let south = Infinity;
+  let north = -Infinity;
+  for (const [x, y] of shell) {
+    if (x < west) west = x;
+    if (x > east) east = x;
+    if (y < south) south = y;
+    if (y > north) north = y;
+  }
+  if (east - west > 180) return true;
+  return regions.some((r) => !(east < r.west || west > r.east || north < r.south || south > r.north));
+}
+
+/** Rounded again (cut points are new) and without repeated points. */
+function tidy(line: Position[]): Position[] {
+  const out: Position[] = [];
+  for (const p of line) {
+    const q = round(p);
+    const last = out[out.length - 1];
+    if (!last || last[0] !== q[0] || last[1] !== q[1]) out.push(q);
+  }
+  return out;
+}
+
+/** The ring turned to run anticlockwise (a shell) or clockwise (a hole), as GeoJSON has it. */
+function wind(ring: Position[], shell: boolean): Position[] {
+  return signedArea(ring) > 0 === shell ? ring : ring.slice().reverse();
+}
+
+/**
+ * Land polygons and coastlines of a world-atlas topology (its object `land`); with `regions`
+ * (rectangles that do not overlap) only what lies inside them, polygons cut at their edges and
+ * coastlines cut as lines, so no coast is drawn along an edge.
+ */
+export function buildLandData(topology: Topology, regions?: Bounds[]): LandData {
   const object = topology.objects.land;
   if (!object) throw new Error('The topology has no land object');
   const collection = feature(topology, object as GeometryCollection);
   const features = 'features' in collection ? collection.features : [collection];
   const polygons: Position[][][] = [];
   const coasts: Position[][] = [];
+  const addPolygon = (rings: Position[][]) => {
+    const [shell, ...holes] = rings.map(tidy).filter((r) => r.length >= 4);
+    if (!shell) return;
+    polygons.push([wind(shell, true), ...holes.map((h) => wind(h, false))]);
+  };
   for (const f of features) {
     const g = f.geometry as Polygon | MultiPolygon | LineString | null;
     if (!g) continue;
     const list = g.type === 'Polygon' ? [g.coordinates] : g.type === 'MultiPolygon' ? g.coordinates : [];
     for (const rings of list) {
+      if (regions && !mayReach(rings[0], regions)) continue;
       const unwrapped = rings.map(unwrapRing).filter((r) => r.ring.length >= 4);
       if (unwrapped.length === 0) continue;
       const shell = unwrapped[0].ring;
-      polygons.push([shell, ...unwrapped.slice(1).map((r) => alignToShell(shell, r.ring))]);
-      coasts.push(...unwrapped.map((r) => r.coast));
+      const aligned = [shell, ...unwrapped.slice(1).map((r) => alignToShell(shell, r.ring))];
+      const coastLines = unwrapped.map((r, i) => (i === 0 ? r.coast : alignToShell(shell, r.coast)));
+      if (!regions) {
+        addPolygon(aligned);
+        coasts.push(...coastLines.map(tidy).filter((l) => l.length >= 2));
+        continue;
+      }
+      for (const region of regions) {
+        const clippedShell = clipRing(shell, region);
+        if (clippedShell.length === 0) continue;
+        addPolygon([clippedShell, ...aligned.slice(1).map((h) => clipRing(h, region))]);
+        for (const line of coastLines) {
+          for (const piece of clipLine(line, region)) {
+            const t = tidy(piece);
+            if (t.length >= 2) coasts.push(t);
+          }
+        }
+      }
     }
   }
   return {
