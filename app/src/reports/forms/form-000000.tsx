@@ -1,6 +1,5 @@
 import { useMemo, useState } from 'react';
 import { createSelfCheckReport } from '../create-report';
-import { ControllerTextField } from '../fields';
 import { PictureSection, useFormPictures } from '../picture-row';
 import { SendReportButton } from '../send-button';
 import { TextEditingController, textsOf } from '../text-controller';
@@ -12,6 +11,7 @@ import {
   HEADER_FIELDS_000000,
   POINTS_000000,
 } from './form-000000-rows';
+import { FieldBlocks } from './form-parts';
 
 /** Form 000000 "Egenkontroll liten": the job, ten points checked, date and signature. */
 export function FormType6() {
@@ -29,21 +29,7 @@ export function FormType6() {
 
   return (
     <div className={`${styles.form} ${local.form}`} data-form="000000">
-      {HEADER_FIELDS_000000.map((f, i) => {
-        const controller = header[i];
-        if (!controller) return null;
-        return (
-          <div key={f.label} className={styles.fieldBlock}>
-            <ControllerTextField
-              controller={controller}
-              label={f.label}
-              labelClass={local.label}
-              date={f.date}
-              lines={f.lines}
-            />
-          </div>
-        );
-      })}
+      <FieldBlocks fields={HEADER_FIELDS_000000} controllers={header} labelClass={local.label} />
       <h3 className={local.heading}>följande punkter har kontrollerats</h3>
       <div className={local.points}>
         {POINTS_000000.map((point, i) => (
@@ -62,20 +48,7 @@ export function FormType6() {
       </div>
       <PictureSection form={pictures} heading="Tillagda bilder:" />
       <h3 className={local.heading}>Kontrollen utförd</h3>
-      {CLOSING_FIELDS_000000.map((f, i) => {
-        const controller = closing[i];
-        if (!controller) return null;
-        return (
-          <div key={f.label} className={styles.fieldBlock}>
-            <ControllerTextField
-              controller={controller}
-              label={f.label}
-              labelClass={local.label}
-              date={f.date}
-            />
-          </div>
-        );
-      })}
+      <FieldBlocks fields={CLOSING_FIELDS_000000} controllers={closing} labelClass={local.label} />
       <SendReportButton onSend={send} centered />
     </div>
   );

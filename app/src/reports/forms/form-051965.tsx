@@ -3,7 +3,7 @@ import { useMemo, useReducer } from 'react';
 import type { TableRowData } from '../../backend/records/form-answers';
 import { showInfoDialog } from '../../ui/dialogs';
 import { createSelfCheckReport } from '../create-report';
-import { ControllerTextField, DateInput, TextInput, useControllerText } from '../fields';
+import { DateInput, TextInput, useControllerText } from '../fields';
 import { PictureSection, useFormPictures } from '../picture-row';
 import { SendReportButton } from '../send-button';
 import { TextEditingController, textsOf } from '../text-controller';
@@ -20,6 +20,7 @@ import {
   setApplicable,
   setPerformed,
 } from './form-051965-rows';
+import { FieldBlocks } from './form-parts';
 
 function StatementLine({
   position,
@@ -118,22 +119,6 @@ export function FormType4() {
     }
   }
 
-  const fields = (list: typeof HEADER_FIELDS_051965, controllers: TextEditingController[], key: string) =>
-    list.map((f, i) => {
-      const controller = controllers[i];
-      if (!controller) return null;
-      return (
-        <div key={`${key}-${f.label}`} className={styles.fieldBlock}>
-          <ControllerTextField
-            controller={controller}
-            label={f.label}
-            labelClass={local.label}
-            date={f.date}
-          />
-        </div>
-      );
-    });
-
   return (
     <div className={`${styles.form} ${local.form}`} data-form="051965">
       <button
@@ -144,7 +129,7 @@ export function FormType4() {
       >
         <Info size={24} aria-hidden />
       </button>
-      {fields(HEADER_FIELDS_051965, header, 'h')}
+      <FieldBlocks fields={HEADER_FIELDS_051965} controllers={header} labelClass={local.label} />
       <div className={local.statements}>
         {statements.map((s, i) => {
           const answer = answers[i];
@@ -164,7 +149,7 @@ export function FormType4() {
         })}
       </div>
       <PictureSection form={pictures} />
-      {fields(CLOSING_FIELDS_051965, closing, 'f')}
+      <FieldBlocks fields={CLOSING_FIELDS_051965} controllers={closing} labelClass={local.label} />
       <SendReportButton onSend={send} />
     </div>
   );

@@ -1,13 +1,10 @@
-import { Info, Plus } from 'lucide-react';
-import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
-import { CustomButton, CustomIconButton } from '../../ui/buttons';
-import { showDialog } from '../../ui/dialogs';
+import { Info } from 'lucide-react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { createSelfCheckReport } from '../create-report';
 import { ControllerTextField } from '../fields';
 import { PictureSection, useFormPictures } from '../picture-row';
-import { RowDisplayCards, withoutRow } from '../row-display-card';
 import { SendReportButton } from '../send-button';
-import { TextEditingController, takeTexts, textsOf } from '../text-controller';
+import { TextEditingController, textsOf } from '../text-controller';
 import styles from './form.module.css';
 import local from './form-052389.module.css';
 import {
@@ -18,6 +15,7 @@ import {
   type RowGroup052389,
   rowFieldName,
 } from './form-052389-rows';
+import { FieldBlocks, RowDialog, RowSection, useFormRows } from './form-parts';
 
 const TOOLTIP_MS = 4000;
 
@@ -90,26 +88,6 @@ function Group({ group, fields }: { group: RowGroup052389; fields: readonly Text
   );
 }
 
-function RowDialog({
-  fields,
-  close,
-}: {
-  fields: readonly TextEditingController[];
-  close: (row?: string[]) => void;
-}) {
-  return (
-    <div className={local.dialog}>
-      {ROW_GROUPS_052389.map((g) => (
-        <Group key={g.heading} group={g} fields={fields} />
-      ))}
-      <div className={local.dialogButtons}>
-        <CustomButton text="Stäng" kind="secondary" onTap={() => close()} />
-        <CustomButton text="Lägg till" kind="primary" onTap={() => close(takeTexts(fields))} />
-      </div>
-    </div>
-  );
-}
-
 /** Form 052389 "Isolationsmätning, starkström": one measured row per installation part. */
 export function FormType5() {
   const rowFields = useMemo(
@@ -117,51 +95,25 @@ export function FormType5() {
     [],
   );
   const closing = useMemo(() => CLOSING_FIELDS_052389.map(() => new TextEditingController()), []);
-  const [rows, setRows] = useState<string[][]>([]);
+  // the fields belong to the form, so texts left by "Stäng" are there at the next opening
+  const rows = useFormRows('Ny mätrad', (close) => (
+    <RowDialog fields={rowFields} close={close} className={local.dialog}>
+      {ROW_GROUPS_052389.map((g) => (
+        <Group key={g.heading} group={g} fields={rowFields} />
+      ))}
+    </RowDialog>
+  ));
   const pictures = useFormPictures();
 
-  const addToDialogInputs = useCallback((row: string[]) => setRows((list) => [...list, row]), []);
-
-  async function openRowDialog() {
-    // the fields belong to the form, so texts left by "Stäng" are there at the next opening
-    const row = await showDialog<string[]>((close) => <RowDialog fields={rowFields} close={close} />, {
-      look: 'full',
-      label: 'Ny mätrad',
-    });
-    if (row) addToDialogInputs(row);
-  }
-
   async function send() {
-    await createSelfCheckReport(buildForm052389Report(rows, textsOf(closing)), pictures.handleCombine());
+    await createSelfCheckReport(buildForm052389Report(rows.rows, textsOf(closing)), pictures.handleCombine());
   }
 
   return (
     <div className={`${styles.form} ${local.form}`} data-form="052389">
-      <div className={local.add}>
-        <CustomIconButton
-          icon={Plus}
-          label="Lägg till rad"
-          kind="normal"
-          large
-          onPressed={() => void openRowDialog()}
-        />
-      </div>
-      <RowDisplayCards rows={rows} onDelete={(n) => setRows((list) => withoutRow(list, n))} />
+      <RowSection form={rows} addClass={local.add} />
       <PictureSection form={pictures} />
-      {CLOSING_FIELDS_052389.map((f, i) => {
-        const controller = closing[i];
-        if (!controller) return null;
-        return (
-          <div key={f.label} className={styles.fieldBlock}>
-            <ControllerTextField
-              controller={controller}
-              label={f.label}
-              labelClass={local.label}
-              date={f.date}
-            />
-          </div>
-        );
-      })}
+      <FieldBlocks fields={CLOSING_FIELDS_052389} controllers={closing} labelClass={local.label} />
       <SendReportButton onSend={send} />
     </div>
   );
