@@ -1,13 +1,11 @@
 import { ChevronDown, ChevronUp, Info } from 'lucide-react';
-import { useEffect, useReducer, useRef, useState } from 'react';
-import { runQuery } from '../../backend/client';
+import { useReducer } from 'react';
 import { GET_REPORT_FORM_BY_ID } from '../../backend/operations/reports';
 import type { TileDataValue } from '../../backend/records/form-answers';
 import { ReportFormModel } from '../../backend/records/report-template';
 import { showInfoDialog } from '../../ui/dialogs';
-import { Spinner } from '../../ui/spinner';
 import { createSelfCheckReport } from '../create-report';
-import { ControllerTextField, DateInput, TextInput } from '../fields';
+import { DateInput, TextInput } from '../fields';
 import { PictureSection, useFormPictures } from '../picture-row';
 import { SendReportButton } from '../send-button';
 import { TextEditingController } from '../text-controller';
@@ -19,6 +17,7 @@ import {
   FORM_051962_TEMPLATE,
   type TileData,
 } from './form-051962-rows';
+import { FieldBlocks, FormLoading, useFormTemplate } from './form-parts';
 
 export { TileData } from './form-051962-rows';
 
@@ -151,42 +150,16 @@ function CategoryCard({
 
 /** Form 051962 "Kontroll under montage", built from the backend's template. */
 export function FormType1() {
-  const [form, setForm] = useState<Loaded | null>(null);
+  const form = useFormTemplate<{ getReportFormById?: unknown[] | null }, Loaded>(
+    GET_REPORT_FORM_BY_ID,
+    { getReportFormByIdId: FORM_051962_TEMPLATE },
+    (data) => data?.getReportFormById?.[0],
+    (json) => load(ReportFormModel.fromJson(json)),
+  );
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const pictures = useFormPictures();
-  const mounted = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
-    void (async () => {
-      const result = await runQuery<{ getReportFormById?: unknown[] | null }>(GET_REPORT_FORM_BY_ID, {
-        getReportFormByIdId: FORM_051962_TEMPLATE,
-      });
-      if (result.error) {
-        console.log(`An error occurred while querying getReportsByTaskId, Error: ${result.error}`);
-        return;
-      }
-      const first = result.data?.getReportFormById?.[0];
-      if (first === undefined) return;
-      try {
-        const loaded = load(ReportFormModel.fromJson(first));
-        if (mounted.current) setForm(loaded);
-      } catch (e) {
-        console.log(`The template could not be read: ${e}`);
-      }
-    })();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  if (!form) {
-    return (
-      <div className={styles.loading}>
-        <Spinner size={36} />
-      </div>
-    );
-  }
+  if (!form) return <FormLoading />;
 
   const { template } = form;
   async function send() {
@@ -211,21 +184,11 @@ export function FormType1() {
       >
         <Info size={24} aria-hidden />
       </button>
-      {template.formFields.map((label, i) => {
-        const controller = form.header[i];
-        if (!controller) return null;
-        return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the template's fields are positional
-          <div key={`h${i}-${label}`} className={styles.fieldBlock}>
-            <ControllerTextField
-              controller={controller}
-              label={label}
-              labelClass={styles.label}
-              date={i === 4}
-            />
-          </div>
-        );
-      })}
+      <FieldBlocks
+        fields={template.formFields.map((label, i) => ({ label, date: i === 4 }))}
+        controllers={form.header}
+        labelClass={styles.label}
+      />
       {form.tiles.map((tile, i) => (
         <CategoryCard
           // biome-ignore lint/suspicious/noArrayIndexKey: the template's categories are positional
@@ -236,16 +199,11 @@ export function FormType1() {
         />
       ))}
       <PictureSection form={pictures} />
-      {template.signatureFields.map((label, i) => {
-        const controller = form.footer[i];
-        if (!controller) return null;
-        return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the template's fields are positional
-          <div key={`f${i}-${label}`} className={styles.fieldBlock}>
-            <ControllerTextField controller={controller} label={label} labelClass={styles.label} />
-          </div>
-        );
-      })}
+      <FieldBlocks
+        fields={template.signatureFields.map((label) => ({ label }))}
+        controllers={form.footer}
+        labelClass={styles.label}
+      />
       <SendReportButton onSend={send} />
     </div>
   );

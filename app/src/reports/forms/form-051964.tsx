@@ -1,12 +1,10 @@
 import { ChevronDown, ChevronUp } from 'lucide-react';
-import { useEffect, useReducer, useRef, useState } from 'react';
-import { runQuery } from '../../backend/client';
+import { useReducer } from 'react';
 import { GET_TNS_REPORT } from '../../backend/operations/reports';
 import type { CheckboxState } from '../../backend/records/form-answers';
 import { ReportFormModelTns } from '../../backend/records/report-template';
-import { Spinner } from '../../ui/spinner';
 import { createSelfCheckReport } from '../create-report';
-import { ControllerTextField, DateInput, TextInput } from '../fields';
+import { DateInput, TextInput } from '../fields';
 import { PictureSection, useFormPictures } from '../picture-row';
 import { SendReportButton } from '../send-button';
 import { TextEditingController } from '../text-controller';
@@ -20,6 +18,7 @@ import {
   isSwitchLine,
   measuredLabel,
 } from './form-051964-rows';
+import { FieldBlocks, FormLoading, useFormTemplate } from './form-parts';
 
 interface Loaded {
   template: ReportFormModelTns;
@@ -64,7 +63,7 @@ function Line({ text, head, title, row, state, answers, refresh }: LineProps) {
   };
   return (
     <fieldset className={local.line} data-line={`${head}-${title}-${row}`}>
-      <legend className={local.lineText}>{text}</legend>
+      <legend className={`${styles.lineText} ${local.lineText}`}>{text}</legend>
       {switchLine ? (
         <div className={local.switchBlock}>
           <span>{state.done ? 'Uppmätt värde' : 'Beräknat värde'}</span>
@@ -84,7 +83,7 @@ function Line({ text, head, title, row, state, answers, refresh }: LineProps) {
           {BOXES.map(({ which, label, field }) => {
             const blocked = which !== 3 && state.noapplicable;
             return (
-              <label key={which} className={`${local.box} ${blocked ? local.grey : ''}`}>
+              <label key={which} className={`${styles.box} ${local.box} ${blocked ? local.grey : ''}`}>
                 <span>{label}</span>
                 <input
                   type="checkbox"
@@ -131,42 +130,16 @@ function Line({ text, head, title, row, state, answers, refresh }: LineProps) {
 
 /** Form 051964 "Kontroll före idrifttagning TN-S", built from the backend's TN-S template. */
 export function FormType2() {
-  const [form, setForm] = useState<Loaded | null>(null);
+  const form = useFormTemplate<{ getTnsReport?: unknown }, Loaded>(
+    GET_TNS_REPORT,
+    { getTnsReportId: FORM_051964_TEMPLATE },
+    (data) => data?.getTnsReport ?? undefined,
+    (json) => load(ReportFormModelTns.fromJson(json)),
+  );
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const pictures = useFormPictures();
-  const mounted = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
-    void (async () => {
-      const result = await runQuery<{ getTnsReport?: unknown }>(GET_TNS_REPORT, {
-        getTnsReportId: FORM_051964_TEMPLATE,
-      });
-      if (result.error) {
-        console.log(`An error occurred while querying getReportsByTaskId, Error: ${result.error}`);
-        return;
-      }
-      const json = result.data?.getTnsReport;
-      if (json === undefined || json === null) return;
-      try {
-        const loaded = load(ReportFormModelTns.fromJson(json));
-        if (mounted.current) setForm(loaded);
-      } catch (e) {
-        console.log(`The template could not be read: ${e}`);
-      }
-    })();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  if (!form) {
-    return (
-      <div className={styles.loading}>
-        <Spinner size={36} />
-      </div>
-    );
-  }
+  if (!form) return <FormLoading />;
 
   const { template, answers } = form;
   async function send() {
@@ -182,16 +155,11 @@ export function FormType2() {
 
   return (
     <div className={`${styles.form} ${local.form}`} data-form="051964">
-      {template.formFields.map((label, i) => {
-        const controller = form.header[i];
-        if (!controller) return null;
-        return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the template's fields are positional
-          <div key={`h${i}-${label}`} className={styles.fieldBlock}>
-            <ControllerTextField controller={controller} label={label} labelClass={styles.label} />
-          </div>
-        );
-      })}
+      <FieldBlocks
+        fields={template.formFields.map((label) => ({ label }))}
+        controllers={form.header}
+        labelClass={styles.label}
+      />
       {template.mainCategory.map((main, h) => {
         const expanded = form.expanded[h] ?? false;
         const Arrow = expanded ? ChevronUp : ChevronDown;
@@ -234,22 +202,15 @@ export function FormType2() {
         );
       })}
       <PictureSection form={pictures} />
-      {template.signatureFields.map((label, i) => {
-        const controller = form.footer[i];
-        if (!controller) return null;
-        return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the template's fields are positional
-          <div key={`f${i}-${label}`} className={styles.fieldBlock}>
-            <ControllerTextField
-              controller={controller}
-              label={label}
-              labelClass={styles.label}
-              lines={i === 0 ? 5 : 1}
-              date={i === 1}
-            />
-          </div>
-        );
-      })}
+      <FieldBlocks
+        fields={template.signatureFields.map((label, i) => ({
+          label,
+          lines: i === 0 ? 5 : 1,
+          date: i === 1,
+        }))}
+        controllers={form.footer}
+        labelClass={styles.label}
+      />
       <SendReportButton onSend={send} />
     </div>
   );
