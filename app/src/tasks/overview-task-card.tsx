@@ -32,7 +32,7 @@ import {
   taskChoices,
 } from './material-table';
 import styles from './overview-task-card.module.css';
-import { ReportTaskTimeWidget } from './report-task-time-widget';
+import { HoursMinutesFields, ReportTaskTimeWidget } from './report-task-time-widget';
 import { type TaskActions, TaskBlock } from './task-block';
 import {
   fetchMaterialGroups,
@@ -64,10 +64,6 @@ interface Loaded {
 }
 
 type TaskDialog = 'ata' | 'selfCheck' | null;
-
-function digits(text: string): string {
-  return text.replace(/\D/g, '');
-}
 
 function ScreenLoading() {
   return (
@@ -354,26 +350,13 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
                 Registrera endast tid - Inget material sparas
               </label>
               <div className={styles.timeFields}>
-                <label className={styles.timeField}>
-                  <span>Timmar</span>
-                  <input
-                    inputMode="numeric"
-                    pattern="[0-9]*"
-                    placeholder="0"
-                    value={hours}
-                    onChange={(e) => setHours(digits(e.target.value))}
-                  />
-                </label>
-                <label className={styles.timeField}>
-                  <span>Minuter</span>
-                  <input
-                    inputMode="numeric"
-                    pattern="[0-9]*"
-                    placeholder="0"
-                    value={minutes}
-                    onChange={(e) => setMinutes(digits(e.target.value))}
-                  />
-                </label>
+                <HoursMinutesFields
+                  fieldClass={styles.timeField}
+                  hours={hours}
+                  minutes={minutes}
+                  onHours={setHours}
+                  onMinutes={setMinutes}
+                />
                 <CustomButton text="Registrera" kind="primary" onTap={register} />
               </div>
             </div>

@@ -20,6 +20,46 @@ function digits(text: string): string {
   return text.replace(/\D/g, '');
 }
 
+/** The "Timmar" and "Minuter" fields of a time report; they keep digits only. */
+export function HoursMinutesFields({
+  fieldClass,
+  hours,
+  minutes,
+  onHours,
+  onMinutes,
+}: {
+  fieldClass: string;
+  hours: string;
+  minutes: string;
+  onHours(text: string): void;
+  onMinutes(text: string): void;
+}) {
+  return (
+    <>
+      <label className={fieldClass}>
+        <span>Timmar</span>
+        <input
+          inputMode="numeric"
+          pattern="[0-9]*"
+          placeholder="0"
+          value={hours}
+          onChange={(e) => onHours(digits(e.target.value))}
+        />
+      </label>
+      <label className={fieldClass}>
+        <span>Minuter</span>
+        <input
+          inputMode="numeric"
+          pattern="[0-9]*"
+          placeholder="0"
+          value={minutes}
+          onChange={(e) => onMinutes(digits(e.target.value))}
+        />
+      </label>
+    </>
+  );
+}
+
 /**
  * "RAPPORTERA TID FÖR": hours and minutes for one task. The time is sent before anything is
  * confirmed; a failure keeps the dialog open with what was typed.
@@ -65,26 +105,13 @@ export function ReportTaskTimeWidget({
       <h2 className={styles.title}>{taskTitle}</h2>
       <p className={styles.sofar}>{`Hittills rapporterad tid: ${wholeNumber(reportedMinutes)} min`}</p>
       <div className={styles.fields}>
-        <label className={styles.field}>
-          <span>Timmar</span>
-          <input
-            inputMode="numeric"
-            pattern="[0-9]*"
-            placeholder="0"
-            value={hours}
-            onChange={(e) => setHours(digits(e.target.value))}
-          />
-        </label>
-        <label className={styles.field}>
-          <span>Minuter</span>
-          <input
-            inputMode="numeric"
-            pattern="[0-9]*"
-            placeholder="0"
-            value={minutes}
-            onChange={(e) => setMinutes(digits(e.target.value))}
-          />
-        </label>
+        <HoursMinutesFields
+          fieldClass={styles.field}
+          hours={hours}
+          minutes={minutes}
+          onHours={setHours}
+          onMinutes={setMinutes}
+        />
       </div>
       <label className={styles.comment}>
         <span>Kommentar</span>
