@@ -10,11 +10,11 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { GraphQLError, GraphQLScalarType, NoSchemaIntrospectionCustomRule } from 'graphql';
 import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
 import type { Settings } from './config.js';
-import { buildContext, type Context } from './context.js';
+import { buildContext, type Context, callerFrom } from './context.js';
 import { type DatabaseHandle, openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedIfEmpty } from './db/seed/index.js';
-import { DomainError, toGraphQLError } from './errors.js';
+import { DomainError, toGraphQLError, UnauthenticatedError } from './errors.js';
 import { type FileStore, LocalFileStore } from './files/file-store.js';
 import { registerFileRoutes } from './files/files.route.js';
 import { registerGeocodingRoutes } from './geocoding/geocoding.route.js';
@@ -73,10 +73,23 @@ export const armorConfig = {
   blockFieldSuggestion: { enabled: true },
 };
 
+/** Fastify's request line for the log, with the map service's `access_token` blanked out. */
+function requestForLog(req: FastifyRequest) {
+  return {
+    method: req.method,
+    url: req.url.replace(/([?&]access_token=)[^&#]*/gi, '$1[redacted]'),
+    host: req.host,
+    remoteAddress: req.ip,
+    remotePort: req.socket?.remotePort,
+  };
+}
+
 export interface BuildOptions {
   /** Load the demo data when the database is empty (default true). */
   seed?: boolean;
   files?: FileStore;
+  /** Where the log goes instead of stdout. */
+  logStream?: { write(line: string): void };
 }
 
 export interface BuiltApp {
@@ -104,11 +117,23 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       level: settings.logLevel,
       // tokens and cookies never reach the log
       redact: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'],
+      serializers: { req: requestForLog },
+      ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: 2 * 1024 * 1024,
     trustProxy: settings.production,
   });
   app.addHook('onClose', () => database.destroy());
+  // Fastify would answer a failed route with the error's own message (paths, SQL, hosts)
+  app.setErrorHandler((error: { statusCode?: number }, req, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.send(error);
+    const code = status >= 500 && status < 600 ? status : 500;
+    req.log.error({ err: error }, 'request failed');
+    return reply
+      .code(code)
+      .send({ statusCode: code, error: 'Internal Server Error', message: 'Unexpected error.' });
+  });
 
   await app.register(cors, {
     origin: settings.corsOrigins.length ? settings.corsOrigins : false,
@@ -175,6 +200,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     url: '/graphql',
     method: ['GET', 'POST', 'OPTIONS'],
     handler: async (req, reply) => {
+      // uploads are read into memory before any resolver runs: only for a signed-in caller
+      if (
+        req.headers['content-type']?.toLowerCase().startsWith('multipart/') &&
+        !(await callerFrom(deps, req.headers.authorization))
+      ) {
+        const { message } = new UnauthenticatedError();
+        return reply.send({ data: null, errors: [{ message, extensions: { code: 'UNAUTHENTICATED' } }] });
+      }
       const response = await yoga.handleNodeRequestAndResponse(req, reply, { req, reply });
       response.headers.forEach((value, key) => {
         reply.header(key, value);

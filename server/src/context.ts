@@ -55,7 +55,11 @@ export async function buildContext(
   return { ...deps, log, user: await callerFrom(deps, authorization) };
 }
 
-async function callerFrom(deps: ContextDeps, authorization: string | undefined): Promise<Caller | null> {
+/** The signed-in caller behind an Authorization header, or null. */
+export async function callerFrom(
+  deps: ContextDeps,
+  authorization: string | undefined,
+): Promise<Caller | null> {
   const match = authorization && /^Bearer\s+(\S+)\s*$/i.exec(authorization);
   if (!match) return null;
   const claims = await verifyAccessToken(match[1], deps.settings.jwtSecret);

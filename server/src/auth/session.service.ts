@@ -30,15 +30,44 @@ export function normaliseEmail(email: string): string {
 }
 
 const WRONG_CREDENTIALS = 'Wrong e-mail or password.';
+/** No e-mail address is longer; a longer text is no one's and is not kept as a failure. */
+const MAX_EMAIL_LENGTH = 254;
+
+/**
+ * Sign-ins for one e-mail run one after another (in this process), so that guesses sent
+ * in parallel meet the throttle exactly as guesses sent in a row do.
+ */
+const loginQueues = new Map<string, Promise<unknown>>();
+
+function oneAtATime<T>(key: string, task: () => Promise<T>): Promise<T> {
+  const run = (loginQueues.get(key) ?? Promise.resolve()).then(task);
+  const tail = run.catch(() => {});
+  loginQueues.set(key, tail);
+  tail.then(() => {
+    if (loginQueues.get(key) === tail) loginQueues.delete(key);
+  });
+  return run;
+}
 
 export async function login(
   db: Db,
   settings: AuthSettings,
   email: string,
   password: string,
-  now = Date.now(),
+  now?: number,
 ): Promise<TokenPair> {
   const key = normaliseEmail(email);
+  if (key.length > MAX_EMAIL_LENGTH) throw new UnauthenticatedError(WRONG_CREDENTIALS);
+  return oneAtATime(key, () => checkLogin(db, settings, key, password, now ?? Date.now()));
+}
+
+async function checkLogin(
+  db: Db,
+  settings: AuthSettings,
+  key: string,
+  password: string,
+  now: number,
+): Promise<TokenPair> {
   const failures = await repo.findLoginFailures(db, key);
   if (failures && now < failures.lastFailureAt + loginWaitMs(failures.failures)) {
     throw new TooManyRequestsError('Too many failed sign-ins. Wait a moment and try again.');

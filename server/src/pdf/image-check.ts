@@ -102,15 +102,39 @@ function checkPng(buf: Buffer): ImageCheck {
   const { width, height, depth, colorType, interlace } = header;
   if (width === 0 || height === 0 || !PNG_DEPTHS[colorType]?.includes(depth) || interlace > 1) return broken;
   if (colorType === 3 && !palette) return broken;
+  // the writer unpacks a PNG in full: a small file must not stand for gigabytes
+  if (width * height > MAX_PNG_PIXELS) return { ok: false, reason: 'bilden har för många pixlar' };
+  const expected = pngDataSize(width, height, depth * PNG_CHANNELS[colorType], interlace === 1);
   let pixels: Buffer;
   try {
-    pixels = inflateSync(Buffer.concat(data));
+    pixels = inflateSync(Buffer.concat(data), { maxOutputLength: expected });
   } catch {
     return broken;
   }
-  if (interlace === 0) {
-    const rowBytes = Math.ceil((width * depth * PNG_CHANNELS[colorType]) / 8);
-    if (pixels.length < height * (rowBytes + 1)) return broken;
-  }
+  if (pixels.length < expected) return broken;
   return { ok: true, kind: 'png' };
+}
+
+/** Pillow's decompression-bomb limit: far above any photo or drawing a report carries. */
+const MAX_PNG_PIXELS = 89_478_485;
+
+// Adam7 passes: first column, first row, column step, row step.
+const ADAM7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+];
+
+/** Bytes of the unpacked image data: each row is a filter byte and its pixels. */
+function pngDataSize(width: number, height: number, bitsPerPixel: number, interlaced: boolean): number {
+  const rows = (w: number, h: number) => (w > 0 && h > 0 ? h * (Math.ceil((w * bitsPerPixel) / 8) + 1) : 0);
+  if (!interlaced) return rows(width, height);
+  return ADAM7.reduce(
+    (sum, [x, y, dx, dy]) => sum + rows(Math.ceil((width - x) / dx), Math.ceil((height - y) / dy)),
+    0,
+  );
 }

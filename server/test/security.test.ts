@@ -1,0 +1,154 @@
+import { PassThrough, Writable } from 'node:stream';
+import { crc32, deflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FREE_LOGIN_FAILURES } from '../src/auth/session.service.js';
+import type { FileStore } from '../src/files/file-store.js';
+import { checkImage } from '../src/pdf/image-check.js';
+import { codeOf, DEMO, dialects, startServer, type TestServer } from './helpers/server.js';
+
+const LOGIN = 'mutation LoginUser($input: LoginInput!) { loginUser(input: $input) { _id token } }';
+
+/** Collects the server's log lines. */
+function logSink() {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(...String(chunk).split('\n').filter(Boolean));
+      done();
+    },
+  });
+  return { stream, lines };
+}
+
+describe.each(dialects)('attack surface (%s)', (dialect) => {
+  let s: TestServer;
+  const log = logSink();
+  const internals = 'SQLITE_IOERR select password_hash from users';
+  // a store that breaks the way a disk or a bucket does, with internals in its message
+  const brokenFiles: FileStore = {
+    put: async () => {},
+    delete: async () => {},
+    get: async () => {
+      throw new Error(internals);
+    },
+  };
+  beforeAll(async () => {
+    s = await startServer(dialect, { LOG_LEVEL: 'info' }, { files: brokenFiles, logStream: log.stream });
+  });
+  afterAll(() => s?.close());
+
+  it('answers a failure outside GraphQL without its message', async () => {
+    const r = await s.app.inject({ url: '/files/p1/images/tavla.jpg' });
+    expect(r.statusCode).toBe(500);
+    expect(r.body).not.toContain('SQLITE');
+    expect(r.body).not.toContain('password_hash');
+    // the operator still finds it in the log
+    expect(log.lines.some((line) => line.includes(internals))).toBe(true);
+  });
+
+  it('keeps the map token and the bearer token out of the request log', async () => {
+    log.lines.length = 0;
+    const r = await s.app.inject({
+      url: '/geocoding/v5/mapbox.places/Bor%C3%A5s.json?access_token=pk.hemlig-karttoken&limit=3',
+      headers: { authorization: 'Bearer eyJhemlig.jwt.token' },
+    });
+    expect(r.statusCode).toBe(200);
+    const logged = log.lines.join('\n');
+    expect(logged).toContain('/geocoding/v5/mapbox.places/');
+    expect(logged).not.toContain('hemlig-karttoken');
+    expect(logged).not.toContain('eyJhemlig');
+  });
+
+  it('throttles concurrent failed sign-ins for one e-mail as it does sequential ones', async () => {
+    const attempts = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        s.gql(LOGIN, { input: { email: 'parallell@example.com', password: `gissning-${i}` } }),
+      ),
+    );
+    const checked = attempts.filter((r) => codeOf(r) === 'UNAUTHENTICATED').length;
+    expect(checked).toBe(FREE_LOGIN_FAILURES);
+    expect(attempts.filter((r) => codeOf(r) === 'TOO_MANY_REQUESTS')).toHaveLength(20 - checked);
+    // another e-mail is not held up
+    await expect(s.login()).resolves.toHaveProperty('token');
+  });
+
+  it('refuses an e-mail longer than any address without keeping it', async () => {
+    const long = `${'a'.repeat(300_000)}@example.com`;
+    const r = await s.gql(LOGIN, { input: { email: long, password: DEMO.password } });
+    expect(codeOf(r)).toBe('UNAUTHENTICATED');
+    const kept = await s.database.db.selectFrom('loginFailures').select('email').execute();
+    expect(kept.filter((row) => row.email.length > 254)).toEqual([]);
+  });
+
+  it('does not read an upload from a caller who is not signed in', async () => {
+    const boundary = '----orvane-test';
+    const operations = JSON.stringify({
+      query:
+        'mutation($id: String!, $images: [Upload]) { uploadProjectDocuments(projectId: $id, projectImages: $images) { _id } }',
+      variables: { id: 'p1', images: [null] },
+    });
+    for (const authorization of [undefined, 'Bearer inte-en-token']) {
+      // the body never ends: a server that waits for it before refusing never answers
+      const body = new PassThrough();
+      body.write(
+        `--${boundary}\r\ncontent-disposition: form-data; name="operations"\r\n\r\n${operations}\r\n` +
+          `--${boundary}\r\ncontent-disposition: form-data; name="map"\r\n\r\n{"0":["variables.images.0"]}\r\n` +
+          `--${boundary}\r\ncontent-disposition: form-data; name="0"; filename="stor.jpg"\r\ncontent-type: image/jpeg\r\n\r\n`,
+      );
+      body.write(Buffer.alloc(64 * 1024, 0xff));
+      const answer = s.app.inject({
+        method: 'POST',
+        url: '/graphql',
+        headers: {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'apollo-require-preflight': 'true',
+          ...(authorization ? { authorization } : {}),
+        },
+        payload: body,
+      });
+      const r = await Promise.race([answer, new Promise<null>((ok) => setTimeout(() => ok(null), 3000))]);
+      body.end();
+      expect(r, String(authorization)).not.toBeNull();
+      expect(r?.json().errors?.[0]?.extensions?.code).toBe('UNAUTHENTICATED');
+    }
+  });
+});
+
+/** A PNG file from its header fields and the raw (filtered) image data. */
+function png(width: number, height: number, raw: Buffer, colorType = 0): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, colorType, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+describe('pictures for the report PDF', () => {
+  it('takes an ordinary PNG', () => {
+    expect(checkImage(png(4, 3, Buffer.alloc(3 * 5)))).toEqual({ ok: true, kind: 'png' });
+  });
+
+  it.each([
+    // a few kB that would inflate to 64 MB behind a 16×16 header
+    ['data far beyond what its header declares', () => png(16, 16, Buffer.alloc(64 * 1024 * 1024))],
+    // 9600×9600 grey, 92 MP: a 90 kB upload that the PDF writer would unpack to ~1 GB
+    ['more pixels than a picture for a report can need', () => png(9600, 9600, Buffer.alloc(9600 * 9601))],
+  ])('refuses a PNG with %s', (_name, make) => {
+    const bytes = make();
+    expect(bytes.length).toBeLessThan(200 * 1024);
+    expect(checkImage(bytes).ok).toBe(false);
+  });
+});
