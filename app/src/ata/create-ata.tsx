@@ -10,7 +10,7 @@ import { SendReportButton } from '../reports/send-button';
 import { TextEditingController } from '../reports/text-controller';
 import { DrawerFrame } from '../session/frame';
 import { CustomIconButton } from '../ui/buttons';
-import { customChevronButton } from '../ui/chevron-button';
+import { ChevronHeader } from '../ui/chevron-button';
 import { navigator } from '../ui/navigator';
 import { AtaField, type AtaFieldProps } from './ata-field';
 import {
@@ -209,12 +209,7 @@ export default function CreateAta({ taskId, projectId, projectNumber, partId, ta
   return (
     <DrawerFrame>
       <div ref={screen} className={styles.screen} data-testid="create-ata">
-        <header className={styles.header}>
-          {customChevronButton()}
-          <h1 className={styles.title}>ny äta</h1>
-          <span className={styles.headerEnd} />
-        </header>
-        {taskTitle !== '' && <p className={styles.task}>{taskTitle}</p>}
+        <ChevronHeader title="ny äta" task={taskTitle} />
         <div className={styles.form}>
           {field('ataNumber', { maxLength: ATA_LIMITS.title })}
           {dateField('date')}

@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useState } from 'react';
 import { sharedPreferences } from '../platform/prefs';
-import { customChevronButton } from '../ui/chevron-button';
+import { ChevronHeader } from '../ui/chevron-button';
 import { Spinner } from '../ui/spinner';
 import styles from './create-self-check-report.module.css';
 import { REPORT_FORMS, REPORT_TEMPLATES, type ReportTemplateLabel } from './forms/registry';
@@ -30,12 +30,7 @@ export function CreateSelfCheckReport({ projectId, taskId, taskTitle }: CreateSe
   const Form = chosen ? REPORT_FORMS[chosen] : undefined;
   return (
     <div className={styles.screen}>
-      <header className={styles.header}>
-        {customChevronButton()}
-        <h1 className={styles.title}>ny rapport</h1>
-        <span className={styles.headerEnd} />
-      </header>
-      {taskTitle && <p className={styles.task}>{taskTitle}</p>}
+      <ChevronHeader title="ny rapport" task={taskTitle} />
       <div className={styles.choice}>
         <select
           className={styles.select}

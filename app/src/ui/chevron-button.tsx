@@ -18,3 +18,17 @@ export function ChevronButton({ onTap = () => navigator.pop() }: { onTap?: () =>
 export function customChevronButton() {
   return <ChevronButton />;
 }
+
+/** A detail screen's header: the back tab, the title in the middle, and the task it is for under it. */
+export function ChevronHeader({ title, task }: { title: string; task?: string }) {
+  return (
+    <>
+      <header className={styles.header}>
+        {customChevronButton()}
+        <h1 className={styles.title}>{title}</h1>
+        <span className={styles.headerEnd} />
+      </header>
+      {task && <p className={styles.task}>{task}</p>}
+    </>
+  );
+}
