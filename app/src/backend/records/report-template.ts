@@ -136,6 +136,25 @@ function readTail(json: JsonObject): TemplateTail {
   };
 }
 
+function headJson(head: TemplateHead): JsonMap {
+  return {
+    checkboxes: head.checkboxes,
+    formDescription: head.formDescription,
+    formDisplayName: head.formDisplayName,
+    formFields: [...head.formFields],
+    formName: head.formName,
+    formType: head.formType,
+  };
+}
+
+function tailJson(tail: TemplateTail): JsonMap {
+  return {
+    mainCategoryHeaders: [...tail.mainCategoryHeaders],
+    notes: tail.notes,
+    signatureFields: [...tail.signatureFields],
+  };
+}
+
 /** The template of form 051962. */
 export class ReportFormModel {
   readonly checkboxes: boolean;
@@ -179,16 +198,9 @@ export class ReportFormModel {
 
   toJson(): JsonMap {
     return {
-      checkboxes: this.checkboxes,
-      formDescription: this.formDescription,
-      formDisplayName: this.formDisplayName,
-      formFields: [...this.formFields],
-      formName: this.formName,
-      formType: this.formType,
+      ...headJson(this),
       mainCategory: this.mainCategory.map((category) => category.toJson()),
-      mainCategoryHeaders: [...this.mainCategoryHeaders],
-      notes: this.notes,
-      signatureFields: [...this.signatureFields],
+      ...tailJson(this),
       headCategory: [...this.headCategory],
     };
   }
@@ -235,16 +247,9 @@ export class ReportFormModelTns {
 
   toJson(): JsonMap {
     return {
-      checkboxes: this.checkboxes,
-      formDescription: this.formDescription,
-      formDisplayName: this.formDisplayName,
-      formFields: [...this.formFields],
-      formName: this.formName,
-      formType: this.formType,
+      ...headJson(this),
       mainCategory: this.mainCategory.map((category) => category.toJson()),
-      mainCategoryHeaders: [...this.mainCategoryHeaders],
-      notes: this.notes,
-      signatureFields: [...this.signatureFields],
+      ...tailJson(this),
     };
   }
 
