@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { CustomButton } from '../ui/buttons';
 import { showAlertDialog, showDialog } from '../ui/dialogs';
 import styles from './create-log.module.css';
-import { isBlankLogText, LOG_TEXT_MAX } from './logbook';
+import { LOG_TEXT_MAX } from './logbook';
 import { createLogEntry } from './logbook-requests';
 
 const TITLE = 'Nytt loggboksinlägg';
@@ -24,7 +24,7 @@ export function CreateLog({ close }: { close: (saved: boolean) => void }) {
   }, []);
 
   async function save() {
-    if (busy.current || isBlankLogText(text)) return;
+    if (busy.current) return;
     busy.current = true;
     setSaving(true);
     const ok = await createLogEntry(text);
@@ -41,7 +41,6 @@ export function CreateLog({ close }: { close: (saved: boolean) => void }) {
     await showAlertDialog('Loggbok', 'Kunde ej skapa loggboksinlägg', 'error');
   }
 
-  const blank = isBlankLogText(text);
   return (
     <section className={styles.card} aria-labelledby={headingId}>
       <h2 id={headingId} className={styles.title}>
@@ -58,8 +57,8 @@ export function CreateLog({ close }: { close: (saved: boolean) => void }) {
       />
       <div className={styles.buttons}>
         <CustomButton text="Stäng" kind="cancel" onTap={() => close(false)} />
-        {/* a disabled fieldset disables the button inside it: nothing to save, or saving */}
-        <fieldset className={styles.save} disabled={blank || saving} aria-busy={saving}>
+        {/* a disabled fieldset disables the button inside it while a save is on its way */}
+        <fieldset className={styles.save} disabled={saving} aria-busy={saving}>
           <CustomButton text="Spara" kind="secondary" onTap={() => void save()} />
         </fieldset>
       </div>

@@ -16,11 +16,6 @@ export function newLogInput(text: string, now: Date = new Date()): LogInput {
   return { text, timestamp: localIsoTimestamp(now) };
 }
 
-/** Nothing worth saving: empty or only blanks. */
-export function isBlankLogText(text: string): boolean {
-  return text.trim() === '';
-}
-
 /**
  * Newest first by the moment of the timestamp (its number, not its text: "999999999999"
  * is older than "1000000000000"). Entries whose timestamp is no integer go last, in the

@@ -123,10 +123,6 @@ describe('MyPageTabBar', () => {
     await page.getByRole('button', { name: 'Nytt loggboksinlägg' }).click();
     const dialog = newEntryDialog();
     await expect.element(dialog).toBeVisible();
-    await expect.element(dialog.getByRole('button', { name: 'Spara' })).toBeDisabled();
-    await dialog.getByRole('textbox').fill('   ');
-    await expect.element(dialog.getByRole('button', { name: 'Spara' })).toBeDisabled();
-
     let answer!: (v: unknown) => void;
     backend.runMutation.mockReturnValue(new Promise((r) => (answer = r)));
     await dialog.getByRole('textbox').fill('Drog kabel till kök');
@@ -202,6 +198,16 @@ describe('MyPageTabBar', () => {
     await expect.element(newEntryDialog()).not.toBeInTheDocument();
     expect(backend.runMutation).not.toHaveBeenCalled();
     expect(logQueries()).toHaveLength(queries);
+  });
+
+  it.each(['', '  '])('a text of %o is sent as it stands', async (text) => {
+    await showPage();
+    await page.getByRole('button', { name: 'Nytt loggboksinlägg' }).click();
+    await newEntryDialog().getByRole('textbox').fill(text);
+    await newEntryDialog().getByRole('button', { name: 'Spara' }).click();
+    await expect.element(page.getByText('Loggboksinlägg skapad')).toBeVisible();
+    expect(backend.runMutation).toHaveBeenCalledTimes(1);
+    expect(backend.runMutation.mock.calls[0]![1].log.text).toBe(text);
   });
 
   it('a day chosen in the month calendar is fetched; tapping it in the strip then fetches nothing', async () => {
