@@ -150,15 +150,22 @@ async function signInToMapLoad(browser: Browser, origin: string, profile: Profil
     },
   );
   const data: string[] = [];
+  let dataIn = 0;
+  let signedIn = 0;
   page.on('requestfinished', (r) => {
-    if (r.url().includes('/map/')) data.push(new URL(r.url()).pathname);
+    if (r.url().includes('/map/')) {
+      data.push(new URL(r.url()).pathname);
+      dataIn = performance.now();
+    } else if (!signedIn && /loginUser/.test(r.postData() ?? '')) {
+      signedIn = performance.now();
+    }
   });
   const tap = performance.now();
   await page.getByRole('button', { name: 'logga in' }).click();
   await ready;
   const ms = performance.now() - tap;
   await context.close();
-  return { ms, data };
+  return { ms, data, signedIn: signedIn - tap, dataIn: dataIn - tap };
 }
 
 async function browserFigures(profiles: Profile[]) {
@@ -170,11 +177,15 @@ async function browserFigures(profiles: Profile[]) {
   try {
     for (const profile of RUNS > 0 ? profiles : []) {
       const times: number[] = [];
+      const signedIn: number[] = [];
+      const dataIn: number[] = [];
       let fetched: string[] = [];
       for (let i = 0; i < RUNS; i++) {
-        const { ms, data } = await signInToMapLoad(browser, server.origin, profile);
-        times.push(ms);
-        fetched = data;
+        const run = await signInToMapLoad(browser, server.origin, profile);
+        times.push(run.ms);
+        signedIn.push(run.signedIn);
+        dataIn.push(run.dataIn);
+        fetched = run.data;
       }
       const runs = times.map((t) => t.toFixed(0)).join(', ');
       console.log(
@@ -182,6 +193,9 @@ async function browserFigures(profiles: Profile[]) {
       );
       console.log(`  runs: ${runs} ms (the first right after the server started)`);
       console.log(`  median of ${RUNS}: ${median(times).toFixed(0)} ms`);
+      console.log(
+        `  medians on the way: signed in ${median(signedIn).toFixed(0)} ms, last map data in ${median(dataIn).toFixed(0)} ms`,
+      );
       console.log(`  map requests: ${[...new Set(fetched)].join(', ')}`);
       if (times.some((t) => t >= 8000)) console.log('  (8000 ms is the overview giving up on the map)');
     }

@@ -10,6 +10,8 @@ import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import { type Bounds, clipLine, clipRing, signedArea } from './clip.js';
 
+export type { Bounds } from './clip.js';
+
 // The map style the app uses when no map service is configured: land, water and coastlines
 // from Natural Earth (the world-atlas package), drawn from GeoJSON this server serves, so
 // the map needs no internet and no tiles.
@@ -27,9 +29,10 @@ export const mapPaths = {
  * Where the detailed (1:10m) land is served: all the Nordic countries (Iceland and the Faroes
  * too, mainland Norway to the North Cape), the Baltic Sea with its coasts, Karelia, Kola and the
  * White Sea, Britain and Ireland north of 50°. About a tenth of the world's data; outside it the
- * map draws the 1:110m world, which is a few km off at the coast. The edges lie in open sea or
- * across land (the Channel, Greenland's east coast and the Barents Sea coast east of Kanin are
- * the only coasts they cut), far from where the firm works.
+ * map draws the 1:110m world, which is a few km off at the coast. The edges run through open
+ * sea or across land; the only coasts they cut, where the two kinds of data meet with a small
+ * step, are the Channel (50°N), Greenland's east coast (25°W) and Mezen Bay (45°E), far from
+ * where the firm works.
  */
 export const DETAIL_BOUNDS: Bounds = { west: -25, south: 50, east: 45, north: 72 };
 
@@ -42,8 +45,6 @@ export function outsideOf(b: Bounds): Bounds[] {
     { west: b.west, south: b.north, east: b.east, north: 90 },
   ];
 }
-
-export type { Bounds };
 
 const WATER = '#a8cbdc';
 const LAND = '#eef0e8';
