@@ -127,6 +127,22 @@ export function labelled(labels: readonly string[], values: readonly string[]): 
   return pairs;
 }
 
+/**
+ * Headings for the values rows carry beyond the form's `fixed` columns ("Fält 7", … after six),
+ * so that a longer row keeps its extra values.
+ */
+export function extraColumns(rows: readonly string[][], fixed: number): string[] {
+  const width = Math.max(fixed, ...rows.map((r) => r.length));
+  return Array.from({ length: width - fixed }, (_, i) => `Fält ${i + fixed + 1}`);
+}
+
+/** Header values sent to a form that has no header of its own, kept under "Övriga uppgifter". */
+export function otherHeaderFields(report: StoredReport): Content[] {
+  return report.headerData.some((v) => v !== '')
+    ? [sectionHeading('Övriga uppgifter'), fieldTable(labelled([], report.headerData))]
+    : [];
+}
+
 /** A table whose first rows are headings repeated on every page. */
 export function dataTable(opts: {
   widths: (string | number)[];

@@ -2,11 +2,13 @@ import type { TableCell } from 'pdfmake/interfaces';
 import {
   at,
   dataTable,
+  extraColumns,
   type FormLayoutBuilder,
   fieldTable,
   headCell,
   labelled,
   note,
+  otherHeaderFields,
   sectionHeading,
   valueCell,
 } from '../layout-common.js';
@@ -25,8 +27,8 @@ const FOOTER = [
 export const layout052388: FormLayoutBuilder = (report) => {
   const numbered = report.addRowNumber;
   // Row: [board, date, sign, remark, fixed date, fixed sign]; longer rows keep their extra values.
-  const width = Math.max(6, ...report.rowData.map((r) => r.length));
-  const extra = Array.from({ length: width - 6 }, (_, i) => `Fält ${i + 7}`);
+  const extra = extraColumns(report.rowData, 6);
+  const width = 6 + extra.length;
   const nr = numbered ? [headCell('Nr', { rowSpan: 2 })] : [];
   const head: TableCell[][] = [
     [
@@ -68,9 +70,7 @@ export const layout052388: FormLayoutBuilder = (report) => {
           }),
       sectionHeading('Mätning'),
       fieldTable(labelled(FOOTER, report.footerData)),
-      ...(report.headerData.some((v) => v !== '')
-        ? [sectionHeading('Övriga uppgifter'), fieldTable(labelled([], report.headerData))]
-        : []),
+      ...otherHeaderFields(report),
     ],
   };
 };

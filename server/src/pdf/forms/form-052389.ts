@@ -2,11 +2,13 @@ import type { TableCell } from 'pdfmake/interfaces';
 import {
   at,
   dataTable,
+  extraColumns,
   type FormLayoutBuilder,
   fieldTable,
   headCell,
   labelled,
   note,
+  otherHeaderFields,
   sectionHeading,
   valueCell,
 } from '../layout-common.js';
@@ -32,8 +34,8 @@ const COLUMNS = 14;
  */
 export const layout052389: FormLayoutBuilder = (report) => {
   const numbered = report.addRowNumber;
-  const width = Math.max(COLUMNS, ...report.rowData.map((r) => r.length));
-  const extra = Array.from({ length: width - COLUMNS }, (_, i) => `Fält ${i + COLUMNS + 1}`);
+  const extra = extraColumns(report.rowData, COLUMNS);
+  const width = COLUMNS + extra.length;
   const span = (text: string, colSpan: number): TableCell[] => [
     headCell(text, { colSpan, alignment: 'center' }),
     ...Array(colSpan - 1).fill(''),
@@ -111,9 +113,7 @@ export const layout052389: FormLayoutBuilder = (report) => {
       ),
       sectionHeading('Mätning'),
       fieldTable(footer),
-      ...(report.headerData.some((v) => v !== '')
-        ? [sectionHeading('Övriga uppgifter'), fieldTable(labelled([], report.headerData))]
-        : []),
+      ...otherHeaderFields(report),
     ],
   };
 };

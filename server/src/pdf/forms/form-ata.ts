@@ -2,6 +2,7 @@ import type { Content, TableCell } from 'pdfmake/interfaces';
 import {
   at,
   dataTable,
+  extraColumns,
   type FormLayoutBuilder,
   fieldTable,
   headCell,
@@ -36,7 +37,7 @@ export const layoutAta: FormLayoutBuilder = (report) => {
     valueCell(at(row, SUM), right),
     ...row.slice(5).map((_, c) => valueCell(at(row, c + 5))),
   ]);
-  const extra = Math.max(0, ...report.rowData.map((r) => r.length - 5));
+  const extra = extraColumns(report.rowData, 5);
   const sums = report.rowData.map((r) => amount(at(r, SUM)));
   const total = sums.reduce<number>((acc, s) => acc + (s ?? 0), 0);
   const lead = numbered ? 1 : 0;
@@ -44,7 +45,7 @@ export const layoutAta: FormLayoutBuilder = (report) => {
     { text: 'Totalt', bold: true, colSpan: lead + 4, alignment: 'right' },
     ...Array(lead + 3).fill(''),
     { text: total.toFixed(2), bold: true, alignment: 'right' },
-    ...Array(extra).fill(''),
+    ...extra.map(() => ''),
   ]);
   const content: Content[] = [
     sectionHeading('Uppgifter'),
@@ -53,17 +54,11 @@ export const layoutAta: FormLayoutBuilder = (report) => {
     report.rowData.length === 0
       ? note('Inget material angivet.')
       : dataTable({
-          widths: [...(numbered ? [22] : []), 70, '*', 60, 50, 70, ...Array(extra).fill(50)],
+          widths: [...(numbered ? [22] : []), 70, '*', 60, 50, 70, ...extra.map(() => 50)],
           head: [
-            [
-              ...(numbered ? ['Nr'] : []),
-              'E-nummer',
-              'Material',
-              'A-pris',
-              'Antal',
-              'Summa',
-              ...Array.from({ length: extra }, (_, i) => `Fält ${i + 6}`),
-            ].map((t) => headCell(t, NUMERIC.has(t) ? { alignment: 'right' } : {})),
+            [...(numbered ? ['Nr'] : []), 'E-nummer', 'Material', 'A-pris', 'Antal', 'Summa', ...extra].map(
+              (t) => headCell(t, NUMERIC.has(t) ? { alignment: 'right' } : {}),
+            ),
           ],
           body,
         }),
