@@ -191,7 +191,8 @@ async function browserFigures(profiles: Profile[]) {
       console.log(
         `Sign-in tap to map "load" on the overview, ${profile.name} (each run an empty browser cache)`,
       );
-      console.log(`  runs: ${runs} ms (the first right after the server started)`);
+      const first = profile === profiles[0] ? ' (the first right after the server started)' : '';
+      console.log(`  runs: ${runs} ms${first}`);
       console.log(`  median of ${RUNS}: ${median(times).toFixed(0)} ms`);
       console.log(
         `  medians on the way: signed in ${median(signedIn).toFixed(0)} ms, last map data in ${median(dataIn).toFixed(0)} ms`,
