@@ -26,7 +26,9 @@ describe.each(dialects)('attack surface (%s)', (dialect) => {
   const internals = 'SQLITE_IOERR select password_hash from users';
   // a store that breaks the way a disk or a bucket does, with internals in its message
   const brokenFiles: FileStore = {
-    put: async () => {},
+    put: async (key) => {
+      if (key[0] === 'reports') throw new Error(internals);
+    },
     delete: async () => {},
     get: async () => {
       throw new Error(internals);
@@ -44,6 +46,37 @@ describe.each(dialects)('attack surface (%s)', (dialect) => {
     expect(r.body).not.toContain('password_hash');
     // the operator still finds it in the log
     expect(log.lines.some((line) => line.includes(internals))).toBe(true);
+  });
+
+  it('masks a resolver failure and keeps its internals out of the answer', async () => {
+    const me = await s.login();
+    const created = await s.gql(
+      `mutation($input: SelfCheckReportInput!) { createSelfCheckReport(input: $input) { _id } }`,
+      {
+        input: {
+          code: '000000',
+          addRowNumber: false,
+          columns: 2,
+          rowData: [],
+          headerData: [],
+          footerData: [],
+          images: [],
+          isDraft: false,
+        },
+      },
+      { token: me.token },
+    );
+    const id = created.data?.createSelfCheckReport._id;
+    const r = await s.gql(
+      'query($id: String!) { createReportPDF(reportId: $id) }',
+      { id },
+      { token: me.token },
+    );
+    expect(r.errors?.[0]).toMatchObject({
+      message: 'Unexpected error.',
+      extensions: { code: 'INTERNAL_SERVER_ERROR' },
+    });
+    expect(JSON.stringify(r)).not.toMatch(/SQLITE|password_hash|stack|\.ts:/);
   });
 
   it('keeps the map token and the bearer token out of the request log', async () => {
@@ -112,6 +145,23 @@ describe.each(dialects)('attack surface (%s)', (dialect) => {
       expect(r?.json().errors?.[0]?.extensions?.code).toBe('UNAUTHENTICATED');
     }
   });
+});
+
+describe('in production', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer(dialects[0], { NODE_ENV: 'production' });
+  });
+  afterAll(() => s?.close());
+
+  it.each(['{ __schema { queryType { name } } }', '{ __type(name: "User") { name } }'])(
+    'refuses introspection: %s',
+    async (query) => {
+      const r = await s.gql(query, {}, { token: (await s.login()).token });
+      expect(r.data ?? null).toBeNull();
+      expect(r.errors?.[0]?.message).toMatch(/introspection/i);
+    },
+  );
 });
 
 /** A PNG file from its header fields and the raw (filtered) image data. */
