@@ -1,7 +1,8 @@
+import { ProgressArc } from '../ui/spinner';
+
 /** A small progress ring without text; the screens here always show it empty. */
 export function ProgressRing({ value = 0, size = 24 }: { value?: number; size?: number }) {
   const r = 10;
-  const length = 2 * Math.PI * r;
   return (
     <svg
       width={size}
@@ -21,16 +22,7 @@ export function ProgressRing({ value = 0, size = 24 }: { value?: number; size?: 
         style={{ stroke: 'color-mix(in srgb, var(--muted) 35%, transparent)' }}
         strokeWidth="3"
       />
-      <circle
-        cx="12"
-        cy="12"
-        r={r}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="3"
-        strokeDasharray={`${value * length} ${length}`}
-        transform="rotate(-90 12 12)"
-      />
+      <ProgressArc center={12} r={r} share={value} width={3} />
     </svg>
   );
 }

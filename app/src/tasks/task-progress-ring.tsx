@@ -1,7 +1,7 @@
+import { ProgressArc } from '../ui/spinner';
+
 /** A task's material progress: a small ring on light grey, with a check mark when complete. */
 export function TaskProgressRing({ value, size = 26 }: { value: number; size?: number }) {
-  const r = 9;
-  const length = 2 * Math.PI * r;
   const done = value === 1;
   return (
     <svg
@@ -16,16 +16,7 @@ export function TaskProgressRing({ value, size = 26 }: { value: number; size?: n
       style={{ flex: 'none' }}
     >
       <circle cx="12" cy="12" r="12" fill={value !== 0 ? '#dedede' : 'transparent'} />
-      <circle
-        cx="12"
-        cy="12"
-        r={r}
-        fill="none"
-        stroke="var(--highlight)"
-        strokeWidth="3"
-        strokeDasharray={`${value * length} ${length}`}
-        transform="rotate(-90 12 12)"
-      />
+      <ProgressArc center={12} r={9} share={value} width={3} stroke="var(--highlight)" />
       {done && (
         <path
           d="M7.5 12.5l3 3 6-6.5"

@@ -3,7 +3,7 @@ import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'rea
 import { loadImageEditor } from '../camera/image-editor-loader';
 import { navigator, useIsTopScreen } from './navigator';
 import styles from './previews.module.css';
-import { Spinner } from './spinner';
+import { ProgressArc, Spinner } from './spinner';
 
 const PdfPreview = lazy(() => import('./pdf-viewer').then((m) => ({ default: m.PdfPreview })));
 
@@ -48,7 +48,6 @@ export function loadedShare(progress: LoadProgress): number | null {
 
 function ShareCircle({ share }: { share: number }) {
   const r = 16;
-  const length = 2 * Math.PI * r;
   return (
     <svg
       width={40}
@@ -62,16 +61,7 @@ function ShareCircle({ share }: { share: number }) {
       className={styles.progress}
     >
       <circle cx="20" cy="20" r={r} fill="none" stroke="currentColor" strokeOpacity="0.25" strokeWidth="4" />
-      <circle
-        cx="20"
-        cy="20"
-        r={r}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="4"
-        strokeDasharray={`${share * length} ${length}`}
-        transform="rotate(-90 20 20)"
-      />
+      <ProgressArc center={20} r={r} share={share} width={4} />
     </svg>
   );
 }

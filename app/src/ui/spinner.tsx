@@ -24,3 +24,35 @@ export function Spinner({
     </svg>
   );
 }
+
+/**
+ * The filled part of a progress ring: an arc from twelve o'clock, clockwise, over `share` (0..1)
+ * of the circle around (`center`, `center`).
+ */
+export function ProgressArc({
+  center,
+  r,
+  share,
+  width,
+  stroke = 'currentColor',
+}: {
+  center: number;
+  r: number;
+  share: number;
+  width: number;
+  stroke?: string;
+}) {
+  const length = 2 * Math.PI * r;
+  return (
+    <circle
+      cx={center}
+      cy={center}
+      r={r}
+      fill="none"
+      stroke={stroke}
+      strokeWidth={width}
+      strokeDasharray={`${share * length} ${length}`}
+      transform={`rotate(-90 ${center} ${center})`}
+    />
+  );
+}
