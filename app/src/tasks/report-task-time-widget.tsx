@@ -20,6 +20,31 @@ function digits(text: string): string {
   return text.replace(/\D/g, '');
 }
 
+function DigitField({
+  className,
+  label,
+  value,
+  onChange,
+}: {
+  className: string;
+  label: string;
+  value: string;
+  onChange(text: string): void;
+}) {
+  return (
+    <label className={className}>
+      <span>{label}</span>
+      <input
+        inputMode="numeric"
+        pattern="[0-9]*"
+        placeholder="0"
+        value={value}
+        onChange={(e) => onChange(digits(e.target.value))}
+      />
+    </label>
+  );
+}
+
 /** The "Timmar" and "Minuter" fields of a time report; they keep digits only. */
 export function HoursMinutesFields({
   fieldClass,
@@ -36,26 +61,8 @@ export function HoursMinutesFields({
 }) {
   return (
     <>
-      <label className={fieldClass}>
-        <span>Timmar</span>
-        <input
-          inputMode="numeric"
-          pattern="[0-9]*"
-          placeholder="0"
-          value={hours}
-          onChange={(e) => onHours(digits(e.target.value))}
-        />
-      </label>
-      <label className={fieldClass}>
-        <span>Minuter</span>
-        <input
-          inputMode="numeric"
-          pattern="[0-9]*"
-          placeholder="0"
-          value={minutes}
-          onChange={(e) => onMinutes(digits(e.target.value))}
-        />
-      </label>
+      <DigitField className={fieldClass} label="Timmar" value={hours} onChange={onHours} />
+      <DigitField className={fieldClass} label="Minuter" value={minutes} onChange={onMinutes} />
     </>
   );
 }
