@@ -39,6 +39,23 @@ function load(template: ReportFormModel): Loaded {
   };
 }
 
+function FlagBox({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange(checked: boolean): void;
+}) {
+  return (
+    <label className={styles.box}>
+      <span>{label}</span>
+      <input type="checkbox" checked={checked} onChange={(e) => onChange(e.target.checked)} />
+    </label>
+  );
+}
+
 function LineInputs({
   tile,
   answer,
@@ -55,30 +72,24 @@ function LineInputs({
     <fieldset className={styles.line}>
       <legend className={styles.lineText}>{line}</legend>
       <div className={styles.lineRow}>
-        <label className={styles.box}>
-          <span>Tillämplig</span>
-          <input
-            type="checkbox"
-            checked={tile.applicableFlags[lineIndex] ?? false}
-            onChange={(e) => {
-              tile.applicableFlags[lineIndex] = e.target.checked;
-              answer.applicable = e.target.checked;
-              refresh();
-            }}
-          />
-        </label>
-        <label className={styles.box}>
-          <span>Utförd</span>
-          <input
-            type="checkbox"
-            checked={tile.performedFlags[lineIndex] ?? false}
-            onChange={(e) => {
-              tile.performedFlags[lineIndex] = e.target.checked;
-              answer.performed = e.target.checked;
-              refresh();
-            }}
-          />
-        </label>
+        <FlagBox
+          label="Tillämplig"
+          checked={tile.applicableFlags[lineIndex] ?? false}
+          onChange={(checked) => {
+            tile.applicableFlags[lineIndex] = checked;
+            answer.applicable = checked;
+            refresh();
+          }}
+        />
+        <FlagBox
+          label="Utförd"
+          checked={tile.performedFlags[lineIndex] ?? false}
+          onChange={(checked) => {
+            tile.performedFlags[lineIndex] = checked;
+            answer.performed = checked;
+            refresh();
+          }}
+        />
         <TextInput
           label="Avvikelse/Notering"
           width={170}
