@@ -1,6 +1,7 @@
-import { ApolloClient, ApolloLink, DocumentTransform, InMemoryCache } from '@apollo/client';
+import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client';
 import { Capacitor } from '@capacitor/core';
 import UploadHttpLink from 'apollo-upload-client/UploadHttpLink.mjs';
+import type { DocumentNode } from 'graphql';
 import { Observable } from 'rxjs';
 import { settings } from '../settings';
 import { accessTokenFor, reportUnauthenticated } from './session-tokens';
@@ -47,10 +48,25 @@ const authLink = new ApolloLink((operation, forward) => {
 
 const httpLink = new UploadHttpLink({ uri: settings.backendUrl, headers, fetch: timedFetch });
 
+// The cache's own transform appends __typename at the end of nested selection sets; ours runs
+// before it, so __typename goes out as the first selection everywhere and the cache adds nothing.
+const typenameFirst = new WeakMap<DocumentNode, DocumentNode>();
+class Cache extends InMemoryCache {
+  override transformDocument(document: DocumentNode): DocumentNode {
+    let ours = typenameFirst.get(document);
+    if (!ours) {
+      ours = addTypenameEverywhere(document);
+      typenameFirst.set(document, ours);
+      typenameFirst.set(ours, ours);
+    }
+    return super.transformDocument(ours);
+  }
+}
+
 function createClient() {
   return new ApolloClient({
     link: ApolloLink.from([authLink, httpLink]),
-    cache: new InMemoryCache({
+    cache: new Cache({
       dataIdFromObject(o) {
         const id = (o as { _id?: unknown; id?: unknown })._id ?? (o as { id?: unknown }).id;
         return o.__typename && (typeof id === 'string' || typeof id === 'number')
@@ -58,7 +74,6 @@ function createClient() {
           : undefined;
       },
     }),
-    documentTransform: new DocumentTransform(addTypenameEverywhere),
     defaultOptions: {
       query: { fetchPolicy: 'cache-first' },
       mutate: { fetchPolicy: 'network-only' },
