@@ -5,7 +5,7 @@ import { REFRESH_SESSION } from './operations/session';
 // Access tokens are short-lived; before a request goes out with one that is about to expire,
 // it is renewed with the refresh token. Renewal is not a retry of the worker's request.
 const RENEW_MARGIN_S = 60;
-let renewing: Promise<string | null> | undefined;
+let renewing: Promise<Renewal> | undefined;
 let onSessionEnded: () => void = () => {};
 
 export function setSessionEndedHandler(handler: () => void) {
@@ -28,34 +28,55 @@ export async function storeTokens(token: string, refreshToken: string): Promise<
   await secureStore.set('refreshToken', refreshToken);
 }
 
-async function renew(): Promise<string | null> {
-  const refreshToken = await secureStore.get('refreshToken');
-  if (!refreshToken) return null;
-  try {
-    const res = await fetch(settings.backendUrl, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'Apollo-Require-Preflight': 'true' },
-      body: JSON.stringify({
-        operationName: null,
-        query: REFRESH_SESSION,
-        variables: { refreshToken },
-      }),
-      signal: AbortSignal.timeout(5000),
-    });
-    const body = (await res.json()) as {
-      data?: { refreshSession?: { token?: string; refreshToken?: string } };
-    };
-    const pair = body.data?.refreshSession;
-    if (!pair?.token || !pair.refreshToken) return null;
-    await storeTokens(pair.token, pair.refreshToken);
-    return pair.token;
-  } catch (e) {
-    console.log(`Could not renew the session ${e}`);
-    return null;
+/** A renewal refused by the server: the session is over and the request is not sent. */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('Sessionen har upphört');
+    this.name = 'SessionEndedError';
   }
 }
 
-/** The bearer token for an operation, renewed first when it is about to run out. */
+type Renewal = { token: string } | 'refused' | 'failed';
+
+async function renew(): Promise<Renewal> {
+  const refreshToken = await secureStore.get('refreshToken');
+  if (!refreshToken) return 'refused';
+  let body: {
+    data?: { refreshSession?: { token?: string; refreshToken?: string } | null };
+    errors?: { extensions?: { code?: unknown } }[];
+  };
+  try {
+    const res = await fetch(settings.backendUrl, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: '*/*', 'Apollo-Require-Preflight': 'true' },
+      body: JSON.stringify({
+        operationName: null,
+        variables: { refreshToken },
+        query: REFRESH_SESSION,
+      }),
+      signal: AbortSignal.timeout(5000),
+    });
+    body = await res.json();
+  } catch (e) {
+    console.log(`Could not renew the session ${e}`);
+    return 'failed';
+  }
+  const pair = body.data?.refreshSession;
+  if (pair?.token && pair.refreshToken) {
+    await storeTokens(pair.token, pair.refreshToken);
+    return { token: pair.token };
+  }
+  // only the server's no ends the session; a fault on the way leaves it to the next request
+  if (body.errors?.some((e) => e.extensions?.code === 'UNAUTHENTICATED')) return 'refused';
+  console.log('Could not renew the session');
+  return 'failed';
+}
+
+/**
+ * The bearer token for an operation, renewed first when it is about to run out. When the
+ * server cannot be reached for the renewal the current token goes on (the request then fails
+ * on its own, or the server judges the token); a refused renewal ends the session.
+ */
 export async function accessTokenFor(operationName: string): Promise<string | null> {
   if (operationName === 'LoginUser') return null;
   const token = await secureStore.get('token');
@@ -65,12 +86,13 @@ export async function accessTokenFor(operationName: string): Promise<string | nu
   renewing ??= renew().finally(() => {
     renewing = undefined;
   });
-  const fresh = await renewing;
-  if (!fresh) {
+  const renewal = await renewing;
+  if (renewal === 'failed') return token;
+  if (renewal === 'refused') {
     reportUnauthenticated();
-    return null;
+    throw new SessionEndedError();
   }
-  return fresh;
+  return renewal.token;
 }
 
 let ending = false;

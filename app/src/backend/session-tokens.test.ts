@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { secureStore } from '../platform/secure-store';
+import { accessTokenFor, SessionEndedError, setSessionEndedHandler, storeTokens } from './session-tokens';
+
+const nowS = () => Math.floor(Date.now() / 1000);
+const jwt = (exp: number) => `h.${btoa(JSON.stringify({ exp })).replace(/=+$/, '')}.s`;
+const json = (body: unknown, status = 200) =>
+  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+
+const ended = vi.fn();
+const fetchMock = vi.fn<typeof fetch>();
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.stubGlobal('fetch', fetchMock);
+  setSessionEndedHandler(ended);
+  await secureStore.clear();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  fetchMock.mockReset();
+  ended.mockReset();
+});
+
+describe('accessTokenFor', () => {
+  it('sends no token with LoginUser and a fresh token as it is', async () => {
+    const fresh = jwt(nowS() + 900);
+    await storeTokens(fresh, 'r1');
+    expect(await accessTokenFor('LoginUser')).toBeNull();
+    expect(await accessTokenFor('GetUser')).toBe(fresh);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('renews a token about to run out and keeps the new pair', async () => {
+    await storeTokens(jwt(nowS() + 30), 'r1');
+    const renewed = jwt(nowS() + 900);
+    fetchMock.mockResolvedValue(json({ data: { refreshSession: { token: renewed, refreshToken: 'r2' } } }));
+    expect(await accessTokenFor('GetUserLogs')).toBe(renewed);
+    const body = JSON.parse(String(fetchMock.mock.calls[0]![1]!.body));
+    expect(body.variables).toEqual({ refreshToken: 'r1' });
+    expect(await secureStore.get('refreshToken')).toBe('r2');
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  it('a refused renewal ends the session and the request is not sent', async () => {
+    await storeTokens(jwt(nowS() - 5), 'r-old');
+    fetchMock.mockResolvedValue(
+      json({
+        data: null,
+        errors: [{ message: 'The session has ended.', extensions: { code: 'UNAUTHENTICATED' } }],
+      }),
+    );
+    await expect(accessTokenFor('GetUserLogs')).rejects.toBeInstanceOf(SessionEndedError);
+    await vi.waitFor(() => expect(ended).toHaveBeenCalledTimes(1));
+  });
+
+  it.each([
+    ['the server cannot be reached', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['the answer is no JSON', () => Promise.resolve(new Response('Bad gateway', { status: 502 }))],
+    [
+      'the server fails inside',
+      () =>
+        Promise.resolve(
+          json({ errors: [{ message: 'Unexpected error.', extensions: { code: 'INTERNAL_SERVER_ERROR' } }] }),
+        ),
+    ],
+  ])('when %s the session stays and the current token goes on', async (_, answer) => {
+    const token = jwt(nowS() + 30);
+    await storeTokens(token, 'r1');
+    fetchMock.mockImplementation(answer);
+    expect(await accessTokenFor('GetStartedProjects')).toBe(token);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ended).not.toHaveBeenCalled();
+    expect(await secureStore.get('refreshToken')).toBe('r1');
+  });
+
+  it('requests waiting together share one renewal', async () => {
+    await storeTokens(jwt(nowS() + 10), 'r1');
+    const renewed = jwt(nowS() + 900);
+    fetchMock.mockResolvedValue(json({ data: { refreshSession: { token: renewed, refreshToken: 'r2' } } }));
+    const tokens = await Promise.all([accessTokenFor('A'), accessTokenFor('B'), accessTokenFor('C')]);
+    expect(tokens).toEqual([renewed, renewed, renewed]);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});
