@@ -115,7 +115,8 @@ export function Login() {
       <img className={styles.logo} src={logo} alt="Brännvik" width={250} height={125} />
       <input
         className={styles.field}
-        type="email"
+        // not type="email": the browser would trim the text, and it goes out exactly as typed
+        type="text"
         inputMode="email"
         autoComplete="email"
         autoCorrect="off"

@@ -15,7 +15,8 @@ export async function initializeLocationAndSave(): Promise<void> {
     await sharedPreferences.set('latitude', p.latitude);
     await sharedPreferences.set('longitude', p.longitude);
   } catch (e) {
-    console.log(`Could not get the position: ${e instanceof Error ? e.message : e}`);
+    // a refused or failed position is a GeolocationPositionError, which is no Error
+    console.log(`Could not get the position: ${(e as { message?: string })?.message ?? e}`);
   }
 }
 

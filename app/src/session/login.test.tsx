@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { CHECK_LATEST_TRACKER_STATUS, GET_USER, LOGIN_USER } from '../backend/operations/session';
+import { sharedPreferences } from '../platform/prefs';
+import { secureStore } from '../platform/secure-store';
+import { closeAllDialogs, DialogHost } from '../ui/dialogs';
+import { navigator } from '../ui/navigator';
+import { Login } from './login';
+import { timerData } from './timer-data';
+
+const backend = vi.hoisted(() => ({
+  answers: new Map<unknown, () => Promise<unknown>>(),
+  sent: [] as unknown[][],
+}));
+vi.mock('../backend/client', () => {
+  const run = (doc: unknown, vars: unknown) => {
+    backend.sent.push([doc, vars]);
+    return backend.answers.get(doc)?.() ?? Promise.resolve({ data: {} });
+  };
+  return {
+    runQuery: run,
+    runMutation: run,
+    isNetworkFailure: (e: Error) => e.name === 'TypeError',
+    preloadClient: () => {},
+  };
+});
+
+const user = {
+  _id: 'w1',
+  email: 'anna@example.com',
+  firstName: 'Anna',
+  lastName: 'Berg',
+  phone: '070',
+  costPerHour: 450,
+  qualifications: [],
+};
+const signedIn = { data: { loginUser: { _id: 'w1', token: 'tok', refreshToken: 'ref' } } };
+const answer = (doc: string, value: unknown) => backend.answers.set(doc, () => Promise.resolve(value));
+const sentOf = (doc: string) => backend.sent.filter(([d]) => d === doc);
+const button = () => page.getByRole('button', { name: 'logga in' });
+
+async function showLogin() {
+  await render(
+    <>
+      <Login />
+      <DialogHost />
+    </>,
+  );
+}
+
+async function signIn(email = 'anna@example.com', password = 'hemligt') {
+  await page.getByPlaceholder('Ange din e-postadress').fill(email);
+  await page.getByPlaceholder('Ange ditt lösenord').fill(password);
+  await button().click();
+}
+
+let replaceAll: ReturnType<typeof vi.spyOn>;
+
+beforeEach(async () => {
+  backend.answers.clear();
+  backend.sent = [];
+  sharedPreferences.clearMemoryForTests();
+  await secureStore.clear();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  replaceAll = vi.spyOn(navigator, 'replaceAll').mockImplementation(() => {});
+  answer(LOGIN_USER, signedIn);
+  answer(CHECK_LATEST_TRACKER_STATUS, {
+    data: { checkLatestTrackerStatus: { timestamp: '0', isStartTime: false } },
+  });
+  answer(GET_USER, { data: { getUser: user } });
+});
+
+afterEach(() => {
+  closeAllDialogs();
+  timerData.stopTimer();
+  vi.restoreAllMocks();
+});
+
+describe('Login', () => {
+  it('sends the texts exactly as typed and lands on the overview with the worker stored', async () => {
+    await showLogin();
+    await signIn('  Anna@Example.com ', ' lösen ');
+    await vi.waitFor(() => expect(replaceAll).toHaveBeenCalledTimes(1));
+    expect(sentOf(LOGIN_USER)[0]![1]).toEqual({
+      input: { email: '  Anna@Example.com ', password: ' lösen ' },
+    });
+    expect(sentOf(CHECK_LATEST_TRACKER_STATUS)[0]![1]).toEqual({ checkLatestTrackerStatusId: 'w1' });
+    expect(sentOf(GET_USER)[0]![1]).toEqual({ getUserId: 'w1' });
+    expect([await secureStore.get('token'), await secureStore.get('refreshToken')]).toEqual(['tok', 'ref']);
+    expect(sharedPreferences.getString('userId')).toBe('w1');
+    await vi.waitFor(() => expect(JSON.parse(sharedPreferences.getString('user')!)._id).toBe('w1'));
+  });
+
+  it.each([
+    ['the button', () => button().click()],
+    ['the keyboard’s done key', () => userEvent.type(page.getByPlaceholder('Ange ditt lösenord'), '{Enter}')],
+  ])('%s shows the progress circle while the sign-in runs', async (_, submit) => {
+    backend.answers.set(LOGIN_USER, () => new Promise(() => {}));
+    await showLogin();
+    await page.getByPlaceholder('Ange ditt lösenord').fill('x');
+    await submit();
+    await expect.element(page.getByRole('progressbar', { name: 'Laddar' })).toBeVisible();
+    await expect.element(button()).not.toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      'wrong credentials',
+      { error: new Error('Wrong e-mail or password.') },
+      'Du har angett felaktiga inloggningsuppgifter.\nVänligen kontrollera och försök igen.',
+    ],
+    [
+      'no network',
+      { error: new TypeError('Servern kunde inte nås') },
+      'Servern kunde inte nås.\nKontrollera din anslutning och försök igen.',
+    ],
+  ])('%s: "Inloggning misslyckades" and after "Okej" the button is back', async (_, result, message) => {
+    answer(LOGIN_USER, result);
+    await showLogin();
+    await signIn();
+    const dialog = page.getByRole('dialog', { name: 'Inloggning misslyckades' });
+    await expect.element(dialog).toBeVisible();
+    expect(dialog.element().querySelector('p')!.textContent).toBe(message);
+    await expect.element(button()).not.toBeInTheDocument();
+    await dialog.getByRole('button', { name: 'Okej' }).click();
+    await expect.element(button()).toBeVisible();
+    await expect.element(page.getByPlaceholder('Ange ditt lösenord')).toHaveValue('hemligt');
+    expect(sentOf(CHECK_LATEST_TRACKER_STATUS)).toHaveLength(0);
+  });
+
+  it.each([
+    ['no loginUser value', () => answer(LOGIN_USER, { data: { loginUser: null } }), 0],
+    [
+      'a timestamp that is no integer',
+      () =>
+        answer(CHECK_LATEST_TRACKER_STATUS, {
+          data: { checkLatestTrackerStatus: { timestamp: '2024-03-05T07:00', isStartTime: true } },
+        }),
+      0,
+    ],
+    ['no getUser value', () => answer(GET_USER, { data: { getUser: null } }), 1],
+  ])('%s: the button comes back and the overview does not open', async (_, arrange, userFetches) => {
+    arrange();
+    await showLogin();
+    await signIn();
+    await expect.element(button()).toBeVisible();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sentOf(GET_USER)).toHaveLength(userFetches);
+    expect(replaceAll).not.toHaveBeenCalled();
+    expect(page.getByRole('dialog').elements()).toHaveLength(0);
+  });
+
+  it('a failed GetUser is logged, told in a dialog, and the button comes back', async () => {
+    answer(GET_USER, { error: new Error('boom') });
+    await showLogin();
+    await signIn();
+    await expect.element(page.getByRole('dialog', { name: 'Inloggning misslyckades' })).toBeVisible();
+    expect(console.log).toHaveBeenCalledWith('Error, could not fetch user data from database.');
+    await page.getByRole('button', { name: 'Okej' }).click();
+    await expect.element(button()).toBeVisible();
+    expect(replaceAll).not.toHaveBeenCalled();
+  });
+
+  it('a day started 90 s ago resumes the timer at 90', async () => {
+    const startTimer = vi.spyOn(timerData, 'startTimer');
+    answer(CHECK_LATEST_TRACKER_STATUS, {
+      data: { checkLatestTrackerStatus: { timestamp: String(Date.now() - 90_400), isStartTime: true } },
+    });
+    await showLogin();
+    await signIn();
+    await vi.waitFor(() => expect(replaceAll).toHaveBeenCalledTimes(1));
+    expect(startTimer).toHaveBeenCalledWith(90);
+  });
+});
