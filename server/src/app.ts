@@ -229,7 +229,19 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 async function registerAppSite(app: FastifyInstance, settings: Settings) {
   const dir = settings.appDir;
   const hasApp = dir !== null && existsSync(join(dir, 'index.html'));
-  if (hasApp) await app.register(fastifyStatic, { root: dir, wildcard: true, index: ['index.html'] });
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: dir,
+      wildcard: true,
+      index: ['index.html'],
+      // the build writes .br/.gz beside the text files
+      preCompressed: true,
+      setHeaders(res, path) {
+        // hashed file names never change their content
+        if (/[/\\]assets[/\\]/.test(path)) res.header('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
+  }
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     const reserved = path === '/graphql' || path.startsWith(`${settings.filesBasePath}/`);
