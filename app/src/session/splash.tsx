@@ -34,7 +34,7 @@ export function Splash() {
         justifyContent: 'center',
       }}
     >
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
         <img src={splashImage} alt="Orvane" width={200} height={200} />
       </div>
       <ProgressIndicatorLine />
