@@ -3,7 +3,7 @@ import { secureStore } from '../platform/secure-store';
 import { accessTokenFor, SessionEndedError, setSessionEndedHandler, storeTokens } from './session-tokens';
 
 const nowS = () => Math.floor(Date.now() / 1000);
-const jwt = (exp: number) => `h.${btoa(JSON.stringify({ exp })).replace(/=+$/, '')}.s`;
+const jwt = (exp: number, iat?: number) => `h.${btoa(JSON.stringify({ exp, iat })).replace(/=+$/, '')}.s`;
 const json = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
@@ -42,6 +42,22 @@ describe('accessTokenFor', () => {
     expect(body.variables).toEqual({ refreshToken: 'r1' });
     expect(await secureStore.get('refreshToken')).toBe('r2');
     expect(ended).not.toHaveBeenCalled();
+  });
+
+  // a slow clock would otherwise think the token had ten more minutes and send it stale
+  it.each([
+    ['ten minutes slow', -600],
+    ['ten minutes fast', 600],
+  ])('a phone whose clock is %s renews by the server clock', async (_name, phoneAheadS) => {
+    // issued by the server just now, valid for 15 minutes by the server's clock
+    const serverNow = nowS() - phoneAheadS;
+    await storeTokens(jwt(serverNow + 900, serverNow), 'r1');
+    // 14½ minutes later on both clocks
+    vi.spyOn(Date, 'now').mockReturnValue((nowS() + 870) * 1000);
+    const renewed = jwt(serverNow + 1800, serverNow + 870);
+    fetchMock.mockResolvedValue(json({ data: { refreshSession: { token: renewed, refreshToken: 'r2' } } }));
+    expect(await accessTokenFor('GetUserLogs')).toBe(renewed);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
   it('a refused renewal ends the session and the request is not sent', async () => {

@@ -12,18 +12,30 @@ export function setSessionEndedHandler(handler: () => void) {
   onSessionEnded = handler;
 }
 
-function expiresAt(token: string): number | undefined {
+function claims(token: string): { exp?: number; iat?: number } {
   try {
     const payload = token.split('.')[1];
-    if (!payload) return undefined;
-    const json = JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/'))) as { exp?: unknown };
-    return typeof json.exp === 'number' ? json.exp : undefined;
+    if (!payload) return {};
+    const json = JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/'))) as {
+      exp?: unknown;
+      iat?: unknown;
+    };
+    return {
+      exp: typeof json.exp === 'number' ? json.exp : undefined,
+      iat: typeof json.iat === 'number' ? json.iat : undefined,
+    };
   } catch {
-    return undefined;
+    return {};
   }
 }
 
+// How far the server's clock is ahead of the phone's, read off a token as it arrives, so that a
+// phone whose clock is wrong still renews in time.
+let serverAheadS = 0;
+
 export async function storeTokens(token: string, refreshToken: string): Promise<void> {
+  const { iat } = claims(token);
+  serverAheadS = iat === undefined ? 0 : iat - Date.now() / 1000;
   await secureStore.set('token', token);
   await secureStore.set('refreshToken', refreshToken);
 }
@@ -81,8 +93,8 @@ export async function accessTokenFor(operationName: string): Promise<string | nu
   if (operationName === 'LoginUser') return null;
   const token = await secureStore.get('token');
   if (!token) return null;
-  const exp = expiresAt(token);
-  if (exp === undefined || exp - Date.now() / 1000 > RENEW_MARGIN_S) return token;
+  const { exp } = claims(token);
+  if (exp === undefined || exp - (Date.now() / 1000 + serverAheadS) > RENEW_MARGIN_S) return token;
   renewing ??= renew().finally(() => {
     renewing = undefined;
   });
