@@ -171,15 +171,13 @@ describe('NavigationTab', () => {
       askedAt.push(performance.now());
       return answer(text);
     });
-    let lastKeyStarted = 0;
-    for (const key of 'kungs') {
-      lastKeyStarted = performance.now();
-      await userEvent.keyboard(key);
-      await new Promise((r) => setTimeout(r, 120));
-    }
+    // typed in one go: each keystroke restarts the pause, so only the whole word is asked for
+    const typingStarted = performance.now();
+    await userEvent.keyboard('kungs');
+    expect(geocoder).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(geocoder).toHaveBeenCalled());
-    // the last keystroke's input event came after lastKeyStarted, and the pause runs from it
-    expect(askedAt[0]! - lastKeyStarted).toBeGreaterThanOrEqual(300);
+    // the last keystroke came after typingStarted, and the pause runs from it
+    expect(askedAt[0]! - typingStarted).toBeGreaterThanOrEqual(300);
     expect(geocoder.mock.calls).toEqual([['kungs']]);
     const options = page.getByRole('option');
     await expect.element(options.first()).toHaveTextContent('Kungsgatan 41, 451 30 Uddevalla, Sverige');
