@@ -249,4 +249,40 @@ test.describe('self-check forms', () => {
     expect(flat).toMatch(/Isolationsmätning\s+Ja/);
     expect(images).toBe(1);
   });
+
+  test('two camera pictures with a retake between reach form 000000 with their names, and the PDF', async ({
+    page,
+  }) => {
+    await openTemplateScreen(page);
+    await chooseForm(page, 'Egenkontroll liten');
+    await page.getByLabel('Protokoll').fill('Prot-Kamera-2');
+    await page.getByRole('button', { name: 'Lägg till bild' }).click();
+    await page.getByRole('button', { name: 'Ta bild' }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Ta om bild' }).click();
+    await page.getByRole('button', { name: 'Ta bild' }).click();
+    await page.getByRole('button', { name: 'Spara bild' }).click();
+    await page
+      .getByRole('dialog', { name: 'Bilden har sparats' })
+      .getByRole('button', { name: 'OK' })
+      .click();
+
+    // both pictures are delivered, in capture order, each under its own name
+    const pictures = page.getByRole('region', { name: 'Tillagda bilder:' }).getByRole('img');
+    await expect(pictures).toHaveCount(2);
+    const userId = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('CapacitorStorage.kv:userId') ?? 'null'),
+    );
+    const names = await pictures.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt') ?? ''));
+    for (const name of names)
+      expect(name).toMatch(
+        new RegExp(`^${userId}_\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}\\.jpg$`),
+      );
+    expect(new Set(names).size).toBe(2);
+    expect([...names].sort()).toEqual(names);
+
+    const id = await send(page);
+    const { text, images } = await pdfOf(page, id);
+    expect(oneLine(text)).toContain('Prot-Kamera-2');
+    expect(images).toBe(2);
+  });
 });
