@@ -171,9 +171,15 @@ describe('NavigationTab', () => {
       askedAt.push(performance.now());
       return answer(text);
     });
-    // typed in one go: each keystroke restarts the pause, so only the whole word is asked for
+    // five keystrokes within a few microseconds (no round trips to the test driver, whose
+    // delays on a loaded machine could exceed the pause): only the whole word is asked for
+    const input = field().element() as HTMLInputElement;
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
     const typingStarted = performance.now();
-    await userEvent.keyboard('kungs');
+    for (const text of ['k', 'ku', 'kun', 'kung', 'kungs']) {
+      setValue.call(input, text);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    }
     expect(geocoder).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(geocoder).toHaveBeenCalled());
     // the last keystroke came after typingStarted, and the pause runs from it
