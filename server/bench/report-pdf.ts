@@ -1,9 +1,10 @@
 // Times the rendering of one report PDF: form 051962 with 100 table rows and 4 pictures.
 // Run with `npx tsx server/bench/report-pdf.ts` (from the repository root).
 //
-// Two picture sets: four camera photos (JPEG, about 3 MB each), and two photos plus two pictures
-// from the image editor (PNG with alpha, 2000×1500). The PDF writer embeds JPEG bytes as they are,
-// so a photo costs by its size; a PNG with alpha is unpacked and split, so it costs by its pixels.
+// Three picture sets: four camera photos (JPEG, about 3 MB each), and two photos plus two pictures
+// from the image editor (RGBA PNG, 2000×1500, fully opaque as canvas exports are): edited photos,
+// then sketches with a few strokes on white. The PDF writer embeds JPEG bytes as they are, so a
+// photo costs by its size; a PNG with alpha would be unpacked and split, so it costs by its pixels.
 import { deflateSync } from 'node:zlib';
 import { renderReportPdf } from '../src/pdf/report-pdf.js';
 import type { ReportPicture, StoredReport } from '../src/pdf/report-types.js';
@@ -69,6 +70,50 @@ function editorPng(width: number, height: number, seed: number): Buffer {
       raw[p + 3] = 255;
     }
   }
+  return rgbaPng(width, height, raw);
+}
+
+/** A drawing from the editor: a few coloured strokes on white, still RGBA with an opaque alpha. */
+function sketchPng(width: number, height: number, seed: number): Buffer {
+  const stride = width * 4 + 1;
+  const raw = Buffer.alloc(stride * height, 255);
+  for (let row = 0; row < height; row++) raw[row * stride] = 0;
+  const colours = [
+    [220, 30, 30],
+    [30, 90, 220],
+    [20, 160, 60],
+    [250, 180, 0],
+  ];
+  let x = seed;
+  const next = () => {
+    x = (x * 1103515245 + 12345) >>> 0;
+    return x / 2 ** 32;
+  };
+  for (let s = 0; s < 12; s++) {
+    const [r, g, b] = colours[s % colours.length];
+    const radius = 4 + Math.floor(next() * 10);
+    let cx = next() * width;
+    let cy = next() * height;
+    let angle = next() * Math.PI * 2;
+    for (let step = 0; step < 400; step++) {
+      angle += (next() - 0.5) * 0.3;
+      cx = Math.max(0, Math.min(width - 1, cx + Math.cos(angle) * 3));
+      cy = Math.max(0, Math.min(height - 1, cy + Math.sin(angle) * 3));
+      for (let dy = -radius; dy <= radius; dy++) {
+        for (let dx = -radius; dx <= radius; dx++) {
+          const px = Math.round(cx + dx);
+          const py = Math.round(cy + dy);
+          if (px < 0 || py < 0 || px >= width || py >= height || dx * dx + dy * dy > radius * radius)
+            continue;
+          raw.set([r, g, b, 255], py * stride + 1 + px * 4);
+        }
+      }
+    }
+  }
+  return rgbaPng(width, height, raw);
+}
+
+function rgbaPng(width: number, height: number, raw: Buffer): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -133,7 +178,7 @@ async function time(label: string, images: ReportPicture[]) {
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
   const inBytes = images.reduce((sum, p) => sum + p.bytes.length, 0);
   console.log(
-    `${label}: median ${median.toFixed(0)} ms (min ${ms[0].toFixed(0)}, max ${ms.at(-1)!.toFixed(0)}; ` +
+    `  ${label.padEnd(38)}: median ${median.toFixed(0)} ms (min ${ms[0].toFixed(0)}, max ${ms.at(-1)!.toFixed(0)}; ` +
       `pictures ${mb(inBytes)}, PDF ${mb(size)})`,
   );
 }
@@ -143,7 +188,9 @@ const photos = [1, 2, 3, 4].map((n) => ({
   bytes: cameraSizedJpeg(3 * 1024 * 1024, n),
 }));
 const edited = [1, 2].map((n) => ({ name: `ritad-${n}.png`, bytes: editorPng(2000, 1500, n) }));
+const sketches = [1, 2].map((n) => ({ name: `skiss-${n}.png`, bytes: sketchPng(2000, 1500, n) }));
 
 console.log(`Report PDF, form 051962, 100 rows, 4 pictures, median of ${RUNS} (Node ${process.version}):`);
-await time('  4 photos (JPEG, 3 MB each)       ', photos);
-await time('  2 photos + 2 edited (PNG 2000×1500)', [photos[0], photos[1], ...edited]);
+await time('4 photos (JPEG, 3 MB each)', photos);
+await time('2 photos + 2 edited (PNG 2000×1500)', [photos[0], photos[1], ...edited]);
+await time('2 photos + 2 sketches (PNG 2000×1500)', [photos[0], photos[1], ...sketches]);

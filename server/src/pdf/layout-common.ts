@@ -5,7 +5,7 @@ import type {
   TableCell,
   TDocumentDefinitions,
 } from 'pdfmake/interfaces';
-import { checkImage } from './image-check.js';
+import { pictureForPdf } from './image-check.js';
 import { FONT } from './pdf-engine.js';
 import type { ReportPdfContext, StoredReport } from './report-types.js';
 
@@ -242,7 +242,7 @@ function picturesSection(
   if (ctx.images.length === 0 && missing.length === 0) items.push(note('Inga bilder bifogade.'));
   ctx.images.forEach((picture, i) => {
     const caption = `Bild ${i + 1}: ${picture.name}`;
-    const check = checkImage(picture.bytes);
+    const check = pictureForPdf(picture.bytes);
     if (!check.ok) {
       items.push({ text: `${caption} kunde inte visas: ${check.reason}.`, italics: true, color: '#b03030' });
       return;
@@ -252,7 +252,7 @@ function picturesSection(
       unbreakable: true,
       stack: [
         { text: caption, bold: true, margin: [0, 4, 0, 2] },
-        { image: `data:${mime};base64,${picture.bytes.toString('base64')}`, fit: [box.width, box.height] },
+        { image: `data:${mime};base64,${check.bytes.toString('base64')}`, fit: [box.width, box.height] },
       ],
       margin: [0, 0, 0, 8],
     });

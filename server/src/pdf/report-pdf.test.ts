@@ -1,10 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { crc32 } from 'node:zlib';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { renderReportPdf } from './report-pdf.js';
 import type { ReportPdfContext, StoredReport } from './report-types.js';
 import { montageTemplate, reports, tnsTemplate } from './test-fixtures.js';
-import { JPEG_BASE64, PNG_BASE64 } from './test-pictures.js';
+import { encodePng, JPEG_BASE64, opaqueSamples, PNG_BASE64 } from './test-pictures.js';
 
 const jpeg = Buffer.from(JPEG_BASE64, 'base64');
 const png = Buffer.from(PNG_BASE64, 'base64');
@@ -32,6 +35,21 @@ const pngWithBadPixels = (() => {
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
 })();
+
+// A 2×2 RGBA PNG whose rows carry the given filter type byte.
+function pngWithFilter(filter: number): Buffer {
+  const png = encodePng(2, 2, 6, 8, opaqueSamples(2, 2, 6, 8));
+  const raw = Buffer.alloc(2 * 9);
+  raw[0] = filter;
+  raw[9] = filter;
+  const header = png.subarray(16, 29);
+  return Buffer.concat([
+    png.subarray(0, 8),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 function poppler(tool: string, args: string[], pdf: Buffer): string {
   return execFileSync(tool, [...args], { input: pdf, encoding: 'utf8' });
@@ -221,10 +239,43 @@ describe('renderReportPdf', () => {
     expect(plain.text).toContain(squash('Inga bilder bifogade.'));
   });
 
+  it('embeds an opaque RGBA picture as RGB with its pixels, and one with transparency with its mask', async () => {
+    const [width, height] = [13, 11];
+    const opaque = opaqueSamples(width, height, 6, 8);
+    const seeThrough = Buffer.from(opaque);
+    seeThrough[4 * 20 + 3] = 0;
+    const { pdf } = await textOf(reports.ata, {
+      images: [
+        { name: 'ritad.png', bytes: encodePng(width, height, 6, 8, opaque) },
+        { name: 'genomskinlig.png', bytes: encodePng(width, height, 6, 8, seeThrough) },
+      ],
+    });
+    // type, width, height, colour of each image line
+    const listed = poppler('pdfimages', ['-list', '-'], pdf)
+      .trim()
+      .split('\n')
+      .slice(2)
+      .map((line) => line.trim().split(/\s+/).slice(2, 6).join(' '));
+    expect(listed).toEqual(['image 13 11 rgb', 'image 13 11 rgb', 'smask 13 11 gray']);
+
+    const dir = mkdtempSync(path.join(tmpdir(), 'report-pdf-'));
+    try {
+      execFileSync('pdfimages', ['-', path.join(dir, 'bild')], { input: pdf });
+      const ppm = readFileSync(path.join(dir, 'bild-000.ppm'));
+      const head = `P6\n${width} ${height}\n255\n`;
+      expect(ppm.toString('latin1', 0, head.length)).toBe(head);
+      const rgb = Buffer.from(opaque.filter((_, i) => i % 4 !== 3));
+      expect(ppm.subarray(head.length).equals(rgb)).toBe(true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it.each([
     ['random bytes', Buffer.from('not a picture at all'), 'okänt bildformat'],
     ['a cut-off JPEG', jpeg.subarray(0, 120), 'skadad JPEG-bild'],
     ['a PNG whose pixel data does not unpack', pngWithBadPixels, 'skadad PNG-bild'],
+    ['a PNG with an unknown row filter', pngWithFilter(5), 'skadad PNG-bild'],
     [
       'a PNG with a damaged chunk',
       Buffer.concat([png.subarray(0, 40), Buffer.from([0, 0, 0]), png.subarray(43)]),

@@ -1,3 +1,5 @@
+import { crc32, deflateSync } from 'node:zlib';
+
 // Small pictures for the PDF tests: a 67×50 JPEG and a 50×38 PNG.
 export const JPEG_BASE64 =
   '/9j/4AAQSkZJRgABAQEADAAMAAD/2wBDAA0JCgsKCA0LCgsODg0PEyAVExISEyccHhcgLikxMC4pLSwzOko+MzZGNywtQFdBRkxO' +
@@ -27,3 +29,75 @@ export const PNG_BASE64 =
   'LF9Aa/UXxkCkq7k2f/3HwPwJoC0SbZGsnin7y8fG+r2U25vry4tvuzml6WcVADLpZ0qprmmcSn5jfc3d3Kxp77qu5UwzlUw6HPhB' +
   'UUSvt7OrWxDI01Oyw9e5v7szOjZ+lTj3j0/yiFaTywUA98otIc697a3rqwQhztb2doRQdH83HjsEgJPjo7fXF1H0Yow5RWtmdq6Q' +
   'r/6BQYRQfv05hSJUbDw6NsG7bxUTlNBUuoP9262aaMnTciNi2UmsQh8IQb3P//ifIQAAAABJRU5ErkJggg==';
+
+const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 4: 2, 6: 4 };
+
+function chunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const out = Buffer.alloc(body.length + 8);
+  out.writeUInt32BE(data.length, 0);
+  body.copy(out, 4);
+  out.writeUInt32BE(crc32(body), body.length + 4);
+  return out;
+}
+
+/**
+ * A non-interlaced PNG of the given samples (rows of plain pixels, big-endian for 16 bits). Row
+ * n is written with filter type n % 5, so every filter a decoder must undo is present.
+ */
+export function encodePng(
+  width: number,
+  height: number,
+  colorType: 0 | 2 | 4 | 6,
+  depth: 8 | 16,
+  samples: Buffer,
+): Buffer {
+  const bpp = (CHANNELS[colorType] * depth) / 8;
+  const rowBytes = width * bpp;
+  const raw = Buffer.alloc((rowBytes + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const filter = y % 5;
+    raw[y * (rowBytes + 1)] = filter;
+    for (let i = 0; i < rowBytes; i++) {
+      const at = y * rowBytes + i;
+      const x = samples[at];
+      const a = i >= bpp ? samples[at - bpp] : 0;
+      const b = y > 0 ? samples[at - rowBytes] : 0;
+      const c = i >= bpp && y > 0 ? samples[at - rowBytes - bpp] : 0;
+      const p = a + b - c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+          ? a
+          : Math.abs(p - b) <= Math.abs(p - c)
+            ? b
+            : c;
+      const predicted = [0, a, b, (a + b) >> 1, paeth][filter];
+      raw[y * (rowBytes + 1) + 1 + i] = (x - predicted) & 0xff;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = depth;
+  header[9] = colorType;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Samples for `encodePng` that vary from byte to byte, with every alpha sample set to opaque. */
+export function opaqueSamples(width: number, height: number, colorType: 4 | 6, depth: 8 | 16): Buffer {
+  const channels = CHANNELS[colorType];
+  const sample = depth / 8;
+  const out = Buffer.alloc(width * height * channels * sample);
+  let x = 7;
+  for (let i = 0; i < out.length; i++) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    const inAlpha = Math.floor(i / sample) % channels === channels - 1;
+    out[i] = inAlpha ? 255 : x >>> 24;
+  }
+  return out;
+}
