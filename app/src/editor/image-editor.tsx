@@ -1,6 +1,6 @@
 import { FocusNode, ImageBackgroundDrawable, imageFromBytes, imageFromUrl, pngBytes } from '@orvane/painter';
 import { PainterView, usePainterValue } from '@orvane/painter/view';
-import { ChevronLeft, Image as ImageIcon, Redo2, Save, Trash2, Undo2 } from 'lucide-react';
+import { ChevronLeft, Image as ImageIcon, type LucideIcon, Redo2, Save, Trash2, Undo2 } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ImageEditorProps } from '../camera/image-editor-loader';
 import { haptics } from '../platform/haptics';
@@ -150,36 +150,14 @@ export default function ImageEditor({ imageFile, imageUrl, onResult }: ImageEdit
           <ChevronLeft size={24} aria-hidden />
         </button>
         <h1 className={styles.title}>Redigera bild</h1>
-        <button
-          type="button"
-          className={styles.barButton}
-          aria-label="Ta bort markerad"
-          title="Ta bort markerad"
-          disabled={!tools.canDelete}
-          onClick={() => removeSelectedDrawable(controller)}
-        >
-          <Trash2 size={22} aria-hidden />
-        </button>
-        <button
-          type="button"
-          className={styles.barButton}
-          aria-label="Gör om"
-          title="Gör om"
-          disabled={!tools.canRedo}
-          onClick={() => redo(controller)}
-        >
-          <Redo2 size={22} aria-hidden />
-        </button>
-        <button
-          type="button"
-          className={styles.barButton}
-          aria-label="Ångra"
-          title="Ångra"
-          disabled={!tools.canUndo}
-          onClick={() => undo(controller)}
-        >
-          <Undo2 size={22} aria-hidden />
-        </button>
+        <BarButton
+          label="Ta bort markerad"
+          icon={Trash2}
+          enabled={tools.canDelete}
+          onTap={() => removeSelectedDrawable(controller)}
+        />
+        <BarButton label="Gör om" icon={Redo2} enabled={tools.canRedo} onTap={() => redo(controller)} />
+        <BarButton label="Ångra" icon={Undo2} enabled={tools.canUndo} onTap={() => undo(controller)} />
       </header>
       <div ref={bodyRef} className={styles.body}>
         {area && area.width > 0 && (
@@ -210,5 +188,31 @@ export default function ImageEditor({ imageFile, imageUrl, onResult }: ImageEdit
       </div>
       <EditorToolBar controller={controller} />
     </div>
+  );
+}
+
+/** An icon button of the top bar, greyed out while it has nothing to act on. */
+function BarButton({
+  label,
+  icon: Icon,
+  enabled,
+  onTap,
+}: {
+  label: string;
+  icon: LucideIcon;
+  enabled: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.barButton}
+      aria-label={label}
+      title={label}
+      disabled={!enabled}
+      onClick={onTap}
+    >
+      <Icon size={22} aria-hidden />
+    </button>
   );
 }
