@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ImageBackgroundDrawable } from './drawables/background';
+import type { Drawable } from './drawables/drawable';
 import { EraseDrawable } from './drawables/erase';
 import { FreeStyleDrawable } from './drawables/free-style';
 import { GroupedDrawable } from './drawables/grouped';
-import { paint } from './painter';
+import { paint, renderDrawing } from './painter';
 import { pixel, solidImage } from './test-support';
 
 const red = 0xffff0000;
@@ -43,18 +44,75 @@ describe('paint', () => {
     expect(pixel(c, 20, 20)).toEqual(GREEN);
   });
 
-  it('draws a one-point stroke as a round dot of the stroke width', () => {
-    const c = canvas();
-    paint(c.getContext('2d')!, null, [
-      new FreeStyleDrawable({ path: [{ x: 50, y: 50 }], strokeWidth: 20, color: red }),
-    ]);
-    expect(pixel(c, 50, 50)).toEqual(RED);
-    expect(pixel(c, 58, 50)).toEqual(RED);
-    expect(pixel(c, 50, 41)).toEqual(RED);
-    // Inside the square of the width but outside the circle.
-    expect(pixel(c, 58, 58)).toEqual(CLEAR);
-    expect(pixel(c, 62, 50)).toEqual(CLEAR);
-  });
+  // A dot of width 20 at (50, 50): points within its radius are covered, points outside are not,
+  // among them the corner of the square that square caps would give.
+  const inside = [
+    [50, 50],
+    [57, 50],
+    [50, 42],
+    [44, 55],
+  ];
+  const outside = [
+    [58, 58],
+    [62, 50],
+    [50, 37],
+  ];
+  // Red over the whole area, for the eraser to clear.
+  const cover = () =>
+    new FreeStyleDrawable({
+      path: [
+        { x: -10, y: 50 },
+        { x: 110, y: 50 },
+      ],
+      strokeWidth: 200,
+      color: red,
+    });
+  const dotCases: [string, () => Drawable[], number[], number[]][] = [
+    [
+      'pen',
+      () => [new FreeStyleDrawable({ path: [{ x: 50, y: 50 }], strokeWidth: 20, color: red })],
+      RED,
+      CLEAR,
+    ],
+    [
+      'pen, the finger never moved',
+      () => [
+        new FreeStyleDrawable({
+          path: [50, 50, 50].map(() => ({ x: 50, y: 50 })),
+          strokeWidth: 20,
+          color: red,
+        }),
+      ],
+      RED,
+      CLEAR,
+    ],
+    ['eraser', () => [cover(), new EraseDrawable({ path: [{ x: 50, y: 50 }], strokeWidth: 20 })], CLEAR, RED],
+  ];
+
+  it.each(dotCases)(
+    '%s: a one-point stroke is a round dot of the stroke width on screen',
+    (_name, drawables, dot, around) => {
+      const c = canvas();
+      paint(c.getContext('2d')!, null, drawables());
+      for (const [x, y] of inside) expect(pixel(c, x, y), `${x}, ${y}`).toEqual(dot);
+      for (const [x, y] of outside) expect(pixel(c, x, y), `${x}, ${y}`).toEqual(around);
+    },
+  );
+
+  it.each(dotCases)(
+    '%s: a one-point stroke is a round dot in the rendered image',
+    (_name, drawables, dot, around) => {
+      // Drawn in a 100 × 100 view, rendered at 300 × 300: the dot is three times as big.
+      const image = renderDrawing(
+        null,
+        drawables(),
+        { width: 100, height: 100 },
+        { width: 300, height: 300 },
+      );
+      for (const [x, y] of inside) expect(pixel(image, x * 3, y * 3), `${x}, ${y}`).toEqual(dot);
+      for (const [x, y] of outside) expect(pixel(image, x * 3, y * 3), `${x}, ${y}`).toEqual(around);
+    },
+  );
 
   it('draws hidden members of a group but skips hidden drawables of the list', () => {
     const c = canvas();

@@ -96,6 +96,25 @@ export class PainterController {
     return removed;
   }
 
+  /**
+   * Takes back a drawable that the latest history entry added and that never showed (a new text left
+   * empty), leaving no undo step that would change nothing visible. False when the latest entry is
+   * something else.
+   */
+  discardNewDrawable(drawable: Drawable): boolean {
+    const last = this.undoStack.at(-1);
+    if (
+      !(last instanceof AddDrawablesAction) ||
+      last.drawables.length !== 1 ||
+      last.drawables[0] !== drawable
+    ) {
+      return false;
+    }
+    this.undoStack.pop();
+    last.unperform(this);
+    return true;
+  }
+
   /** Puts all drawables into one group as a new history entry. */
   groupDrawables(): void {
     const action = new MergeDrawablesAction();

@@ -30,11 +30,25 @@ export abstract class PathDrawable extends Drawable {
   draw(ctx: Canvas2D, _size: Size): void {
     ctx.save();
     this.applyStyle(ctx);
-    ctx.lineWidth = this.strokeWidth;
-    ctx.lineCap = 'round';
-    ctx.lineJoin = 'round';
-    ctx.stroke(this.path2D());
+    if (this.isDot()) {
+      // Browsers disagree on whether a zero-length stroke paints its round caps; fill the dot.
+      ctx.fillStyle = ctx.strokeStyle;
+      ctx.beginPath();
+      ctx.arc(this.path[0].x, this.path[0].y, this.strokeWidth / 2, 0, Math.PI * 2);
+      ctx.fill();
+    } else {
+      ctx.lineWidth = this.strokeWidth;
+      ctx.lineCap = 'round';
+      ctx.lineJoin = 'round';
+      ctx.stroke(this.path2D());
+    }
     ctx.restore();
+  }
+
+  /** Every point on the first one: a tap, or a finger that never moved. */
+  private isDot(): boolean {
+    const [first] = this.path;
+    return this.path.every((p) => p.x === first.x && p.y === first.y);
   }
 
   private path2D(): Path2D {
@@ -42,8 +56,6 @@ export abstract class PathDrawable extends Drawable {
     const path = new Path2D();
     const [first, ...rest] = this.path;
     path.moveTo(first.x, first.y);
-    // The first segment returns to the start point so that a lone point strokes as a dot.
-    path.lineTo(first.x, first.y);
     for (const p of rest) path.lineTo(p.x, p.y);
     this.cachedPath = path;
     return path;

@@ -32,12 +32,18 @@ export function usePainterValue(controller: PainterController): PainterControlle
   );
 }
 
-/** The zoom factor of the view; re-renders on every zoom or pan. */
-export function useZoomFactor(controller: PainterController): number {
-  return useSyncExternalStore(
-    (notify) => controller.transformationController.addListener(notify),
-    () => controller.transformationController.zoomFactor,
+/**
+ * Re-renders the caller on every change of the view's transformation, a pan as well as a zoom, and
+ * gives the zoom factor.
+ */
+export function useTransformation(controller: PainterController): number {
+  const t = controller.transformationController;
+  // A string snapshot compares by value, so an unchanged matrix causes no render.
+  useSyncExternalStore(
+    (notify) => t.addListener(notify),
+    () => t.toAffine().join(','),
   );
+  return t.zoomFactor;
 }
 
 type NotificationHandler = (notification: PainterNotification) => void;

@@ -11,6 +11,8 @@ export interface EditTextWidgetProps {
   drawable: TextDrawable;
   isNew: boolean;
   onClose(): void;
+  /** Set to a function that ends the editing as a lost focus does, for as long as the page is open. */
+  finishRef?: { current: (() => void) | null };
 }
 
 /**
@@ -30,7 +32,7 @@ function keyboardHeight(): number {
  * The text editor page: a 38 % black cover over the drawing area with a centred text field. Editing
  * ends when the field loses focus, the cover is tapped, the keyboard shrinks, or Ctrl/⌘+Enter.
  */
-export function EditTextWidget({ controller, drawable, isNew, onClose }: EditTextWidgetProps) {
+export function EditTextWidget({ controller, drawable, isNew, onClose, finishRef }: EditTextWidgetProps) {
   const notify = useNotify();
   // Follows the settings, so that a size or colour chosen while editing shows at once.
   const style = usePainterValue(controller).settings.text.textStyle;
@@ -55,14 +57,25 @@ export function EditTextWidget({ controller, drawable, isNew, onClose }: EditTex
       const next = drawable.copyWith({ text: trimmed, style: controller.textStyle, hidden: false });
       updateDrawable(next);
       if (isNew) notify(new DrawableCreatedNotification(next));
+    } else if (isNew) {
+      // Never shown, so it leaves nothing to undo.
+      if (!controller.discardNewDrawable(drawable)) controller.removeDrawable(drawable);
     } else {
       controller.removeDrawable(drawable);
-      if (!isNew) notify(new DrawableDeletedNotification(drawable));
+      notify(new DrawableDeletedNotification(drawable));
     }
     onClose();
   };
   const completeRef = useRef(onEditingComplete);
   completeRef.current = onEditingComplete;
+
+  useLayoutEffect(() => {
+    if (!finishRef) return;
+    finishRef.current = () => completeRef.current();
+    return () => {
+      finishRef.current = null;
+    };
+  }, [finishRef]);
 
   // The field is bound to the focus handle so that the host screen can follow the focus.
   useLayoutEffect(() => {

@@ -77,6 +77,8 @@ export function FreeStyleWidget({ children }: { children: ReactNode }) {
       controller.addDrawables([stroke]);
       currentStroke.current = stroke;
     } else if (settings.mode === 'erase') {
+      // Nothing drawn, nothing to erase: no undo step for a stroke that changes nothing.
+      if (!controller.value.drawablesView.some((d) => !d.hidden)) return;
       // Grouping first keeps objects drawn before from being moved out from under the erased pixels.
       controller.groupDrawables();
       const stroke = new EraseDrawable({ path: [point], strokeWidth: settings.strokeWidth });

@@ -4,7 +4,7 @@ export {
   useNotify,
   usePainterController,
   usePainterValue,
-  useZoomFactor,
+  useTransformation,
 } from './context';
 export { EditTextWidget, type EditTextWidgetProps, keepsTextFocus } from './edit-text-widget';
 export { FreeStyleWidget, useDragGestureDetector } from './free-style-widget';

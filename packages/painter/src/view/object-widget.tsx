@@ -23,7 +23,13 @@ import type { Drawable } from '../drawables/drawable';
 import { ObjectDrawable } from '../drawables/object-drawable';
 import { OvalDrawable } from '../drawables/oval';
 import { RectangleDrawable } from '../drawables/rectangle';
-import { useNotify, usePainterController, usePainterValue, useViewServices, useZoomFactor } from './context';
+import {
+  useNotify,
+  usePainterController,
+  usePainterValue,
+  useTransformation,
+  useViewServices,
+} from './context';
 import { PainterCanvas } from './painter-canvas';
 import { PointerTracker, ScaleGesture, type ScaleState, touchSlop } from './pointers';
 
@@ -46,7 +52,7 @@ interface GestureState {
 export function ObjectWidget() {
   const controller = usePainterController();
   const value = usePainterValue(controller);
-  const zoomFactor = useZoomFactor(controller);
+  const zoomFactor = useTransformation(controller);
   const services = useViewServices();
   const notify = useNotify();
   const gesture = useRef<GestureState>({

@@ -58,6 +58,25 @@ describe('PainterView free-hand drawing', () => {
     expect(pixel(canvas, 60, 55)).toEqual([255, 0, 0, 255]);
   });
 
+  it('a tap with the pen leaves a dot on screen in one undo step', async () => {
+    const c = controllerWith({ mode: 'draw' });
+    mounted = await mountPainter(c);
+    tap(mounted.at(120, 80));
+    expect(c.value.drawables).toHaveLength(1);
+    expect(c.undoStack).toHaveLength(1);
+    const canvas = mounted.host.querySelector('canvas')!;
+    expect(pixel(canvas, 120, 80)).toEqual([255, 0, 0, 255]);
+  });
+
+  it('the eraser on a drawing with nothing in it leaves no undo step', async () => {
+    const c = controllerWith({ mode: 'erase' });
+    mounted = await mountPainter(c);
+    tap(mounted.at(120, 80));
+    drag(mounted.at(50, 50), mounted.at(150, 90));
+    expect(c.value.drawables).toEqual([]);
+    expect(c.canUndo).toBe(false);
+  });
+
   it('makes erased shapes unselectable until the erase is undone', async () => {
     const c = controllerWith();
     const r = rectAt(100, 100);
@@ -163,6 +182,24 @@ describe('PainterView objects', () => {
 });
 
 describe('PainterView zoom', () => {
+  it('after zooming and then only panning, a tap selects the object where it is drawn', async () => {
+    const c = controllerWith();
+    const r = rectAt(150, 100);
+    c.addDrawables([r]);
+    mounted = await mountPainter(c);
+    act(() => c.transformationController.setZoomPan(2, 0, 0));
+    // One finger on empty photo pans by (−100, −50).
+    drag(mounted.at(390, 290), mounted.at(290, 240));
+    expect(c.transformationController.translation).toEqual({ x: -100, y: -50 });
+    expect(c.transformationController.zoomFactor).toBe(2);
+    // On screen the rectangle's centre is at 2 · (150, 100) − (100, 50).
+    tap(mounted.at(200, 150));
+    expect(c.selectedObjectDrawable).toBe(r);
+    // Where it sat before the pan is empty photo now.
+    tap(mounted.at(300, 200));
+    expect(c.selectedObjectDrawable).toBeNull();
+  });
+
   it('draws in drawing coordinates and keeps the handles their screen size at zoom 2', async () => {
     const c = controllerWith();
     const r = rectAt(150, 100);
@@ -247,6 +284,52 @@ describe('PainterView text', () => {
     expect(c.value.drawables).toEqual([]);
     act(() => c.undo());
     expect(c.value.drawables).toEqual([text]);
+  });
+});
+
+describe('PainterView text requests', () => {
+  const type = async (field: HTMLTextAreaElement, text: string) => {
+    await act(async () => {
+      const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
+      setValue.call(field, text);
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+  };
+  const addText = async (c: PainterController) =>
+    act(async () => {
+      c.addText();
+      await Promise.resolve();
+    });
+
+  it('a new text left empty leaves nothing to undo or redo', async () => {
+    const c = controllerWith();
+    mounted = await mountPainter(c);
+    await addText(c);
+    const field = mounted.host.querySelector('textarea')!;
+    await type(field, '   ');
+    act(() => field.blur());
+    expect(mounted.host.querySelector('textarea')).toBeNull();
+    expect(c.value.drawables).toEqual([]);
+    expect([c.canUndo, c.canRedo]).toEqual([false, false]);
+  });
+
+  it('a request while an existing text is edited finishes that edit and opens a new text', async () => {
+    const c = controllerWith();
+    mounted = await mountPainter(c);
+    await addText(c);
+    await type(mounted.host.querySelector('textarea')!, 'Uttag');
+    act(() => mounted!.host.querySelector('textarea')!.blur());
+    tap(mounted.at(200, 150));
+    tap(mounted.at(200, 150));
+    await type(mounted.host.querySelector('textarea')!, 'Uttag 2');
+
+    await addText(c);
+    const fields = mounted.host.querySelectorAll('textarea');
+    expect(fields).toHaveLength(1);
+    expect(fields[0].value).toBe('');
+    const [edited, created] = c.value.drawables as TextDrawable[];
+    expect([edited.text, edited.hidden]).toEqual(['Uttag 2', false]);
+    expect([created.text, created.hidden]).toEqual(['', true]);
   });
 });
 

@@ -18,6 +18,7 @@ export function TextWidget({ children }: { children: ReactNode }) {
   const [editor, setEditor] = useState<OpenEditor | null>(null);
   const textBeingCreated = useRef<TextDrawable | null>(null);
   const opened = useRef(0);
+  const finishEditing = useRef<(() => void) | null>(null);
 
   const openTextEditor = (drawable: TextDrawable, isNew = false) => {
     opened.current += 1;
@@ -26,6 +27,8 @@ export function TextWidget({ children }: { children: ReactNode }) {
 
   const createDrawable = () => {
     if (textBeingCreated.current) return;
+    // An existing text being edited is finished first, as if the field had lost the focus.
+    finishEditing.current?.();
     const size = controller.painterKey.size;
     const drawable = new TextDrawable({
       text: '',
@@ -73,6 +76,7 @@ export function TextWidget({ children }: { children: ReactNode }) {
             drawable={editor.drawable}
             isNew={editor.isNew}
             onClose={close}
+            finishRef={finishEditing}
           />,
           pageHost,
         )}
