@@ -36,11 +36,14 @@ function ToolButton({
   label,
   icon: Icon,
   active,
+  keepsFocus,
   onPress,
 }: {
   label: string;
   icon: LucideIcon;
   active?: boolean;
+  /** Leaves the keyboard focus where it is (a text being typed stays in its editor). */
+  keepsFocus?: boolean;
   onPress(): void;
 }) {
   return (
@@ -51,6 +54,7 @@ function ToolButton({
       title={label}
       aria-pressed={active ?? undefined}
       data-active={active || undefined}
+      onMouseDown={keepsFocus ? (e) => e.preventDefault() : undefined}
       onClick={onPress}
     >
       <Icon size={24} aria-hidden />
@@ -137,7 +141,7 @@ export function EditorToolBar({ controller }: { controller: PainterController })
         active={state.drawing}
         onPress={() => toggleFreeStyleDraw(controller)}
       />
-      <ToolButton label="Text" icon={Type} onPress={() => addText(controller)} />
+      <ToolButton label="Text" icon={Type} keepsFocus onPress={() => addText(controller)} />
       <ShapeControl controller={controller} shape={state.shape} />
     </nav>
   );

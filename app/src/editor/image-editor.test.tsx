@@ -98,7 +98,8 @@ describe('ImageEditor, picture-file form', () => {
     await button('Add shape').click();
     await page.getByRole('menuitem', { name: 'Pil', exact: true }).click();
     await expect.element(page.getByText('Forminställningar')).toBeVisible();
-    await drag([0.1, 0.25], [0.9, 0.25]);
+    // right of the save button, which sits over the photo's top-left corner
+    await drag([0.25, 0.25], [0.9, 0.25]);
     await expect.element(button('Add shape')).toBeVisible();
     await expect.element(button('Penna')).toHaveAttribute('aria-pressed', 'true');
     await drag([0.1, 0.75], [0.9, 0.75]);
@@ -202,6 +203,37 @@ describe('ImageEditor, web-image form', () => {
     for (let y = 0; y < PHOTO.height; y += 2)
       for (let x = 0; x < PHOTO.width; x += 2) if (near(png.at(x, y), [0x4c, 0xaf, 0x50], 30)) green++;
     expect(green).toBeGreaterThan(10);
+    URL.revokeObjectURL(url);
+  });
+
+  it('Text tapped while a new text is open keeps that editor; left empty it leaves nothing to undo', async () => {
+    await mountStack();
+    const url = URL.createObjectURL(await photoBlob());
+    void navigator.push(<ImageEditor imageUrl={url} onResult={() => {}} />);
+    await drawingArea();
+    await button('Text').click();
+    await userEvent.keyboard('A');
+    await button('Text').click();
+    await userEvent.keyboard('B');
+    const fields = document.querySelectorAll('[data-text-editor] textarea');
+    expect(fields).toHaveLength(1);
+    expect((fields[0] as HTMLTextAreaElement).value).toBe('AB');
+
+    await userEvent.keyboard('{Backspace}{Backspace}{Control>}{Enter}{/Control}');
+    await expect.element(page.getByText('Textinställningar')).not.toBeInTheDocument();
+    await expect.element(button('Ångra')).toBeDisabled();
+    URL.revokeObjectURL(url);
+  });
+
+  it('the save button sits 10, 10 from the corner of a landscape photo, not of the screen', async () => {
+    await mountStack();
+    const url = URL.createObjectURL(await photoBlob());
+    void navigator.push(<ImageEditor imageUrl={url} onResult={() => {}} />);
+    const area = await drawingArea();
+    expect(area.height).toBeLessThan(area.width);
+    const save = button('Spara bild').element().getBoundingClientRect();
+    expect(save.left - area.left).toBeCloseTo(10, 0);
+    expect(save.top - area.top).toBeCloseTo(10, 0);
     URL.revokeObjectURL(url);
   });
 

@@ -172,6 +172,7 @@ export default function ImageEditor({ imageFile, imageUrl, onResult }: ImageEdit
         <button
           type="button"
           className={styles.saveButton}
+          style={saveButtonAt(area, room)}
           aria-label={webForm ? 'Spara bild' : 'Använd bild'}
           title={webForm ? 'Spara bild' : 'Använd bild'}
           onClick={() => void renderAndDisplayImage()}
@@ -189,6 +190,12 @@ export default function ImageEditor({ imageFile, imageUrl, onResult }: ImageEdit
       <EditorToolBar controller={controller} />
     </div>
   );
+}
+
+/** 10, 10 from the drawing area's corner; the area sits centred in the body. */
+function saveButtonAt(area: Size | null, room: Size): { left: number; top: number } {
+  if (!area) return { left: 10, top: 10 };
+  return { left: (room.width - area.width) / 2 + 10, top: (room.height - area.height) / 2 + 10 };
 }
 
 /** An icon button of the top bar, greyed out while it has nothing to act on. */
