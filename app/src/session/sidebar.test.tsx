@@ -43,6 +43,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   closeAllDialogs();
   timerData.stopTimer();
   vi.restoreAllMocks();
@@ -66,14 +67,20 @@ describe('SidebarWidget', () => {
 
   it('starts the day after "Ja": the start button stays for the first second, then the clock and TID', async () => {
     mutation.mockResolvedValue({ data: { updateWorkWithDailyTime: 'ok' } });
+    // the count's own clock, so a slow machine can't skip past the first second
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await showDrawer();
     await page.getByRole('button', { name: 'Starta tid' }).click();
     await expect.element(page.getByRole('dialog', { name: 'Starta dagen' })).toBeVisible();
     await page.getByRole('button', { name: 'Ja' }).click();
-    await vi.waitFor(() => expect(timerData.hasTimer).toBe(true));
+    // (vi.waitFor would move the faked clock on)
+    while (!timerData.hasTimer) await new Promise((r) => setTimeout(r, 10));
     expect(mutation).toHaveBeenCalledWith(UPDATE_WORK_WITH_DAILY_TIME, { workerId: 'w1', isStartTime: true });
-    await expect.element(page.getByRole('button', { name: 'Starta tid' })).toBeVisible();
-    await expect.element(page.getByRole('button', { name: 'Stoppa dagen' }), { timeout: 2000 }).toBeVisible();
+    vi.advanceTimersByTime(999);
+    expect(timerData.isRunning).toBe(false);
+    expect(page.getByRole('button', { name: 'Starta tid' }).query()).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    await expect.element(page.getByRole('button', { name: 'Stoppa dagen' })).toBeVisible();
     expect(page.getByRole('status', { name: 'Arbetstid' }).element().textContent).toBe('TID: 0:00:01');
 
     await page.getByRole('button', { name: 'Stoppa dagen' }).click();
@@ -85,7 +92,7 @@ describe('SidebarWidget', () => {
       isStartTime: false,
     });
     const text = page.getByRole('status', { name: 'Arbetstid' }).element().textContent;
-    expect(text).toMatch(/^REGISTRERAD\nTID: 0:00:0[12]$/);
+    expect(text).toBe('REGISTRERAD\nTID: 0:00:01');
     expect(timerData.isRunning).toBe(false);
   });
 
