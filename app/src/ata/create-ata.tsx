@@ -8,7 +8,7 @@ import { PictureSection, useFormPictures } from '../reports/picture-row';
 import { RowDisplayCard } from '../reports/row-display-card';
 import { SendReportButton } from '../reports/send-button';
 import { TextEditingController } from '../reports/text-controller';
-import { DrawerFrame } from '../session/frame';
+import { DrawerFrame } from '../frame/frame';
 import { CustomIconButton } from '../ui/buttons';
 import { ChevronHeader } from '../ui/chevron-button';
 import { navigator } from '../ui/navigator';

@@ -1,6 +1,6 @@
 import { ClipboardList, type LucideIcon, Pencil } from 'lucide-react';
 import { useId, useState } from 'react';
-import { MainFrame } from '../session/frame';
+import { MainFrame } from '../frame/frame';
 import { MyPage } from './my-page';
 import styles from './my-page-tab-bar.module.css';
 

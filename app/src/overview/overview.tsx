@@ -7,7 +7,7 @@ import { CalendarFull } from '../calendar/calendar-full';
 import { CalendarTop } from '../calendar/calendar-top';
 import { useStripController } from '../calendar/strip-controller';
 import { AppMap, type AppMapProps, type MapCamera, type MapHandle } from '../map/app-map';
-import { MainFrame } from '../session/frame';
+import { MainFrame } from '../frame/frame';
 import { getLatLngFromSharedPrefs } from '../session/stored-session';
 import { navigator } from '../ui/navigator';
 import { Spinner } from '../ui/spinner';

@@ -3,7 +3,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import type { Customer } from '../backend/records/customer';
 import { ProgressProjectParts } from '../backend/records/progress';
 import type { OverviewProjectParts, OverviewProjects } from '../backend/records/project';
-import { DrawerFrame } from '../session/frame';
+import { DrawerFrame } from '../frame/frame';
 import { customChevronButton } from '../ui/chevron-button';
 import { Spinner } from '../ui/spinner';
 import styles from './overview-project-details.module.css';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import styles from './bottom-nav-bar.module.css';
 import { initialMenuIndex, MENU_ENTRIES, tapMenuEntry } from './bottom-nav-bar-rules';
 import { openMyPage, useDrawerOwner } from './frame-routes';
-import { openOverview } from './login';
+import { openOverview } from '../session/login';
 
 export interface DrawerOwner {
   openDrawer(): void;

@@ -7,14 +7,14 @@ import { settings } from '../settings';
 import { CustomButton } from '../ui/buttons';
 import { showAlertDialog } from '../ui/dialogs';
 import { Spinner } from '../ui/spinner';
-import { TickingClock } from './clock';
+import { TickingClock } from '../session/clock';
 import { openMyPage } from './frame-routes';
-import { openOverview } from './login';
-import { logout } from './logout';
+import { openOverview } from '../session/login';
+import { logout } from '../session/logout';
 import styles from './sidebar.module.css';
-import { getUserFromPrefs } from './stored-session';
-import { useTimerData } from './timer-data';
-import { startDayTimer, stopDayTimer, timerText } from './work-day';
+import { getUserFromPrefs } from '../session/stored-session';
+import { useTimerData } from '../session/timer-data';
+import { startDayTimer, stopDayTimer, timerText } from '../session/work-day';
 
 function readStoredUser(): User | undefined {
   try {
