@@ -5,6 +5,9 @@ import { GraphQLError } from 'graphql';
  * error the client sees. Anything else is masked as "Unexpected error." and logged.
  */
 export class DomainError extends Error {
+  /** More for the client beside the code (e.g. which lines clashed). */
+  extensions?: Record<string, unknown>;
+
   constructor(message: string) {
     super(message);
     this.name = new.target.name;
@@ -33,6 +36,14 @@ export class NotFoundError extends DomainError {}
 /** The request is refused for now (too many failed sign-ins). */
 export class TooManyRequestsError extends DomainError {}
 
+/** The write clashes with what others stored first; `extensions` says where. */
+export class ConflictError extends DomainError {
+  constructor(message: string, extensions: Record<string, unknown>) {
+    super(message);
+    this.extensions = extensions;
+  }
+}
+
 /** The one table from domain error to `extensions.code`. */
 const codes: [new (...args: never[]) => DomainError, string][] = [
   [UnauthenticatedError, 'UNAUTHENTICATED'],
@@ -40,6 +51,7 @@ const codes: [new (...args: never[]) => DomainError, string][] = [
   [BadUserInputError, 'BAD_USER_INPUT'],
   [NotFoundError, 'NOT_FOUND'],
   [TooManyRequestsError, 'TOO_MANY_REQUESTS'],
+  [ConflictError, 'CONFLICT'],
 ];
 
 export function errorCode(error: DomainError): string {
@@ -51,6 +63,6 @@ export function toGraphQLError(error: DomainError, original: GraphQLError): Grap
   return new GraphQLError(error.message, {
     nodes: original.nodes,
     path: original.path,
-    extensions: { code: errorCode(error) },
+    extensions: { ...error.extensions, code: errorCode(error) },
   });
 }

@@ -55,7 +55,10 @@ describe.each(dialects)('progress (%s)', (dialect) => {
   });
   afterAll(() => s?.close());
 
-  /** A fresh project: part A with two tasks (the first with a line of two components), part B. */
+  /**
+   * A fresh project: part A with two tasks (the first with a line of two components, the
+   * second done three times), part B.
+   */
   async function project(): Promise<Fixture> {
     const number = `T-${++projectNo}`;
     const loaded = await s.database.db.transaction().execute((trx) =>
@@ -90,7 +93,12 @@ describe.each(dialects)('progress (%s)', (dialect) => {
                         },
                       ],
                     },
-                    { taskTitle: 'A2', materialList: [{ name: 'Dosa', quantity: 1, workTime: 1 }] },
+                    // done three times: "2 st. (6 totalt)"
+                    {
+                      taskTitle: 'A2',
+                      taskQuantity: 3,
+                      materialList: [{ name: 'Dosa', quantity: 2, materialPrice: 5, workTime: 1 }],
+                    },
                   ],
                 },
                 { partName: 'B', partTasks: [{ taskTitle: 'B1', materialList: [] }] },
@@ -239,8 +247,8 @@ describe.each(dialects)('progress (%s)', (dialect) => {
           taskProgress: [
             entry(me._id, {
               workProgress: 15,
-              materialCost: 100,
-              materialProgress: [{ materialIndex: 0, usedQuantity: 10, usedParts: [] }],
+              materialCost: 50,
+              materialProgress: [{ materialIndex: 0, usedQuantity: 5, usedParts: [] }],
             }),
           ],
         },
@@ -268,7 +276,111 @@ describe.each(dialects)('progress (%s)', (dialect) => {
     const [doc] = await progressOf(f);
     const entries = doc.progress.projectParts[0].partTasks[0].taskProgress as Loose[];
     expect(entries.map((e) => e.workerId).sort()).toEqual([me._id, me._id, colleague._id].sort());
-    expect(doc.progress).toMatchObject({ projectProgress: 55, projectMaterialCost: 240 });
+    expect(doc.progress).toMatchObject({ projectProgress: 55, projectMaterialCost: 140 });
+  });
+
+  const lineEntry = (who: string, materialIndex: number, usedQuantity: number, price: number, minutes = 0) =>
+    entry(who, {
+      workProgress: minutes,
+      materialCost: usedQuantity * price,
+      materialProgress: [{ materialIndex, usedQuantity, usedParts: [] }],
+    });
+  const reportedOf = (task: Loose | undefined, materialIndex: number) =>
+    ((task?.taskProgress ?? []) as Loose[])
+      .flatMap((e) => e.materialProgress as Loose[])
+      .filter((m) => m.materialIndex === materialIndex)
+      .reduce((sum, m) => sum + m.usedQuantity, 0);
+
+  it('leaves out a line a colleague reported in full, stores the rest of the save and names the line', async () => {
+    const f = await project();
+    const first = await save(
+      colleague,
+      input(f, [{ taskId: f.tasks[0], taskProgress: [lineEntry(colleague._id, 0, 10, 10, 20)] }], 20),
+    );
+    expect(first.data?.updateProjectProgress).toBe(true);
+    // my card was opened before the colleague saved: it still offers the cable
+    const late = await save(
+      me,
+      input(
+        f,
+        [
+          {
+            taskId: f.tasks[0],
+            taskProgress: [lineEntry(me._id, 0, 10, 10, 30), lineEntry(me._id, 1, 2, 20, 30)],
+          },
+        ],
+        30,
+      ),
+    );
+    expect(codeOf(late)).toBe('CONFLICT');
+    expect((late.errors?.[0]?.extensions as Loose | undefined)?.lines).toEqual([
+      { partId: f.partId, taskId: f.tasks[0], materialIndex: 0, name: 'Kabel', total: 10, reported: 10 },
+    ]);
+    const [doc] = await progressOf(f);
+    const [task] = doc.progress.projectParts[0].partTasks;
+    expect(task.taskMaterialCost).toBe(140);
+    expect(reportedOf(task, 0)).toBe(10);
+    expect(reportedOf(task, 1)).toBe(2);
+    // my time stays, the cable goes
+    expect(task.taskProgress.map((e: Loose) => [e.workerId, e.workProgress, e.materialCost])).toEqual([
+      [colleague._id, 20, 100],
+      [me._id, 30, 0],
+      [me._id, 30, 40],
+    ]);
+    expect(doc.progress.projectProgress).toBe(80);
+  });
+
+  it.each<[string, number[][], (string | true)[], number]>([
+    ['one unit at a time up to the task count', [[2], [2], [2], [2]], [true, true, true, 'CONFLICT'], 6],
+    ['the whole total at once', [[6]], [true], 6],
+    ['two entries of one save that together go beyond it', [[4, 4]], ['CONFLICT'], 4],
+    [
+      'fractions that add up to it',
+      [
+        [1.2, 1.2, 1.2],
+        [1.2, 1.2],
+      ],
+      [true, true],
+      6,
+    ],
+    ['a little more than it', [[5], [1.001]], [true, 'CONFLICT'], 5],
+  ])(
+    'reports a line of a task done three times (2 st., 6 in all): %s',
+    async (_case, saves, outcomes, stored) => {
+      const f = await project();
+      const results: (string | true)[] = [];
+      for (const quantities of saves) {
+        const r = await save(
+          me,
+          input(f, [{ taskId: f.tasks[1], taskProgress: quantities.map((q) => lineEntry(me._id, 0, q, 5)) }]),
+        );
+        results.push(r.data?.updateProjectProgress === true ? true : (codeOf(r) ?? 'none'));
+      }
+      expect(results).toEqual(outcomes);
+      const [doc] = await progressOf(f);
+      const task = doc.progress.projectParts[0]?.partTasks.find((t: Loose) => t.taskId === f.tasks[1]);
+      expect(reportedOf(task, 0)).toBeCloseTo(stored, 9);
+      expect(task.taskMaterialCost).toBeCloseTo(stored * 5, 9);
+    },
+  );
+
+  it('lets only one of several workers ticking the same line at the same moment report it', async () => {
+    const f = await project();
+    const workers = [me, colleague, me, colleague, me, colleague];
+    const results = await Promise.all(
+      workers.map((w) =>
+        save(w, input(f, [{ taskId: f.tasks[0], taskProgress: [lineEntry(w._id, 0, 10, 10, 5)] }], 5)),
+      ),
+    );
+    const codes = results.map((r) => (r.data?.updateProjectProgress === true ? 'stored' : codeOf(r)));
+    expect(codes.filter((c) => c === 'stored')).toHaveLength(1);
+    expect(codes.filter((c) => c === 'CONFLICT')).toHaveLength(workers.length - 1);
+    const [doc] = await progressOf(f);
+    const [task] = doc.progress.projectParts[0].partTasks;
+    expect(reportedOf(task, 0)).toBe(10);
+    expect(task.taskMaterialCost).toBe(100);
+    // every worker's minutes are kept
+    expect(doc.progress.projectProgress).toBe(5 * workers.length);
   });
 
   it('keeps the time of a time-only save as time of the part', async () => {

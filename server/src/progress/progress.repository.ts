@@ -62,7 +62,10 @@ export async function positionsOfProject(db: Db, projectId: string) {
   return { parts, tasks };
 }
 
-/** The tasks of the given parts, each with how many components every material line has. */
+/**
+ * The tasks of the given parts; every material line with its quantity, its task's count and
+ * how many components it has.
+ */
 export async function shapesOfParts(db: Db, projectId: string, partIds: readonly string[]) {
   if (partIds.length === 0) return { parts: [], tasks: [], lines: [] };
   const [parts, tasks, lines] = await Promise.all([
@@ -84,6 +87,9 @@ export async function shapesOfParts(db: Db, projectId: string, partIds: readonly
       .select((eb) => [
         'l.taskId',
         'l.position',
+        'l.name',
+        'l.quantity',
+        't.taskQuantity',
         eb
           .selectFrom('materialComponents as c')
           .select(eb.fn.countAll<number>().as('n'))
@@ -95,6 +101,19 @@ export async function shapesOfParts(db: Db, projectId: string, partIds: readonly
       .execute(),
   ]);
   return { parts, tasks, lines };
+}
+
+/** How much of each material line of the given tasks is reported so far. */
+export function reportedOfTasks(db: Db, projectId: string, taskIds: readonly string[]) {
+  if (taskIds.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('progressMaterials as m')
+    .innerJoin('progressEntries as e', 'e.id', 'm.entryId')
+    .select((eb) => ['e.taskId', 'm.materialIndex', eb.fn.sum<number>('m.usedQuantity').as('used')])
+    .where('e.projectId', '=', projectId)
+    .where('e.taskId', 'in', taskIds)
+    .groupBy(['e.taskId', 'm.materialIndex'])
+    .execute();
 }
 
 export async function insertProgress(

@@ -1,10 +1,13 @@
 import type { Caller } from '../context.js';
 import type { Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
-import { BadUserInputError, ForbiddenError, NotFoundError } from '../errors.js';
+import { lockRows } from '../db/locks.js';
+import { BadUserInputError, ConflictError, ForbiddenError, NotFoundError } from '../errors.js';
+import { listLimits, numberLimits, textLimits } from '../input-limits.js';
 import { parseLocalDateTime, zoneOffsetAt } from '../local-time.js';
 import { findProject } from '../projects/projects.repository.js';
 import { groupBy } from '../projects/projects.service.js';
+import { checkAmount, checkId, checkList, checkText } from '../validation.js';
 import * as repo from './progress.repository.js';
 import type {
   NewProgressDoneMark,
@@ -56,41 +59,41 @@ export interface TaskTimeInput {
   taskTimeProgress: number;
 }
 
-export const progressLimits = { entriesPerSave: 10000, materialsPerEntry: 200, partsPerMaterial: 200 };
-
-function quantity(value: number | null | undefined, what: string) {
-  if (value === null || value === undefined) return;
-  if (!Number.isFinite(value) || value < 0)
-    throw new BadUserInputError(`${what} must be a finite number, not negative.`);
-}
-
-function checkNumbers(input: ProgressInput) {
+/** Every figure and list of a save within its bound, before anything is looked up. */
+function checkSave(input: ProgressInput) {
   const p = input.progress;
-  quantity(p.projectProgress, 'projectProgress');
-  quantity(p.projectMaterialCost, 'projectMaterialCost');
+  checkId(input.projectId, 'projectId');
+  checkText(input.projectDone, textLimits.doneMark, 'projectDone');
+  checkAmount(p.projectProgress, numberLimits.minutes, 'projectProgress');
+  checkAmount(p.projectMaterialCost, numberLimits.cost, 'projectMaterialCost');
+  checkList(p.projectParts, listLimits.partsPerSave, 'projectParts');
+  let tasks = 0;
   let entries = 0;
   for (const part of p.projectParts) {
-    quantity(part.partProgress, 'partProgress');
-    quantity(part.partMaterialCost, 'partMaterialCost');
+    checkId(part.partId, 'partId');
+    checkText(part.partDone, textLimits.doneMark, 'partDone');
+    checkAmount(part.partProgress, numberLimits.minutes, 'partProgress');
+    checkAmount(part.partMaterialCost, numberLimits.cost, 'partMaterialCost');
+    tasks += part.partTasks.length;
+    if (tasks > listLimits.tasksPerSave) {
+      throw new BadUserInputError(`At most ${listLimits.tasksPerSave} tasks in one save.`);
+    }
     for (const task of part.partTasks) {
-      quantity(task.taskMaterialCost, 'taskMaterialCost');
+      checkId(task.taskId, 'taskId');
+      checkText(task.taskDone, textLimits.doneMark, 'taskDone');
+      checkAmount(task.taskMaterialCost, numberLimits.cost, 'taskMaterialCost');
+      entries += task.taskProgress?.length ?? 0;
+      if (entries > listLimits.entriesPerSave) {
+        throw new BadUserInputError(`At most ${listLimits.entriesPerSave} entries in one save.`);
+      }
       for (const entry of task.taskProgress ?? []) {
-        if (++entries > progressLimits.entriesPerSave) {
-          throw new BadUserInputError(`At most ${progressLimits.entriesPerSave} entries in one save.`);
-        }
-        quantity(entry.workProgress, 'workProgress');
-        quantity(entry.materialCost, 'materialCost');
-        if (entry.materialProgress.length > progressLimits.materialsPerEntry) {
-          throw new BadUserInputError(
-            `At most ${progressLimits.materialsPerEntry} material lines in one entry.`,
-          );
-        }
+        checkAmount(entry.workProgress, numberLimits.minutes, 'workProgress');
+        checkAmount(entry.materialCost, numberLimits.cost, 'materialCost');
+        checkList(entry.materialProgress, listLimits.materialsPerEntry, 'materialProgress');
         for (const m of entry.materialProgress) {
-          quantity(m.usedQuantity, 'usedQuantity');
-          if (m.usedParts.length > progressLimits.partsPerMaterial) {
-            throw new BadUserInputError(`At most ${progressLimits.partsPerMaterial} components in one line.`);
-          }
-          for (const c of m.usedParts) quantity(c.usedQuantity, 'usedQuantity');
+          checkAmount(m.usedQuantity, numberLimits.quantity, 'usedQuantity');
+          checkList(m.usedParts, listLimits.componentsPerMaterial, 'usedParts');
+          for (const c of m.usedParts) checkAmount(c.usedQuantity, numberLimits.quantity, 'usedQuantity');
         }
       }
     }
@@ -98,7 +101,7 @@ function checkNumbers(input: ProgressInput) {
 }
 
 function checkTimestamp(text: string) {
-  if (text.length > 40 || !parseLocalDateTime(text)) {
+  if (text.length > textLimits.timestamp || !parseLocalDateTime(text)) {
     throw new BadUserInputError('timestamp is not a date-time text like 2024-03-05 09:05:00.000');
   }
 }
@@ -116,12 +119,100 @@ export function localTimestamp(epochMs: number, timeZone: string): string {
 
 const EPSILON = 1e-9;
 
+/** One entry of a save with its material rows, as it will be stored. */
+interface PlannedEntry {
+  entry: NewProgressEntry;
+  materials: { row: NewProgressMaterial; parts: NewProgressMaterialPart[] }[];
+  /** Its material went beyond a line's total and is left out. */
+  refused?: boolean;
+}
+
+interface Line {
+  name: string | null;
+  /** The quantity for one unit of the task times the task count ("2 st. (6 totalt)"). */
+  total: number;
+  components: number;
+}
+
+/** A material line that a save would have reported beyond its total. */
+export interface OverReportedLine {
+  partId: string;
+  taskId: string;
+  materialIndex: number;
+  name: string | null;
+  total: number;
+  /** What was reported before this entry. */
+  reported: number;
+}
+
+const lineKey = (taskId: string, materialIndex: number) => `${taskId}:${materialIndex}`;
+
+/**
+ * Drops the material of every entry that would take a line beyond its total, given what is
+ * stored and what the save's earlier entries carry; such an entry keeps its minutes (or goes
+ * when it has none). Holds the tasks' rows until commit so that two saves of the same line
+ * are judged one after the other.
+ */
+async function refuseOverReported(
+  trx: Db,
+  projectId: string,
+  planned: PlannedEntry[],
+  lines: Map<string, Line>,
+): Promise<OverReportedLine[]> {
+  const taskIds = [
+    ...new Set(planned.filter((p) => p.materials.length > 0).map((p) => p.entry.taskId as string)),
+  ].sort();
+  if (taskIds.length === 0) return [];
+  await lockRows(trx, 'partTasks', taskIds);
+  const used = new Map(
+    (await repo.reportedOfTasks(trx, projectId, taskIds)).map((r) => [
+      lineKey(r.taskId as string, r.materialIndex),
+      Number(r.used),
+    ]),
+  );
+  const over: OverReportedLine[] = [];
+  for (const p of planned) {
+    if (p.materials.length === 0) continue;
+    const taskId = p.entry.taskId as string;
+    const after = new Map<string, number>();
+    const clashes: OverReportedLine[] = [];
+    for (const { row } of p.materials) {
+      const key = lineKey(taskId, row.materialIndex);
+      const line = lines.get(key)!;
+      const before = after.get(key) ?? used.get(key) ?? 0;
+      after.set(key, before + row.usedQuantity);
+      if (before + row.usedQuantity > line.total + EPSILON * Math.max(1, line.total)) {
+        clashes.push({
+          partId: p.entry.partId,
+          taskId,
+          materialIndex: row.materialIndex,
+          name: line.name,
+          total: line.total,
+          reported: before,
+        });
+      }
+    }
+    if (clashes.length > 0) {
+      over.push(...clashes);
+      p.materials = [];
+      p.entry.materialCost = 0;
+      p.refused = true;
+    } else {
+      for (const [key, value] of after) used.set(key, value);
+    }
+  }
+  return over;
+}
+
 /**
  * Appends what a save reports: one entry per `TaskProgress` with its material rows, all
  * in one transaction. Nothing stored is read back and rewritten, so two workers saving the
  * same part at once both keep their entries. The totals the app sends are not stored;
  * they are sums over the entries when read. Only part time that no task entry of the save
  * carries (a time-only save) is kept as an entry of the part itself.
+ *
+ * Material beyond a line's total (a colleague reported it first) is not stored: the rest of
+ * the save is, and then CONFLICT names the refused lines.
  */
 export async function saveProgress(
   db: Db,
@@ -130,7 +221,7 @@ export async function saveProgress(
   timeZone: string,
   now = Date.now(),
 ): Promise<true> {
-  checkNumbers(input);
+  checkSave(input);
   const parts = input.progress.projectParts;
   for (const part of parts) {
     for (const task of part.partTasks) {
@@ -147,18 +238,23 @@ export async function saveProgress(
   const shapes = await repo.shapesOfParts(db, input.projectId, partIds);
   const knownParts = new Set(shapes.parts.map((p) => p.id));
   const partOfTask = new Map(shapes.tasks.map((t) => [t.id, t.partId]));
-  const componentsOf = new Map(shapes.lines.map((l) => [`${l.taskId}:${l.position}`, Number(l.components)]));
+  const lines = new Map<string, Line>(
+    shapes.lines.map((l) => [
+      lineKey(l.taskId, l.position),
+      {
+        name: l.name,
+        total: Number(l.quantity ?? 0) * Number(l.taskQuantity),
+        components: Number(l.components),
+      },
+    ]),
+  );
 
   const batchId = newId();
-  const rows = {
-    entries: [] as NewProgressEntry[],
-    materials: [] as NewProgressMaterial[],
-    materialParts: [] as NewProgressMaterialPart[],
-    doneMarks: [] as NewProgressDoneMark[],
-  };
+  const planned: PlannedEntry[] = [];
+  const doneMarks: NewProgressDoneMark[] = [];
   const mark = (partId: string | null, taskId: string | null, value: string | null | undefined) => {
     if (value === null || value === undefined) return;
-    rows.doneMarks.push({
+    doneMarks.push({
       id: newId(),
       projectId: input.projectId,
       partId,
@@ -184,71 +280,97 @@ export async function saveProgress(
       for (const entry of task.taskProgress ?? []) {
         const entryId = newId();
         carried += entry.workProgress;
-        rows.entries.push({
-          id: entryId,
-          projectId: input.projectId,
-          partId: part.partId,
-          taskId: task.taskId,
-          workerId: entry.workerId,
-          timestamp: entry.timestamp,
-          workProgress: entry.workProgress,
-          materialCost: entry.materialCost,
-          createdAt: now,
-          batchId,
-          position: position++,
-        });
-        entry.materialProgress.forEach((m, mi) => {
-          const components = componentsOf.get(`${task.taskId}:${m.materialIndex}`);
-          if (components === undefined) {
+        const materials = entry.materialProgress.map((m, mi) => {
+          const line = lines.get(lineKey(task.taskId, m.materialIndex));
+          if (line === undefined) {
             throw new BadUserInputError(`The task has no material line ${m.materialIndex}.`);
           }
           const materialId = newId();
-          rows.materials.push({
-            id: materialId,
-            entryId,
-            position: mi,
-            materialIndex: m.materialIndex,
-            usedQuantity: m.usedQuantity,
-          });
-          m.usedParts.forEach((c, ci) => {
-            if (
-              !Number.isInteger(c.materialPartIndex) ||
-              c.materialPartIndex < 0 ||
-              c.materialPartIndex >= components
-            ) {
-              throw new BadUserInputError(`The material line has no component ${c.materialPartIndex}.`);
-            }
-            rows.materialParts.push({
-              materialId,
-              position: ci,
-              materialPartIndex: c.materialPartIndex,
-              usedQuantity: c.usedQuantity,
-            });
-          });
+          return {
+            row: {
+              id: materialId,
+              entryId,
+              position: mi,
+              materialIndex: m.materialIndex,
+              usedQuantity: m.usedQuantity,
+            },
+            parts: m.usedParts.map((c, ci) => {
+              if (
+                !Number.isInteger(c.materialPartIndex) ||
+                c.materialPartIndex < 0 ||
+                c.materialPartIndex >= line.components
+              ) {
+                throw new BadUserInputError(`The material line has no component ${c.materialPartIndex}.`);
+              }
+              return {
+                materialId,
+                position: ci,
+                materialPartIndex: c.materialPartIndex,
+                usedQuantity: c.usedQuantity,
+              };
+            }),
+          };
+        });
+        planned.push({
+          entry: {
+            id: entryId,
+            projectId: input.projectId,
+            partId: part.partId,
+            taskId: task.taskId,
+            workerId: entry.workerId,
+            timestamp: entry.timestamp,
+            workProgress: entry.workProgress,
+            materialCost: entry.materialCost,
+            createdAt: now,
+            batchId,
+            position: position++,
+          },
+          materials,
         });
       }
     }
     const partOnly = part.partProgress - carried;
     if (partOnly > EPSILON) {
-      rows.entries.push({
-        id: newId(),
-        projectId: input.projectId,
-        partId: part.partId,
-        taskId: null,
-        workerId: caller.userId,
-        timestamp: localTimestamp(now, timeZone),
-        workProgress: partOnly,
-        materialCost: 0,
-        createdAt: now,
-        batchId,
-        position: position++,
+      planned.push({
+        entry: {
+          id: newId(),
+          projectId: input.projectId,
+          partId: part.partId,
+          taskId: null,
+          workerId: caller.userId,
+          timestamp: localTimestamp(now, timeZone),
+          workProgress: partOnly,
+          materialCost: 0,
+          createdAt: now,
+          batchId,
+          position: position++,
+        },
+        materials: [],
       });
     }
   }
-  if (rows.entries.length + rows.doneMarks.length === 0) return true;
+  if (planned.length + doneMarks.length === 0) return true;
+
+  const store = async (trx: Db) => {
+    const over = await refuseOverReported(trx, input.projectId, planned, lines);
+    // a refused entry without minutes has nothing left to say
+    const kept = planned.filter((p) => !(p.refused && p.entry.workProgress === 0));
+    await repo.insertProgress(trx, {
+      entries: kept.map((p) => p.entry),
+      materials: kept.flatMap((p) => p.materials.map((m) => m.row)),
+      materialParts: kept.flatMap((p) => p.materials.flatMap((m) => m.parts)),
+      doneMarks,
+    });
+    return over;
+  };
   // one transaction: the caller's, or a new one
-  if (db.isTransaction) await repo.insertProgress(db, rows);
-  else await db.transaction().execute((trx) => repo.insertProgress(trx, rows));
+  const over = db.isTransaction ? await store(db) : await db.transaction().execute(store);
+  if (over.length > 0) {
+    throw new ConflictError(
+      'Material lines already reported in full were left out; the rest of the save is stored.',
+      { lines: over },
+    );
+  }
   return true;
 }
 
@@ -262,9 +384,12 @@ export async function reportTaskTime(
 ): Promise<true> {
   if (input.workerId !== caller.userId) throw new ForbiddenError('You can only report time for yourself.');
   const minutes = input.taskTimeProgress;
-  if (!Number.isFinite(minutes) || minutes <= 0) {
-    throw new BadUserInputError('taskTimeProgress must be a finite number of minutes above 0.');
+  if (!Number.isFinite(minutes) || minutes <= 0 || minutes > numberLimits.minutes) {
+    throw new BadUserInputError(`taskTimeProgress must be minutes above 0, at most ${numberLimits.minutes}.`);
   }
+  checkId(input.projectId, 'projectId');
+  checkId(input.partId, 'partId');
+  checkId(input.taskId, 'taskId');
   if (!(await findProject(db, input.projectId))) throw new NotFoundError('No such project.');
   const shapes = await repo.shapesOfParts(db, input.projectId, [input.partId]);
   if (shapes.parts.length === 0) throw new BadUserInputError('The part does not belong to the project.');
