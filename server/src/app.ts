@@ -19,7 +19,7 @@ import { type FileStore, LocalFileStore } from './files/file-store.js';
 import { registerFileRoutes } from './files/files.route.js';
 import { registerGeocodingRoutes } from './geocoding/geocoding.route.js';
 import { registerMapRoutes } from './map/map.route.js';
-import { mergeResolvers, resolverMaps } from './resolvers.js';
+import { resolvers } from './resolvers.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -152,15 +152,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
 
   const deps = { db: database.db, dialect: database.dialect, files, settings };
-  const resolvers = mergeResolvers(resolverMaps);
   const schema = createSchema<Context & { req: FastifyRequest; reply: FastifyReply }>({
     typeDefs: loadTypeDefs(),
     resolvers: { ...resolvers, Upload: UploadScalar },
   });
-  const missing = [schema.getQueryType(), schema.getMutationType()].flatMap((type) =>
-    type ? Object.keys(type.getFields()).filter((field) => !resolvers[type.name]?.[field]) : [],
-  );
-  if (missing.length) app.log.warn(`No resolver yet for ${missing.join(', ')}`);
 
   const yoga = createYoga<{ req: FastifyRequest; reply: FastifyReply }, Context>({
     schema,

@@ -1,10 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { GraphQLResolveInfo } from 'graphql';
 import { isSessionActive } from './auth/session.repository.js';
 import { verifyAccessToken } from './auth/tokens.js';
 import type { Settings } from './config.js';
 import type { Db, DialectName } from './db/database.js';
 import type { FileStore } from './files/file-store.js';
+import type { MutationResolvers, QueryResolvers, Resolvers } from './schema-types.gen.js';
 
 /** The signed-in worker behind a request. */
 export interface Caller {
@@ -23,22 +23,15 @@ export interface Context {
   settings: Settings;
 }
 
-export type Resolver<TArgs = Record<string, unknown>, TResult = unknown, TParent = unknown> = (
-  parent: TParent,
-  args: TArgs,
-  context: Context,
-  info: GraphQLResolveInfo,
-) => TResult | Promise<TResult>;
-
-// biome-ignore lint/suspicious/noExplicitAny: each module types its own arguments and parents
-export type AnyResolver = Resolver<any, any, any>;
-type FieldResolvers = Record<string, AnyResolver>;
-
-/** A module's resolvers: type name → field name → resolver. */
-export type ResolverMap = { Query?: FieldResolvers; Mutation?: FieldResolvers } & Record<
-  string,
-  FieldResolvers
->;
+/**
+ * A module's share of the resolvers, typed from the schema: arguments, parents and
+ * results are checked per field. resolvers.ts checks that together they answer every
+ * root field.
+ */
+export type ResolverMap = Omit<Resolvers, 'Query' | 'Mutation'> & {
+  Query?: Partial<QueryResolvers>;
+  Mutation?: Partial<MutationResolvers>;
+};
 
 export interface ContextDeps {
   db: Db;

@@ -1,18 +1,20 @@
+import type { GraphQLResolveInfo } from 'graphql';
 import { ataResolvers } from './ata/ata.resolvers.js';
 import { authResolvers } from './auth/auth.resolvers.js';
 import { requireUser } from './auth/guards.js';
-import type { AnyResolver, ResolverMap } from './context.js';
+import type { Context, ResolverMap } from './context.js';
 import { customersResolvers } from './customers/customers.resolvers.js';
 import { logsResolvers } from './logs/logs.resolvers.js';
 import { materialsResolvers } from './materials/materials.resolvers.js';
 import { progressResolvers } from './progress/progress.resolvers.js';
 import { projectsResolvers } from './projects/projects.resolvers.js';
 import { reportsResolvers } from './reports/reports.resolvers.js';
+import type { Resolvers } from './schema-types.gen.js';
 import { trackerResolvers } from './tracker/tracker.resolvers.js';
 import { usersResolvers } from './users/users.resolvers.js';
 
 /** Every module's resolvers. A new module adds one line here. */
-export const resolverMaps: ResolverMap[] = [
+const resolverMaps = [
   authResolvers,
   usersResolvers,
   trackerResolvers,
@@ -23,23 +25,42 @@ export const resolverMaps: ResolverMap[] = [
   progressResolvers,
   reportsResolvers,
   ataResolvers,
-];
+] as const;
 
 /** Root fields that answer without an access token. Everything else needs one. */
 export const publicRootFields = new Set(['loginUser', 'refreshSession', 'logoutUser']);
+
+type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void
+  ? I
+  : never;
+
+/** The fields that the given maps define for a root type, as one object. */
+type RootFields<M, K extends 'Query' | 'Mutation'> = UnionToIntersection<
+  M extends { [P in K]: infer F } ? F : never
+>;
+
+type Merged<M extends readonly ResolverMap[]> = {
+  Query: RootFields<M[number], 'Query'>;
+  Mutation: RootFields<M[number], 'Mutation'>;
+};
+
+/** What the merged maps must add up to: every Query and Mutation field has its resolver. */
+type SchemaResolvers = Resolvers & Required<Pick<Resolvers, 'Query' | 'Mutation'>>;
+
+type FieldResolver = (parent: unknown, args: unknown, ctx: Context, info: GraphQLResolveInfo) => unknown;
 
 /**
  * Merges the modules' maps into one. A field defined twice is a mistake and stops the
  * start. Root fields outside `publicRootFields` are wrapped in the sign-in check, so a
  * module cannot forget it.
  */
-export function mergeResolvers(maps: ResolverMap[]): Record<string, Record<string, AnyResolver>> {
-  const merged: Record<string, Record<string, AnyResolver>> = {};
+function mergeResolvers<const M extends readonly ResolverMap[]>(maps: M): Merged<M> {
+  const merged: Record<string, Record<string, FieldResolver>> = {};
   for (const map of maps) {
     for (const [typeName, fields] of Object.entries(map)) {
       merged[typeName] ??= {};
       const target = merged[typeName];
-      for (const [field, resolver] of Object.entries(fields ?? {})) {
+      for (const [field, resolver] of Object.entries(fields ?? {}) as [string, FieldResolver][]) {
         if (target[field]) throw new Error(`Resolver ${typeName}.${field} is defined twice`);
         const isRoot = typeName === 'Query' || typeName === 'Mutation';
         target[field] =
@@ -52,5 +73,8 @@ export function mergeResolvers(maps: ResolverMap[]): Record<string, Record<strin
       }
     }
   }
-  return merged;
+  return merged as unknown as Merged<M>;
 }
+
+// A schema root field that no module answers fails the type check here.
+export const resolvers: SchemaResolvers = mergeResolvers(resolverMaps);

@@ -1,10 +1,10 @@
 import { requireUser } from '../auth/guards.js';
 import type { ResolverMap } from '../context.js';
-import { type AtaInput, createAtaTask } from './ata.service.js';
+import { createAtaTask } from './ata.service.js';
 
-export const ataResolvers: ResolverMap = {
+export const ataResolvers = {
   Mutation: {
-    createAtaTask: (_: unknown, args: { projectId: string; partId: string; data: AtaInput }, ctx) =>
+    createAtaTask: (_, args, ctx) =>
       createAtaTask(ctx.db, requireUser(ctx), args.projectId, args.partId, args.data),
   },
-};
+} satisfies ResolverMap;

@@ -1,15 +1,13 @@
 import type { ResolverMap } from '../context.js';
 import { login, logout, refresh } from './session.service.js';
 
-export const authResolvers: ResolverMap = {
+export const authResolvers = {
   Mutation: {
-    loginUser: (_: unknown, { input }: { input: { email: string; password: string } }, ctx) =>
-      login(ctx.db, ctx.settings, input.email, input.password),
-    refreshSession: (_: unknown, { refreshToken }: { refreshToken: string }, ctx) =>
-      refresh(ctx.db, ctx.settings, refreshToken),
-    logoutUser: async (_: unknown, { refreshToken }: { refreshToken: string }, ctx) => {
+    loginUser: (_, { input }, ctx) => login(ctx.db, ctx.settings, input.email, input.password),
+    refreshSession: (_, { refreshToken }, ctx) => refresh(ctx.db, ctx.settings, refreshToken),
+    logoutUser: async (_, { refreshToken }, ctx) => {
       await logout(ctx.db, refreshToken);
       return true;
     },
   },
-};
+} satisfies ResolverMap;

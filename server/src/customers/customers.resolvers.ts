@@ -1,8 +1,8 @@
 import type { ResolverMap } from '../context.js';
 import { customerList } from './customers.service.js';
 
-export const customersResolvers: ResolverMap = {
+export const customersResolvers = {
   Query: {
-    getCustomer: (_: unknown, { id }: { id: string }, ctx) => customerList(ctx.db, id),
+    getCustomer: (_, { id }, ctx) => customerList(ctx.db, id),
   },
-};
+} satisfies ResolverMap;

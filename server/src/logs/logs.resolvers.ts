@@ -3,22 +3,18 @@ import type { ResolverMap } from '../context.js';
 import { BadUserInputError } from '../errors.js';
 import { addEntry, entriesOfDay } from './logs.service.js';
 
-export const logsResolvers: ResolverMap = {
+export const logsResolvers = {
   Query: {
-    getUserLogs: (_: unknown, args: { workerId: string; date: string }, ctx) => {
+    getUserLogs: (_, args, ctx) => {
       requireSelf(ctx, args.workerId);
       return entriesOfDay(ctx.db, args.workerId, args.date, ctx.settings.timeZone);
     },
   },
   Mutation: {
-    createLogEntry: (
-      _: unknown,
-      args: { workerId: string; log: { text: string; timestamp: string } | null },
-      ctx,
-    ) => {
+    createLogEntry: (_, args, ctx) => {
       requireSelf(ctx, args.workerId);
       if (!args.log) throw new BadUserInputError('log is required.');
       return addEntry(ctx.db, args.workerId, args.log, ctx.settings.timeZone);
     },
   },
-};
+} satisfies ResolverMap;

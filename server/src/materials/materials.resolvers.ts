@@ -1,12 +1,8 @@
 import type { ResolverMap } from '../context.js';
 import { matchedMaterialGroups } from './materials.service.js';
 
-export const materialsResolvers: ResolverMap = {
+export const materialsResolvers = {
   Query: {
-    getMatchedMaterialGroups: (
-      _: unknown,
-      args: { projectId: string; partIds: (string | null)[] | null },
-      ctx,
-    ) => matchedMaterialGroups(ctx.db, args.projectId, args.partIds),
+    getMatchedMaterialGroups: (_, args, ctx) => matchedMaterialGroups(ctx.db, args.projectId, args.partIds),
   },
-};
+} satisfies ResolverMap;

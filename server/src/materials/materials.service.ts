@@ -2,6 +2,7 @@ import type { Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
 import { BadUserInputError } from '../errors.js';
 import { type LineView, loadParts, MAX_PART_IDS } from '../projects/parts.service.js';
+import type { GroupMaterialLine } from '../schema-types.gen.js';
 import * as repo from './materials.repository.js';
 import type { NewMaterialGroup, NewMaterialGroupChild, NewMaterialGroupMatcher } from './materials.table.js';
 
@@ -76,7 +77,7 @@ export async function matchedMaterialGroups(
 
   const groups = new Map<
     string,
-    { _id: string; groupName: string; order: number; tasks: Map<string, unknown[]> }
+    { _id: string; groupName: string; order: number; tasks: Map<string, GroupMaterialLine[]> }
   >();
   for (const part of parts) {
     for (const task of part.partTasks) {

@@ -1,27 +1,20 @@
 import { requireUser } from '../auth/guards.js';
 import type { ResolverMap } from '../context.js';
 import { BadUserInputError } from '../errors.js';
-import {
-  type ProgressInput,
-  progressDocument,
-  reportTaskTime,
-  saveProgress,
-  type TaskTimeInput,
-} from './progress.service.js';
+import { progressDocument, reportTaskTime, saveProgress } from './progress.service.js';
 
-export const progressResolvers: ResolverMap = {
+export const progressResolvers = {
   Query: {
-    getProgressDataForProject: (_: unknown, { projectId }: { projectId: string }, ctx) =>
-      progressDocument(ctx.db, projectId),
+    getProgressDataForProject: (_, { projectId }, ctx) => progressDocument(ctx.db, projectId),
   },
   Mutation: {
-    updateProjectProgress: (_: unknown, { input }: { input: ProgressInput | null }, ctx) => {
+    updateProjectProgress: (_, { input }, ctx) => {
       if (!input) throw new BadUserInputError('input is required.');
       return saveProgress(ctx.db, requireUser(ctx), input, ctx.settings.timeZone);
     },
-    reportTaskTime: (_: unknown, { input }: { input: TaskTimeInput | null }, ctx) => {
+    reportTaskTime: (_, { input }, ctx) => {
       if (!input) throw new BadUserInputError('input is required.');
       return reportTaskTime(ctx.db, requireUser(ctx), input, ctx.settings.timeZone);
     },
   },
-};
+} satisfies ResolverMap;

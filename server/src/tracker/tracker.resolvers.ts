@@ -2,17 +2,17 @@ import { requireSelf } from '../auth/guards.js';
 import type { ResolverMap } from '../context.js';
 import { latestStatus, recordWorkDayEvent } from './tracker.service.js';
 
-export const trackerResolvers: ResolverMap = {
+export const trackerResolvers = {
   Query: {
-    checkLatestTrackerStatus: (_: unknown, { id }: { id: string }, ctx) => {
+    checkLatestTrackerStatus: (_, { id }, ctx) => {
       requireSelf(ctx, id);
       return latestStatus(ctx.db, id);
     },
   },
   Mutation: {
-    updateWorkWithDailyTime: (_: unknown, args: { workerId: string; isStartTime: boolean }, ctx) => {
+    updateWorkWithDailyTime: (_, args, ctx) => {
       requireSelf(ctx, args.workerId);
       return recordWorkDayEvent(ctx.db, args.workerId, args.isStartTime);
     },
   },
-};
+} satisfies ResolverMap;
