@@ -43,7 +43,8 @@ async function annotate(page: Page) {
   const line = editor.getByRole('region', { name: 'Linjeinställning' });
   await line.getByRole('slider', { name: 'Tjocklek' }).fill('25');
   await line.getByRole('button', { name: 'Blå' }).click();
-  await drag(page, area, [0.1, 0.15], [0.9, 0.25]);
+  // starts right of the save button, which sits over the photo's top-left corner
+  await drag(page, area, [0.3, 0.15], [0.9, 0.25]);
   await expect(undo).toBeEnabled();
 
   await editor.getByRole('button', { name: 'Add shape' }).click();
