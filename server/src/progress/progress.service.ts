@@ -7,6 +7,7 @@ import { listLimits, numberLimits, textLimits } from '../input-limits.js';
 import { parseLocalDateTime, zoneOffsetAt } from '../local-time.js';
 import { findProject } from '../projects/projects.repository.js';
 import { groupBy } from '../projects/projects.service.js';
+import type { ProgressInput, TaskTimeProgressInput } from '../schema-types.gen.js';
 import { checkAmount, checkId, checkList, checkText } from '../validation.js';
 import * as repo from './progress.repository.js';
 import type {
@@ -15,49 +16,6 @@ import type {
   NewProgressMaterial,
   NewProgressMaterialPart,
 } from './progress.table.js';
-
-export interface MaterialProgressInput {
-  materialIndex: number;
-  usedQuantity: number;
-  usedParts: { materialPartIndex: number; usedQuantity: number }[];
-}
-
-export interface TaskProgressInput {
-  timestamp: string;
-  workerId: string;
-  workProgress: number;
-  materialCost: number;
-  materialProgress: MaterialProgressInput[];
-}
-
-export interface ProgressInput {
-  projectId: string;
-  projectDone?: string | null;
-  progress: {
-    projectProgress: number;
-    projectMaterialCost: number;
-    projectParts: {
-      partId: string;
-      partProgress: number;
-      partMaterialCost?: number | null;
-      partDone?: string | null;
-      partTasks: {
-        taskId: string;
-        taskDone?: string | null;
-        taskMaterialCost?: number | null;
-        taskProgress?: TaskProgressInput[] | null;
-      }[];
-    }[];
-  };
-}
-
-export interface TaskTimeInput {
-  workerId: string;
-  projectId: string;
-  partId: string;
-  taskId: string;
-  taskTimeProgress: number;
-}
 
 /** Every figure and list of a save within its bound, before anything is looked up. */
 function checkSave(input: ProgressInput) {
@@ -378,7 +336,7 @@ export async function saveProgress(
 export async function reportTaskTime(
   db: Db,
   caller: Caller,
-  input: TaskTimeInput,
+  input: TaskTimeProgressInput,
   timeZone: string,
   now = Date.now(),
 ): Promise<true> {
