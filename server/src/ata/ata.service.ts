@@ -6,29 +6,8 @@ import { BadUserInputError, ForbiddenError, NotFoundError } from '../errors.js';
 import { parseLocalDateTime } from '../local-time.js';
 import { findProject } from '../projects/projects.repository.js';
 import type { NewMaterialLine } from '../projects/projects.table.js';
+import type { AtaContentInput, AtaInput } from '../schema-types.gen.js';
 import * as repo from './ata.repository.js';
-
-export interface AtaMaterialInput {
-  eNumber: string;
-  name: string;
-  quantity: number;
-  unitPrice: number;
-}
-
-export interface AtaInput {
-  /** The task the change order is written for; "" when the worker chose none. */
-  taskId: string;
-  workerId: string;
-  ataContent: {
-    description: string;
-    /** Minutes. */
-    taskTimeEstimate: number;
-    /** The ÄTA number; becomes the new task's title. */
-    taskTitle: string;
-    timestamp: string;
-    materialList: AtaMaterialInput[];
-  };
-}
 
 export const ataLimits = {
   titleLength: 200,
@@ -59,7 +38,7 @@ function text(value: string, max: number, what: string, required = false): strin
 const round2 = (v: number) => Math.round(v * 100) / 100;
 
 /** Checks the order's content and turns it into the task's figures and material lines. */
-export function readAtaContent(content: AtaInput['ataContent']) {
+export function readAtaContent(content: AtaContentInput) {
   const title = text(content.taskTitle, ataLimits.titleLength, 'taskTitle', true);
   const description = text(content.description, ataLimits.descriptionLength, 'description');
   wholeNumber(content.taskTimeEstimate, ataLimits.minutes, 'taskTimeEstimate');
@@ -102,6 +81,7 @@ export async function createAtaTask(
   if (!(await findProject(db, projectId))) throw new NotFoundError('No such project.');
   const part = await repo.findPart(db, partId);
   if (!part || part.projectId !== projectId) throw new NotFoundError('No such part in this project.');
+  // "" when the worker chose no task
   if (input.taskId !== '') {
     const task = await repo.findTask(db, input.taskId);
     if (!task || task.partId !== partId) throw new NotFoundError('No such task in this part.');
