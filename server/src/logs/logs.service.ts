@@ -2,6 +2,7 @@ import type { Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
 import { BadUserInputError } from '../errors.js';
 import { localDayRange, parseInstant } from '../local-time.js';
+import type { LogInput } from '../schema-types.gen.js';
 import * as repo from './logs.repository.js';
 
 export const MAX_LOG_TEXT = 2000;
@@ -16,7 +17,7 @@ export async function entriesOfDay(db: Db, userId: string, date: string, timeZon
 export async function addEntry(
   db: Db,
   userId: string,
-  log: { text: string; timestamp: string },
+  log: LogInput,
   timeZone: string,
   now = Date.now(),
 ): Promise<string> {
