@@ -1,7 +1,8 @@
 import type { Db } from '../db/database.js';
-import { BadUserInputError } from '../errors.js';
+import { listLimits } from '../input-limits.js';
+import { idList } from '../validation.js';
+import { groupBy } from '../group-by.js';
 import * as repo from './projects.repository.js';
-import { groupBy } from './projects.service.js';
 import type { MaterialComponentRow, MaterialLineRow, PartTaskRow, ProjectPartRow } from './projects.table.js';
 
 export interface LineView {
@@ -41,7 +42,10 @@ export interface PartView {
   partTasks: TaskView[];
 }
 
-export const MAX_PART_IDS = 500;
+/** The part ids asked for, each once, in the order first asked; the list is capped. */
+export function wantedPartIds(partIds: readonly (string | null)[] | null): string[] {
+  return [...new Set(idList(partIds, listLimits.partIds, 'partIds'))];
+}
 
 /** Parts of a project (all, or the given ones) with their tasks and material, in stored order. */
 export async function loadParts(db: Db, projectId: string, partIds?: readonly string[]): Promise<PartView[]> {
@@ -167,8 +171,7 @@ export async function partTasksForProject(
   projectId: string,
   partIds: readonly (string | null)[] | null,
 ) {
-  const wanted = [...new Set((partIds ?? []).filter((id): id is string => typeof id === 'string'))];
-  if (wanted.length > MAX_PART_IDS) throw new BadUserInputError(`At most ${MAX_PART_IDS} part ids.`);
+  const wanted = wantedPartIds(partIds);
   const parts = await loadParts(db, projectId, wanted);
   const byId = new Map(parts.map((p) => [p._id, p]));
   return wanted.flatMap((id) => {

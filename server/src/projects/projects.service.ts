@@ -1,48 +1,30 @@
 import type { Db } from '../db/database.js';
 import { NotFoundError } from '../errors.js';
+import { groupBy } from '../group-by.js';
 import { localDayRange } from '../local-time.js';
+import type { Project } from '../schema-types.gen.js';
 import * as repo from './projects.repository.js';
 
 type SummaryRow = NonNullable<Awaited<ReturnType<typeof repo.findProjectSummary>>>;
-
-/** A project as the API shows it (type Project). */
-export interface ProjectView {
-  _id: string;
-  projectId: string;
-  customerId: string;
-  projectDescription: string | null;
-  projectLocation: { address: string | null; lat: number; lng: number } | null;
-  projectDocuments: string[];
-  projectImages: string[];
-  projectContacts: { _id: string; title: string }[];
-  projectStarts: string | null;
-  projectEnded: string | null;
-  projectStartedParts: number;
-  projectStartedTasks: number;
-  projectTotalParts: number;
-  projectTotalTasks: number;
-  projectTotalProgress: number;
-  projectTotalWorkTime: number;
-}
 
 /**
  * The projects running on the local day named by `date` ("2024-03-05 00:00:00.000"):
  * started before that day ends and not ended before it begins. A project that ends on
  * the day is still listed that day; one starting the next midnight is not.
  */
-export async function startedProjects(db: Db, date: string, timeZone: string): Promise<ProjectView[]> {
+export async function startedProjects(db: Db, date: string, timeZone: string): Promise<Project[]> {
   const { start, end } = localDayRange(date, timeZone);
   const rows = await repo.startedProjectsQuery(db, start, end).execute();
   return withLists(db, rows);
 }
 
-export async function projectView(db: Db, id: string): Promise<ProjectView> {
+export async function projectView(db: Db, id: string): Promise<Project> {
   const row = await repo.findProjectSummary(db, id);
   if (!row) throw new NotFoundError('No such project.');
   return (await withLists(db, [row]))[0];
 }
 
-async function withLists(db: Db, rows: SummaryRow[]): Promise<ProjectView[]> {
+async function withLists(db: Db, rows: SummaryRow[]): Promise<Project[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
   const [documents, images, contacts] = await Promise.all([
@@ -74,15 +56,4 @@ async function withLists(db: Db, rows: SummaryRow[]): Promise<ProjectView[]> {
     projectTotalProgress: Number(r.reportedMinutes ?? 0),
     projectTotalWorkTime: Number(r.workTimeHours),
   }));
-}
-
-export function groupBy<T, K>(items: readonly T[], key: (item: T) => K): Map<K, T[]> {
-  const map = new Map<K, T[]>();
-  for (const item of items) {
-    const k = key(item);
-    const list = map.get(k);
-    if (list) list.push(item);
-    else map.set(k, [item]);
-  }
-  return map;
 }
