@@ -2,6 +2,17 @@
 import { copyFile, mkdir } from 'node:fs/promises';
 import { build } from 'esbuild';
 
+// The workspace's own packages (@orvane/*) are TypeScript source, which Node does not run: they
+// go into the bundle; every other bare import stays external.
+const externalPackages = {
+  name: 'external-packages',
+  setup(b) {
+    b.onResolve({ filter: /^[^./]/ }, (args) =>
+      args.kind === 'entry-point' || args.path.startsWith('@orvane/') ? undefined : { external: true },
+    );
+  },
+};
+
 await mkdir('dist', { recursive: true });
 await build({
   entryPoints: ['src/main.ts'],
@@ -10,7 +21,7 @@ await build({
   platform: 'node',
   format: 'esm',
   target: 'node20',
-  packages: 'external',
+  plugins: [externalPackages],
   sourcemap: true,
   logLevel: 'warning',
 });
