@@ -1,3 +1,10 @@
+import {
+  CLOSING_FIELDS_000000,
+  FORM_000000,
+  HEADER_FIELDS_000000,
+  HEADINGS_000000,
+  POINTS_000000,
+} from '@orvane/forms';
 import { useMemo, useState } from 'react';
 import { createSelfCheckReport } from '../create-report';
 import { PictureSection, useFormPictures } from '../picture-row';
@@ -5,12 +12,7 @@ import { SendReportButton } from '../send-button';
 import { TextEditingController, textsOf } from '../text-controller';
 import styles from './form.module.css';
 import local from './form-000000.module.css';
-import {
-  buildForm000000Report,
-  CLOSING_FIELDS_000000,
-  HEADER_FIELDS_000000,
-  POINTS_000000,
-} from './form-000000-rows';
+import { buildForm000000Report } from './form-000000-rows';
 import { FieldBlocks } from './form-parts';
 
 /** Form 000000 "Egenkontroll liten": the job, ten points checked, date and signature. */
@@ -28,9 +30,9 @@ export function FormType6() {
   }
 
   return (
-    <div className={`${styles.form} ${local.form}`} data-form="000000">
+    <div className={`${styles.form} ${local.form}`} data-form={FORM_000000.code}>
       <FieldBlocks fields={HEADER_FIELDS_000000} controllers={header} labelClass={local.label} />
-      <h3 className={local.heading}>följande punkter har kontrollerats</h3>
+      <h3 className={local.heading}>{HEADINGS_000000.points}</h3>
       <div className={local.points}>
         {POINTS_000000.map((point, i) => (
           <label key={point} className={local.point}>
@@ -47,7 +49,7 @@ export function FormType6() {
         ))}
       </div>
       <PictureSection form={pictures} heading="Tillagda bilder:" />
-      <h3 className={local.heading}>Kontrollen utförd</h3>
+      <h3 className={local.heading}>{HEADINGS_000000.closing}</h3>
       <FieldBlocks fields={CLOSING_FIELDS_000000} controllers={closing} labelClass={local.label} />
       <SendReportButton onSend={send} centered />
     </div>

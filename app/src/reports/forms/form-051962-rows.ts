@@ -1,9 +1,7 @@
+import { FORM_051962, formReport, row051962 } from '@orvane/forms';
 import { TileDataValue } from '../../backend/records/form-answers';
 import type { ReportFormModel } from '../../backend/records/report-template';
 import type { ReportContent } from '../report-request';
-
-export const FORM_051962_CODE = '051962';
-export const FORM_051962_TEMPLATE = 'Kontroll under montage';
 
 /** One category card of form 051962. */
 export class TileData {
@@ -35,23 +33,21 @@ export function createAnswers(template: ReportFormModel): TileDataValue[][] {
   );
 }
 
-/**
- * One row of seven values per line marked "Tillämplig", categories and lines in order:
- * category index, "1", performed, date, sign, line index, notes.
- */
+/** One row per line marked "Tillämplig", categories and lines in order. */
 export function buildRowData(answers: readonly (readonly TileDataValue[])[]): string[][] {
   return answers.flatMap((lines) =>
     lines
       .filter((a) => a.applicable)
-      .map((a) => [
-        String(a.tileIndex),
-        '1',
-        a.performed ? '1' : '0',
-        a.date,
-        a.sign,
-        String(a.rowIndex),
-        a.notes,
-      ]),
+      .map((a) =>
+        row051962({
+          category: a.tileIndex,
+          line: a.rowIndex,
+          performed: a.performed,
+          date: a.date,
+          sign: a.sign,
+          notes: a.notes,
+        }),
+      ),
   );
 }
 
@@ -63,12 +59,9 @@ export function buildForm051962Report(
   answers: readonly (readonly TileDataValue[])[],
 ): ReportContent | null {
   if (template.formFields.length === 0) return null;
-  return {
-    code: FORM_051962_CODE,
-    addRowNumber: true,
-    columns: 6,
+  return formReport(FORM_051962, {
     headerData: [...headerTexts],
     footerData: [...footerTexts],
     rowData: buildRowData(answers),
-  };
+  });
 }

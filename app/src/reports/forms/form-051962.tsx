@@ -1,3 +1,4 @@
+import { FORM_051962, LINE_LABELS_051962 } from '@orvane/forms';
 import { ChevronDown, ChevronUp, Info } from 'lucide-react';
 import { useReducer } from 'react';
 import { GET_REPORT_FORM_BY_ID } from '../../backend/operations/reports';
@@ -10,13 +11,7 @@ import { PictureSection, useFormPictures } from '../picture-row';
 import { SendReportButton } from '../send-button';
 import { TextEditingController } from '../text-controller';
 import styles from './form.module.css';
-import {
-  buildForm051962Report,
-  createAnswers,
-  createTiles,
-  FORM_051962_TEMPLATE,
-  type TileData,
-} from './form-051962-rows';
+import { buildForm051962Report, createAnswers, createTiles, type TileData } from './form-051962-rows';
 import { FieldBlocks, FormLoading, useFormTemplate } from './form-parts';
 
 export { TileData } from './form-051962-rows';
@@ -73,7 +68,7 @@ function LineInputs({
       <legend className={styles.lineText}>{line}</legend>
       <div className={styles.lineRow}>
         <FlagBox
-          label="Tillämplig"
+          label={LINE_LABELS_051962.applicable}
           checked={tile.applicableFlags[lineIndex] ?? false}
           onChange={(checked) => {
             tile.applicableFlags[lineIndex] = checked;
@@ -82,7 +77,7 @@ function LineInputs({
           }}
         />
         <FlagBox
-          label="Utförd"
+          label={LINE_LABELS_051962.performed}
           checked={tile.performedFlags[lineIndex] ?? false}
           onChange={(checked) => {
             tile.performedFlags[lineIndex] = checked;
@@ -91,7 +86,7 @@ function LineInputs({
           }}
         />
         <TextInput
-          label="Avvikelse/Notering"
+          label={LINE_LABELS_051962.notes}
           width={170}
           bordered
           value={answer.notes}
@@ -104,7 +99,7 @@ function LineInputs({
       {tile.performedFlags[lineIndex] && (
         <div className={styles.lineRow}>
           <DateInput
-            label="Datum"
+            label={LINE_LABELS_051962.date}
             width={150}
             value={answer.date}
             onChange={(t) => {
@@ -113,7 +108,7 @@ function LineInputs({
             }}
           />
           <TextInput
-            label="Sign"
+            label={LINE_LABELS_051962.sign}
             width={150}
             value={answer.sign}
             onChange={(t) => {
@@ -163,7 +158,7 @@ function CategoryCard({
 export function FormType1() {
   const form = useFormTemplate<{ getReportFormById?: unknown[] | null }, Loaded>(
     GET_REPORT_FORM_BY_ID,
-    { getReportFormByIdId: FORM_051962_TEMPLATE },
+    { getReportFormByIdId: FORM_051962.templateId },
     (data) => data?.getReportFormById?.[0],
     (json) => load(ReportFormModel.fromJson(json)),
   );
@@ -186,7 +181,7 @@ export function FormType1() {
   }
 
   return (
-    <div className={styles.form} data-form="051962">
+    <div className={styles.form} data-form={FORM_051962.code}>
       <button
         type="button"
         className={styles.info}

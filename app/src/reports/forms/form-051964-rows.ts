@@ -1,38 +1,27 @@
+import {
+  closing051964,
+  FORM_051964,
+  formReport,
+  lineKey051964,
+  measuredLabel051964,
+  row051964,
+  SWITCH_LINE_051964,
+} from '@orvane/forms';
 import { CheckboxState, RowState } from '../../backend/records/form-answers';
 import type { ReportFormModelTns } from '../../backend/records/report-template';
 import type { ReportContent } from '../report-request';
 
-export const FORM_051964_CODE = '051964';
-export const FORM_051964_TEMPLATE = 'Kontroll före idrifttagning TN-S-B';
-
 /** Which box of a line: 1 "Utfört", 2 "Noterat fel", 3 "Ej aktuellt". */
 export type BoxNumber = 1 | 2 | 3;
 
-/** A line's key in the row records: its three indexes, from 0, joined by "-". */
-export function rowKey(head: number, title: number, row: number): string {
-  return `${head}-${title}-${row}`;
-}
-
-// Greek capital omega (U+03A9), as the paper form writes it.
-const MEGAOHM = 'Ange värde M\u03a9';
-const MILLIAMPERE = 'Ange värde mA';
-
 /** The caption of a line's measured-value field, or null for a line without one. */
 export function measuredLabel(head: number, title: number, row: number): string | null {
-  switch (rowKey(head, title, row)) {
-    case '0-2-6':
-      return MEGAOHM;
-    case '2-0-4':
-    case '2-0-9':
-      return MILLIAMPERE;
-    default:
-      return null;
-  }
+  return measuredLabel051964(lineKey051964(head, title, row));
 }
 
-/** The line whose three boxes are replaced by the "Uppmätt värde" / "Beräknat värde" switch. */
+/** The line whose three boxes are replaced by the measured/calculated switch. */
 export function isSwitchLine(head: number, title: number, row: number): boolean {
-  return rowKey(head, title, row) === '2-0-9';
+  return lineKey051964(head, title, row) === SWITCH_LINE_051964;
 }
 
 /** One shown state per line of the template, all clear. */
@@ -58,7 +47,7 @@ export function updateCheckboxState(
   dateValue = '',
   signValue = '',
 ): void {
-  const key = rowKey(head, title, row);
+  const key = lineKey051964(head, title, row);
   const box = `checkbox${which}` as const satisfies keyof RowState;
   const stored = rows.get(key);
   if (!stored) {
@@ -83,7 +72,7 @@ export function updateCheckboxState(
 /** What the worker has entered on form 051964: the shown state of every line and the records of the touched ones. */
 export class Form051964Answers {
   readonly lines: CheckboxState[][][];
-  /** Keyed by `rowKey`, in the order the lines were first touched. */
+  /** Keyed by `lineKey051964`, in the order the lines were first touched. */
   readonly rows = new Map<string, RowState>();
 
   constructor(template: ReportFormModelTns) {
@@ -92,7 +81,7 @@ export class Form051964Answers {
 
   line(head: number, title: number, row: number): CheckboxState {
     const state = this.lines[head]?.[title]?.[row];
-    if (!state) throw new RangeError(`No line ${rowKey(head, title, row)} in the template`);
+    if (!state) throw new RangeError(`No line ${lineKey051964(head, title, row)} in the template`);
     return state;
   }
 
@@ -127,31 +116,27 @@ export class Form051964Answers {
   }
 }
 
-const flag = (b: boolean) => (b ? '1' : '0');
-
-/** One row of nine values per touched line, in the order of first touch. */
+/** One row per touched line, in the order of first touch. */
 export function buildRowData(rows: ReadonlyMap<string, RowState>): string[][] {
-  return [...rows.values()].map((r) => [
-    String(r.head),
-    String(r.title),
-    String(r.row),
-    flag(r.checkbox1),
-    flag(r.checkbox2),
-    r.date,
-    r.sign,
-    flag(r.checkbox3),
-    r.notes,
-  ]);
+  return [...rows.values()].map((r) =>
+    row051964({
+      head: r.head,
+      title: r.title,
+      line: r.row,
+      done: r.checkbox1,
+      fault: r.checkbox2,
+      notApplicable: r.checkbox3,
+      date: r.date,
+      sign: r.sign,
+      value: r.notes,
+    }),
+  );
 }
 
-/**
- * The closing part: the first closing field, four fixed values, then the second and third
- * closing fields. Fields the template lacks go out empty; a fourth and later are not sent.
- */
+/** The closing part; a template without closing fields sends none. */
 export function buildFooterData(template: ReportFormModelTns, footerTexts: readonly string[]): string[] {
   if (template.signatureFields.length === 0) return [];
-  const text = (i: number) => footerTexts[i] ?? '';
-  return [text(0), '', '', '', '1', text(1), text(2)];
+  return closing051964(footerTexts);
 }
 
 export function buildForm051964Report(
@@ -160,12 +145,9 @@ export function buildForm051964Report(
   footerTexts: readonly string[],
   rows: ReadonlyMap<string, RowState>,
 ): ReportContent {
-  return {
-    code: FORM_051964_CODE,
-    addRowNumber: true,
-    columns: 6,
+  return formReport(FORM_051964, {
     headerData: [...headerTexts],
     footerData: buildFooterData(template, footerTexts),
     rowData: buildRowData(rows),
-  };
+  });
 }

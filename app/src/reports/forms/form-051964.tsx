@@ -1,3 +1,4 @@
+import { FORM_051964, LINE_LABELS_051964, SWITCH_LABELS_051964 } from '@orvane/forms';
 import { ChevronDown, ChevronUp } from 'lucide-react';
 import { useReducer } from 'react';
 import { GET_TNS_REPORT } from '../../backend/operations/reports';
@@ -13,7 +14,6 @@ import local from './form-051964.module.css';
 import {
   type BoxNumber,
   buildForm051964Report,
-  FORM_051964_TEMPLATE,
   Form051964Answers,
   isSwitchLine,
   measuredLabel,
@@ -39,9 +39,9 @@ function load(template: ReportFormModelTns): Loaded {
 }
 
 const BOXES: { which: BoxNumber; label: string; field: 'done' | 'noted' | 'noapplicable' }[] = [
-  { which: 1, label: 'Utfört', field: 'done' },
-  { which: 2, label: 'Noterat fel', field: 'noted' },
-  { which: 3, label: 'Ej aktuellt', field: 'noapplicable' },
+  { which: 1, label: LINE_LABELS_051964.done, field: 'done' },
+  { which: 2, label: LINE_LABELS_051964.fault, field: 'noted' },
+  { which: 3, label: LINE_LABELS_051964.notApplicable, field: 'noapplicable' },
 ];
 
 interface LineProps {
@@ -66,12 +66,12 @@ function Line({ text, head, title, row, state, answers, refresh }: LineProps) {
       <legend className={`${styles.lineText} ${local.lineText}`}>{text}</legend>
       {switchLine ? (
         <div className={local.switchBlock}>
-          <span>{state.done ? 'Uppmätt värde' : 'Beräknat värde'}</span>
+          <span>{state.done ? SWITCH_LABELS_051964.on : SWITCH_LABELS_051964.off}</span>
           <button
             type="button"
             role="switch"
             aria-checked={state.done}
-            aria-label="Uppmätt värde"
+            aria-label={SWITCH_LABELS_051964.on}
             className={local.switch}
             onClick={() => apply(() => answers.setSwitch(head, title, row, !state.done))}
           >
@@ -100,14 +100,14 @@ function Line({ text, head, title, row, state, answers, refresh }: LineProps) {
         <div className={local.dateSign}>
           {/* shows the picked date only: typed text is not kept */}
           <DateInput
-            label="Datum"
+            label={LINE_LABELS_051964.date}
             width={132}
             value={state.date}
             onChange={() => {}}
             onPicked={(d) => apply(() => answers.pickDate(head, title, row, d))}
           />
           <TextInput
-            label="Sign"
+            label={LINE_LABELS_051964.sign}
             width={150}
             value={state.signValue}
             onChange={(t) => apply(() => answers.setSign(head, title, row, t))}
@@ -132,7 +132,7 @@ function Line({ text, head, title, row, state, answers, refresh }: LineProps) {
 export function FormType2() {
   const form = useFormTemplate<{ getTnsReport?: unknown }, Loaded>(
     GET_TNS_REPORT,
-    { getTnsReportId: FORM_051964_TEMPLATE },
+    { getTnsReportId: FORM_051964.templateId },
     (data) => data?.getTnsReport ?? undefined,
     (json) => load(ReportFormModelTns.fromJson(json)),
   );
@@ -154,7 +154,7 @@ export function FormType2() {
   }
 
   return (
-    <div className={`${styles.form} ${local.form}`} data-form="051964">
+    <div className={`${styles.form} ${local.form}`} data-form={FORM_051964.code}>
       <FieldBlocks
         fields={template.formFields.map((label) => ({ label }))}
         controllers={form.header}

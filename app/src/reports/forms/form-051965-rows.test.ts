@@ -1,10 +1,9 @@
+import { DESCRIPTION_051965, EXTRA_FIELDS_051965 } from '@orvane/forms';
 import { describe, expect, it } from 'vitest';
 import {
   buildForm051965Report,
   createAnswerList,
   createStatementList,
-  DESCRIPTION_051965,
-  EXTRA_FIELDS_051965,
   setApplicable,
   setPerformed,
 } from './form-051965-rows';

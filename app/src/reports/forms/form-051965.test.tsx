@@ -1,8 +1,8 @@
+import { STATEMENTS_051965 } from '@orvane/forms';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { closeAllDialogs } from '../../ui/dialogs';
 import { installReportBackend, openReportForm, type ReportBackend } from '../testing/form-harness';
-import { STATEMENTS_051965 } from './form-051965-rows';
 
 let server: ReportBackend;
 beforeEach(async () => {

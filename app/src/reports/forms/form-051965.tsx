@@ -1,3 +1,11 @@
+import {
+  CLOSING_FIELDS_051965,
+  DESCRIPTION_051965,
+  EXTRA_FIELDS_051965,
+  FORM_051965,
+  HEADER_FIELDS_051965,
+  LINE_LABELS_051965,
+} from '@orvane/forms';
 import { Info } from 'lucide-react';
 import { useMemo, useReducer } from 'react';
 import type { TableRowData } from '../../backend/records/form-answers';
@@ -11,12 +19,8 @@ import styles from './form.module.css';
 import local from './form-051965.module.css';
 import {
   buildForm051965Report,
-  CLOSING_FIELDS_051965,
   createAnswerList,
   createStatementList,
-  DESCRIPTION_051965,
-  EXTRA_FIELDS_051965,
-  HEADER_FIELDS_051965,
   setApplicable,
   setPerformed,
 } from './form-051965-rows';
@@ -51,7 +55,7 @@ function StatementLine({
             checked={answer.applicable}
             onChange={(e) => apply(() => setApplicable(answer, e.target.checked))}
           />
-          <span>Tillämplig</span>
+          <span>{LINE_LABELS_051965.applicable}</span>
         </label>
         <label className={local.box}>
           <input
@@ -59,14 +63,14 @@ function StatementLine({
             checked={answer.performed}
             onChange={(e) => apply(() => setPerformed(answer, e.target.checked))}
           />
-          <span>Utförd</span>
+          <span>{LINE_LABELS_051965.performed}</span>
         </label>
       </div>
       {answer.performed && (
         <div className={local.dateSign}>
           {/* typed text stays in the field; only a picked date is the line's date */}
           <DateInput
-            label="Datum"
+            label={LINE_LABELS_051965.date}
             width={132}
             value={dateText}
             onChange={(t) => {
@@ -80,7 +84,7 @@ function StatementLine({
             }
           />
           <TextInput
-            label="Sign"
+            label={LINE_LABELS_051965.sign}
             width={150}
             value={answer.sign}
             onChange={(t) => apply(() => (answer.sign = t))}
@@ -120,7 +124,7 @@ export function FormType4() {
   }
 
   return (
-    <div className={`${styles.form} ${local.form}`} data-form="051965">
+    <div className={`${styles.form} ${local.form}`} data-form={FORM_051965.code}>
       <button
         type="button"
         className={styles.info}

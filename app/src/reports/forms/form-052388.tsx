@@ -1,3 +1,4 @@
+import { CLOSING_FIELDS_052388, FORM_052388, ROW_FIELDS_052388 } from '@orvane/forms';
 import { useMemo } from 'react';
 import { createSelfCheckReport } from '../create-report';
 import { PictureSection, useFormPictures } from '../picture-row';
@@ -5,7 +6,7 @@ import { SendReportButton } from '../send-button';
 import { TextEditingController, textsOf } from '../text-controller';
 import styles from './form.module.css';
 import local from './form-052388.module.css';
-import { buildForm052388Report, CLOSING_FIELDS_052388, ROW_FIELDS_052388 } from './form-052388-rows';
+import { buildForm052388Report } from './form-052388-rows';
 import { FieldBlocks, RowDialog, RowSection, useFormRows } from './form-parts';
 
 /** Form 052388 "Kontroll av skyddsjordning": one row per group board, then the measurement details. */
@@ -27,7 +28,7 @@ export function FormType3() {
   }
 
   return (
-    <div className={styles.form} data-form="052388">
+    <div className={styles.form} data-form={FORM_052388.code}>
       <RowSection form={rows} addClass={local.add} />
       <PictureSection form={pictures} />
       <FieldBlocks fields={CLOSING_FIELDS_052388} controllers={closing} labelClass={local.label} />

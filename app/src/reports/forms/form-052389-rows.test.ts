@@ -1,10 +1,6 @@
+import { ROW_GROUPS_052389, ROW_LENGTH_052389 } from '@orvane/forms';
 import { describe, expect, it } from 'vitest';
-import {
-  buildForm052389Report,
-  ROW_GROUPS_052389,
-  ROW_LENGTH_052389,
-  rowFieldName,
-} from './form-052389-rows';
+import { buildForm052389Report, rowFieldName } from './form-052389-rows';
 
 describe('form 052389 rows', () => {
   it('the groups cover the fourteen positions once each, in order', () => {

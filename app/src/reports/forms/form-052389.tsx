@@ -1,3 +1,10 @@
+import {
+  CLOSING_FIELDS_052389,
+  FORM_052389,
+  ROW_GROUPS_052389,
+  ROW_LENGTH_052389,
+  type RowGroup052389,
+} from '@orvane/forms';
 import { Info } from 'lucide-react';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { createSelfCheckReport } from '../create-report';
@@ -7,14 +14,7 @@ import { SendReportButton } from '../send-button';
 import { TextEditingController, textsOf } from '../text-controller';
 import styles from './form.module.css';
 import local from './form-052389.module.css';
-import {
-  buildForm052389Report,
-  CLOSING_FIELDS_052389,
-  ROW_GROUPS_052389,
-  ROW_LENGTH_052389,
-  type RowGroup052389,
-  rowFieldName,
-} from './form-052389-rows';
+import { buildForm052389Report, rowFieldName } from './form-052389-rows';
 import { FieldBlocks, RowDialog, RowSection, useFormRows } from './form-parts';
 
 const TOOLTIP_MS = 4000;
@@ -110,7 +110,7 @@ export function FormType5() {
   }
 
   return (
-    <div className={`${styles.form} ${local.form}`} data-form="052389">
+    <div className={`${styles.form} ${local.form}`} data-form={FORM_052389.code}>
       <RowSection form={rows} addClass={local.add} />
       <PictureSection form={pictures} />
       <FieldBlocks fields={CLOSING_FIELDS_052389} controllers={closing} labelClass={local.label} />

@@ -1,3 +1,4 @@
+import type { FieldSpec } from '@orvane/forms';
 import { Plus } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type Operation, runQuery } from '../../backend/client';
@@ -9,20 +10,13 @@ import { RowDisplayCards, withoutRow } from '../row-display-card';
 import { type TextEditingController, takeTexts } from '../text-controller';
 import styles from './form.module.css';
 
-/** One text field of a form: its label, and whether it takes a date or several lines. */
-export interface FormFieldSpec {
-  label: string;
-  date?: boolean;
-  lines?: number;
-}
-
 /** A fixed list of labelled text fields, each bound to the controller at its position. */
 export function FieldBlocks({
   fields,
   controllers,
   labelClass,
 }: {
-  fields: readonly FormFieldSpec[];
+  fields: readonly FieldSpec[];
   controllers: readonly TextEditingController[];
   labelClass: string;
 }) {

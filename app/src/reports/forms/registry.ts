@@ -1,36 +1,33 @@
+import {
+  FORM_000000,
+  FORM_051962,
+  FORM_051964,
+  FORM_051965,
+  FORM_052388,
+  FORM_052389,
+  FORMS,
+  type FormCode,
+} from '@orvane/forms';
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 
 /** The six templates, in the order of the drop-down. */
-export const REPORT_TEMPLATES = [
-  'Egenkontroll liten',
-  'Isolationsmätning, starkström',
-  'Kontroll av mindre arbeten',
-  'Kontroll av skyddsjordning',
-  'Kontroll före idrifttagning TN-S',
-  'Kontroll under montage',
-] as const;
+export const REPORT_TEMPLATES = FORMS.map((f) => f.name);
 
-export type ReportTemplateLabel = (typeof REPORT_TEMPLATES)[number];
-
-/** The code each template's report carries. */
-export const REPORT_CODES: Record<ReportTemplateLabel, string> = {
-  'Kontroll under montage': '051962',
-  'Kontroll före idrifttagning TN-S': '051964',
-  'Kontroll av skyddsjordning': '052388',
-  'Kontroll av mindre arbeten': '051965',
-  'Isolationsmätning, starkström': '052389',
-  'Egenkontroll liten': '000000',
-};
+export type ReportTemplateLabel = (typeof FORMS)[number]['name'];
 
 /**
- * The form screen of each template, loaded when first chosen. A form takes no props: it
- * sends through `createSelfCheckReport`, which reads the project and task it is for.
+ * The form screen of each code, loaded when first chosen. A form takes no props: it sends
+ * through `createSelfCheckReport`, which reads the project and task it is for.
  */
-export const REPORT_FORMS: Partial<Record<ReportTemplateLabel, LazyExoticComponent<ComponentType>>> = {
-  'Kontroll under montage': lazy(() => import('./form-051962')),
-  'Kontroll före idrifttagning TN-S': lazy(() => import('./form-051964')),
-  'Kontroll av skyddsjordning': lazy(() => import('./form-052388')),
-  'Kontroll av mindre arbeten': lazy(() => import('./form-051965')),
-  'Isolationsmätning, starkström': lazy(() => import('./form-052389')),
-  'Egenkontroll liten': lazy(() => import('./form-000000')),
+const SCREENS: Record<FormCode, LazyExoticComponent<ComponentType>> = {
+  [FORM_051962.code]: lazy(() => import('./form-051962')),
+  [FORM_051964.code]: lazy(() => import('./form-051964')),
+  [FORM_052388.code]: lazy(() => import('./form-052388')),
+  [FORM_051965.code]: lazy(() => import('./form-051965')),
+  [FORM_052389.code]: lazy(() => import('./form-052389')),
+  [FORM_000000.code]: lazy(() => import('./form-000000')),
 };
+
+/** The form screen of each template label. */
+export const REPORT_FORMS: Partial<Record<ReportTemplateLabel, LazyExoticComponent<ComponentType>>> =
+  Object.fromEntries(FORMS.map((f) => [f.name, SCREENS[f.code]]));
