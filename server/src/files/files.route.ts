@@ -1,19 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { defaultAvatarPng } from './avatar.js';
+import { fileKeys } from './file-keys.js';
 import { type FileStore, isSafeSegment } from './file-store.js';
-
-/** Store keys of the files the document/picture site serves. */
-export const fileKeys = {
-  projectImage: (projectId: string, name: string) => ['projects', projectId, 'images', name],
-  projectDocument: (projectId: string, position: number, name: string) => [
-    'projects',
-    projectId,
-    'documents',
-    String(position),
-    name,
-  ],
-  avatar: () => ['user.png'],
-};
 
 const contentTypes: Record<string, string> = {
   jpg: 'image/jpeg',

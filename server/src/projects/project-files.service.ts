@@ -1,8 +1,8 @@
 import type { Db } from '../db/database.js';
 import { lockRow } from '../db/locks.js';
 import { BadUserInputError, NotFoundError } from '../errors.js';
+import { fileKeys } from '../files/file-keys.js';
 import type { FileStore } from '../files/file-store.js';
-import { fileKeys } from '../files/files.route.js';
 import { collectUploads, type FileKind, readUpload, type UploadedFile } from '../files/uploads.js';
 import * as repo from './projects.repository.js';
 
