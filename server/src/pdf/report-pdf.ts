@@ -28,13 +28,6 @@ const LAYOUTS: Record<string, FormLayoutBuilder> = {
   ata: layoutAta,
 };
 
-/** The template a report's code is laid out with, if it needs one. */
-export function templateIdFor(code: string): string | null {
-  if (code === '051962') return 'Kontroll under montage';
-  if (code === '051964') return 'Kontroll före idrifttagning TN-S-B';
-  return null;
-}
-
 /**
  * Renders a stored report as a PDF. Pictures that are not valid JPEG/PNG are left out with a
  * note in their place; the report is never lost to a bad picture.

@@ -2,27 +2,8 @@
  * A report as the app sends it in `SelfCheckReportInput`, plus what the store adds.
  * Every value the worker entered is a string; boxes are "1" (ticked) or "0".
  *
- * What each code puts in the three lists:
- * - "051962" Kontroll under montage (template `getReportFormById`):
- *   headerData: one value per template `formFields` label;
- *   rowData: one row per line marked applicable:
- *     [categoryIndex, "1", performed "1"/"0", date, sign, lineIndex, notes] (indexes 0-based);
- *   footerData: one value per template `signatureFields` label.
- * - "051964" Kontroll före idrifttagning TN-S (template `getTnsReport`):
- *   headerData: one value per template `formFields` label;
- *   rowData: one row per touched line, in order of first touch:
- *     [mainIndex, categoryIndex, lineIndex, done, faultNoted, date, sign, notApplicable, measuredValue];
- *   footerData: [closing field 1, "", "", "", "1", closing field 2, closing field 3].
- * - "052388" Kontroll av skyddsjordning: headerData empty;
- *   rowData: [board, date, sign, remark, fixedDate, fixedSign] per entered row;
- *   footerData: 7 values (Mätutrustning, Id nr, Projekt, Husnummer/Byggnadsdel/Plan, Protokoll, Datum, Sign).
- * - "051965" Kontroll av mindre arbeten: headerData 6 values;
- *   rowData: ["0", "1", performed, date, sign, statementIndex, value] per applicable statement (0..16);
- *   footerData 6 values.
- * - "052389" Isolationsmätning, starkström: headerData empty;
- *   rowData: 14 values per measured part (see form-052389.ts); footerData: 10 values and an unused 11th.
- * - "000000" Egenkontroll liten: headerData 9 values; rowData: one row of ten "1"/"0", one per point;
- *   footerData: [date, signature].
+ * What each code puts in the three lists: the self-check forms' rows and closing values are
+ * laid out by their definitions in @orvane/forms, which the app builds them with;
  * - "ata" ÄTA: headerData [ataNumber, date, project, ref, description];
  *   rowData: [eNumber, material, unitPrice, quantity, sum] per material row;
  *   footerData: [reportTo, signDate, sign].

@@ -1,10 +1,11 @@
 import type { Readable } from 'node:stream';
+import { FORM_NAMES as SELF_CHECK_NAMES, templateIdFor } from '@orvane/forms';
 import type { Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
 import { BadUserInputError, NotFoundError } from '../errors.js';
 import { type FileStore, safeFileName } from '../files/file-store.js';
 import { readUpload, type UploadedFile } from '../files/uploads.js';
-import { renderReportPdf, templateIdFor } from '../pdf/report-pdf.js';
+import { renderReportPdf } from '../pdf/report-pdf.js';
 import type { ReportPdfContext, ReportPicture, StoredReport } from '../pdf/report-types.js';
 import { findProject } from '../projects/projects.repository.js';
 import { findUserById } from '../users/users.repository.js';
@@ -17,15 +18,7 @@ export const ATA_FORM_NAME = 'ÄTA rapport';
 const MAX_CODE_LENGTH = 32;
 
 /** The forms' names as the app lists them; a form with a template may be renamed there. */
-const FORM_NAMES: Record<string, string> = {
-  '051962': 'Kontroll under montage',
-  '051964': 'Kontroll före idrifttagning TN-S',
-  '052388': 'Kontroll av skyddsjordning',
-  '051965': 'Kontroll av mindre arbeten',
-  '052389': 'Isolationsmätning, starkström',
-  '000000': 'Egenkontroll liten',
-  [ATA_CODE]: ATA_FORM_NAME,
-};
+const FORM_NAMES: Readonly<Record<string, string>> = { ...SELF_CHECK_NAMES, [ATA_CODE]: ATA_FORM_NAME };
 
 /** Where a report's files live in the store. */
 export const reportFileKeys = {

@@ -1,56 +1,39 @@
+import {
+  CLOSING_FIELDS_000000,
+  FORM_000000,
+  HEADER_FIELDS_000000,
+  HEADINGS_000000,
+  labelsOf,
+  POINTS_000000,
+  readPoints000000,
+} from '@orvane/forms';
 import type { Content, TableCell } from 'pdfmake/interfaces';
 import {
-  at,
   dataTable,
   type FormLayoutBuilder,
   fieldTable,
   flagCell,
   headCell,
   labelled,
+  labelText,
   note,
   sectionHeading,
   unmatchedRows,
 } from '../layout-common.js';
 
-const HEADER = [
-  'Protokoll',
-  'Installatör',
-  'Kontroll utförd av',
-  'Adress',
-  'Datum',
-  'Postadress',
-  'Kund',
-  'Bottenplatta',
-  'Beskrivning av arbetets omfattning',
-];
-const FOOTER = ['Datum', 'Underskrift'];
-
-export const POINTS_000000 = [
-  'Kontroll förläggning kanalisation',
-  'Kontroll av kablage',
-  'Kontroll montage av el och teleapparater',
-  'Isolationsmätning',
-  'Kontinuitetsmätning',
-  'Kontroll av jordfelsbrytare',
-  'Kontroll spänning',
-  'Kontroll rätt antal apparater, armaturer har levererats',
-  'Märkningar, gruppförteckningar',
-  'Kontroll av funktion',
-];
-
 /** Egenkontroll liten: the job, the ten points checked or not, date and signature. */
 export const layout000000: FormLayoutBuilder = (report) => {
-  // One row of ten "1"/"0", one per point in order.
   const [answers, ...others] = report.rowData;
+  const checked = readPoints000000(answers);
   const body: TableCell[][] = POINTS_000000.map((point, i) => [
     String(i + 1),
     point,
-    answers ? flagCell(at(answers, i)) : flagCell(''),
+    flagCell(answers ? checked[i] : ''),
   ]);
   const content: Content[] = [
     sectionHeading('Uppgifter'),
-    fieldTable(labelled(HEADER, report.headerData)),
-    sectionHeading('Följande punkter har kontrollerats'),
+    fieldTable(labelled(labelsOf(HEADER_FIELDS_000000), report.headerData)),
+    sectionHeading(labelText(HEADINGS_000000.points)),
     ...(answers ? [] : [note('Inga svar har skickats för punkterna.')]),
     dataTable({
       widths: [20, '*', 70],
@@ -64,8 +47,8 @@ export const layout000000: FormLayoutBuilder = (report) => {
       ],
       'Värden utöver de tio punkterna, som de skickades.',
     ),
-    sectionHeading('Kontrollen utförd'),
-    fieldTable(labelled(FOOTER, report.footerData)),
+    sectionHeading(HEADINGS_000000.closing),
+    fieldTable(labelled(labelsOf(CLOSING_FIELDS_000000), report.footerData)),
   ];
-  return { title: 'Egenkontroll liten', code: '000000', content };
+  return { title: FORM_000000.name, code: FORM_000000.code, content };
 };

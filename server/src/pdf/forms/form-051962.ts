@@ -1,6 +1,6 @@
+import { FORM_051962, LINE_LABELS_051962, ROW_051962 } from '@orvane/forms';
 import type { Content, TableCell } from 'pdfmake/interfaces';
 import {
-  at,
   dashCell,
   dataTable,
   type FormLayoutBuilder,
@@ -17,14 +17,7 @@ import {
 } from '../layout-common.js';
 import type { MontageTemplate } from '../report-types.js';
 
-// Row: [categoryIndex, applicable "1", performed, date, sign, lineIndex, notes].
-const CAT = 0;
-const APPLICABLE = 1;
-const PERFORMED = 2;
-const DATE = 3;
-const SIGN = 4;
-const LINE = 5;
-const NOTES = 6;
+const L = LINE_LABELS_051962;
 
 function isMontageTemplate(t: unknown): t is MontageTemplate {
   const m = (t as MontageTemplate | undefined)?.mainCategory;
@@ -37,8 +30,9 @@ export const layout051962: FormLayoutBuilder = (report, ctx) => {
   const byLine = new Map<string, string[][]>();
   const unmatched: string[][] = [];
   for (const row of report.rowData) {
-    const cat = index(at(row, CAT));
-    const line = index(at(row, LINE));
+    const values = ROW_051962.read(row);
+    const cat = index(values.category);
+    const line = index(values.line);
     const known =
       template &&
       cat !== null &&
@@ -82,14 +76,15 @@ export const layout051962: FormLayoutBuilder = (report, ctx) => {
           return;
         }
         for (const row of answers) {
+          const v = ROW_051962.read(row);
           body.push([
             nr,
             text,
-            flagCell(at(row, APPLICABLE)),
-            flagCell(at(row, PERFORMED)),
-            valueCell(at(row, DATE)),
-            valueCell(at(row, SIGN)),
-            valueCell(at(row, NOTES)),
+            flagCell(v.applicable),
+            flagCell(v.performed),
+            valueCell(v.date),
+            valueCell(v.sign),
+            valueCell(v.notes),
           ]);
         }
       });
@@ -97,7 +92,7 @@ export const layout051962: FormLayoutBuilder = (report, ctx) => {
         dataTable({
           widths: [22, '*', 48, 38, 56, 40, 100],
           head: [
-            ['Nr', 'Kontrollpunkt', 'Tillämplig', 'Utförd', 'Datum', 'Sign', 'Avvikelse/Notering'].map((t) =>
+            ['Nr', 'Kontrollpunkt', L.applicable, L.performed, L.date, L.sign, L.notes].map((t) =>
               headCell(t),
             ),
           ],
@@ -114,19 +109,20 @@ export const layout051962: FormLayoutBuilder = (report, ctx) => {
       dataTable({
         widths: [44, 34, 48, 38, 56, 40, '*'],
         head: [
-          ['Kategori', 'Punkt', 'Tillämplig', 'Utförd', 'Datum', 'Sign', 'Avvikelse/Notering'].map((t) =>
-            headCell(t),
-          ),
+          ['Kategori', 'Punkt', L.applicable, L.performed, L.date, L.sign, L.notes].map((t) => headCell(t)),
         ],
-        body: unmatched.map((row) => [
-          valueCell(oneBased(at(row, CAT))),
-          valueCell(oneBased(at(row, LINE))),
-          flagCell(at(row, APPLICABLE)),
-          flagCell(at(row, PERFORMED)),
-          valueCell(at(row, DATE)),
-          valueCell(at(row, SIGN)),
-          valueCell(at(row, NOTES)),
-        ]),
+        body: unmatched.map((row) => {
+          const v = ROW_051962.read(row);
+          return [
+            valueCell(oneBased(v.category)),
+            valueCell(oneBased(v.line)),
+            flagCell(v.applicable),
+            flagCell(v.performed),
+            valueCell(v.date),
+            valueCell(v.sign),
+            valueCell(v.notes),
+          ];
+        }),
       }),
     );
   }
@@ -134,5 +130,5 @@ export const layout051962: FormLayoutBuilder = (report, ctx) => {
     sectionHeading('Underskrift'),
     fieldTable(labelled(template?.signatureFields ?? [], report.footerData)),
   );
-  return { title: 'Kontroll under montage', code: '051962', content };
+  return { title: FORM_051962.name, code: FORM_051962.code, content };
 };

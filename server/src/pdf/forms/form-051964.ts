@@ -1,3 +1,13 @@
+import {
+  CLOSING_FILLER_051964,
+  CLOSING_POSITIONS_051964,
+  FORM_051964,
+  LINE_LABELS_051964,
+  lineKey051964,
+  MEASURED_UNITS_051964,
+  ROW_051964,
+  SWITCH_LINE_051964,
+} from '@orvane/forms';
 import type { Content, TableCell } from 'pdfmake/interfaces';
 import {
   at,
@@ -18,22 +28,8 @@ import {
 } from '../layout-common.js';
 import type { TnsTemplate } from '../report-types.js';
 
-// Row: [mainIndex, categoryIndex, lineIndex, done, faultNoted, date, sign, notApplicable, measuredValue].
-const HEAD = 0;
-const TITLE = 1;
-const LINE = 2;
-const DONE = 3;
-const FAULT = 4;
-const DATE = 5;
-const SIGN = 6;
-const NOT_APPLICABLE = 7;
-const VALUE = 8;
-
-// The lines that take a measured value, and its unit (Greek capital omega, as on the form).
-const UNITS: Record<string, string> = { '0-2-6': 'MΩ', '2-0-4': 'mA', '2-0-9': 'mA' };
-// Footer: [closing 1, "", "", "", "1", closing 2, closing 3]; positions 1 to 4 are fixed filler.
-const FOOTER_FIELDS = [0, 5, 6];
-const FOOTER_FILLER = ['', '', '', '1'];
+const L = LINE_LABELS_051964;
+const UNITS = MEASURED_UNITS_051964;
 
 function isTnsTemplate(t: unknown): t is TnsTemplate {
   const m = (t as TnsTemplate | undefined)?.mainCategory;
@@ -47,12 +43,10 @@ function measured(key: string, value: string): string {
   return `${v} ${unit}`;
 }
 
-// The line with the measured/calculated switch: which of the two the value is, is not sent.
-const SWITCH_LINE = '2-0-9';
-
 function lineCell(text: string, key: string, value: string, grey: boolean): TableCell {
   const stack: Content[] = [{ text, color: grey ? '#555555' : undefined }];
-  const caption = key === SWITCH_LINE ? 'Uppmätt eller beräknat värde' : 'Uppmätt värde';
+  // which of the two the switch line's value is, is not sent
+  const caption = key === SWITCH_LINE_051964 ? 'Uppmätt eller beräknat värde' : L.value;
   if (value.trim() !== '') {
     stack.push({ text: `${caption}: ${measured(key, value)}`, bold: true, margin: [0, 2, 0, 0] });
   } else if (UNITS[key] && !grey) {
@@ -62,7 +56,7 @@ function lineCell(text: string, key: string, value: string, grey: boolean): Tabl
 }
 
 const WIDTHS = [26, '*', 38, 44, 44, 56, 40];
-const HEADINGS = ['Nr', 'Kontrollpunkt', 'Utfört', 'Noterat fel', 'Ej aktuellt', 'Datum', 'Sign'];
+const HEADINGS = ['Nr', 'Kontrollpunkt', L.done, L.fault, L.notApplicable, L.date, L.sign];
 
 /** Kontroll före idrifttagning TN-S: the template's lines with the answers of the lines touched. */
 export const layout051964: FormLayoutBuilder = (report, ctx) => {
@@ -70,7 +64,8 @@ export const layout051964: FormLayoutBuilder = (report, ctx) => {
   const byLine = new Map<string, string[][]>();
   const unmatched: string[][] = [];
   for (const row of report.rowData) {
-    const [h, t, l] = [HEAD, TITLE, LINE].map((i) => index(at(row, i)));
+    const values = ROW_051964.read(row);
+    const [h, t, l] = [values.head, values.title, values.line].map(index);
     const known =
       template &&
       h !== null &&
@@ -81,16 +76,19 @@ export const layout051964: FormLayoutBuilder = (report, ctx) => {
       unmatched.push(row);
       continue;
     }
-    const key = `${h}-${t}-${l}`;
+    const key = lineKey051964(h, t, l);
     byLine.set(key, [...(byLine.get(key) ?? []), row]);
   }
-  const answerCells = (row: string[]): TableCell[] => [
-    flagCell(at(row, DONE)),
-    flagCell(at(row, FAULT)),
-    flagCell(at(row, NOT_APPLICABLE)),
-    valueCell(at(row, DATE)),
-    valueCell(at(row, SIGN)),
-  ];
+  const answerCells = (row: string[]): TableCell[] => {
+    const v = ROW_051964.read(row);
+    return [
+      flagCell(v.done),
+      flagCell(v.fault),
+      flagCell(v.notApplicable),
+      valueCell(v.date),
+      valueCell(v.sign),
+    ];
+  };
 
   const content: Content[] = [
     sectionHeading('Uppgifter'),
@@ -108,7 +106,7 @@ export const layout051964: FormLayoutBuilder = (report, ctx) => {
           ...Array(WIDTHS.length - 1).fill(''),
         ]);
         category.description.forEach((text, l) => {
-          const key = `${h}-${t}-${l}`;
+          const key = lineKey051964(h, t, l);
           const nr = report.addRowNumber ? `${h + 1}.${t + 1}.${l + 1}` : '';
           const answers = byLine.get(key);
           if (!answers) {
@@ -124,7 +122,7 @@ export const layout051964: FormLayoutBuilder = (report, ctx) => {
             return;
           }
           for (const row of answers)
-            body.push([nr, lineCell(text, key, at(row, VALUE), false), ...answerCells(row)]);
+            body.push([nr, lineCell(text, key, ROW_051964.read(row).value, false), ...answerCells(row)]);
         });
       });
       if (body.length === 0) content.push(note('Inga kontrollpunkter.'));
@@ -138,12 +136,11 @@ export const layout051964: FormLayoutBuilder = (report, ctx) => {
     content.push(
       dataTable({
         widths: [40, '*', 34, 40, 40, 56, 40],
-        head: [['Punkt', 'Uppmätt värde', ...HEADINGS.slice(2)].map((t) => headCell(t))],
-        body: unmatched.map((row) => [
-          [HEAD, TITLE, LINE].map((i) => oneBased(at(row, i))).join('.'),
-          valueCell(at(row, VALUE)),
-          ...answerCells(row),
-        ]),
+        head: [['Punkt', L.value, ...HEADINGS.slice(2)].map((t) => headCell(t))],
+        body: unmatched.map((row) => {
+          const v = ROW_051964.read(row);
+          return [[v.head, v.title, v.line].map(oneBased).join('.'), valueCell(v.value), ...answerCells(row)];
+        }),
       }),
     );
   }
@@ -151,14 +148,14 @@ export const layout051964: FormLayoutBuilder = (report, ctx) => {
   const closing = template?.signatureFields ?? [];
   const footer = report.footerData;
   const pairs: [string, string][] = [];
-  FOOTER_FIELDS.forEach((pos, i) => {
+  CLOSING_POSITIONS_051964.forEach((pos, i) => {
     if (i < closing.length || at(footer, pos) !== '')
       pairs.push([closing[i] ?? `Fält ${pos + 1}`, at(footer, pos)]);
   });
   footer.forEach((v, pos) => {
-    const filler = pos >= 1 && pos <= 4 && v === FOOTER_FILLER[pos - 1];
-    if (!FOOTER_FIELDS.includes(pos) && !filler && v !== '') pairs.push([`Fält ${pos + 1}`, v]);
+    const filler = Object.hasOwn(CLOSING_FILLER_051964, pos) && v === CLOSING_FILLER_051964[pos];
+    if (!CLOSING_POSITIONS_051964.includes(pos) && !filler && v !== '') pairs.push([`Fält ${pos + 1}`, v]);
   });
   content.push(sectionHeading('Underskrift'), fieldTable(pairs));
-  return { title: 'Kontroll före idrifttagning TN-S', code: '051964', content };
+  return { title: FORM_051964.name, code: FORM_051964.code, content };
 };

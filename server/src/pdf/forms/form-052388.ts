@@ -1,3 +1,10 @@
+import {
+  CLOSING_FIELDS_052388,
+  FORM_052388,
+  labelsOf,
+  ROW_FIELDS_052388,
+  ROW_HEADINGS_052388,
+} from '@orvane/forms';
 import type { TableCell } from 'pdfmake/interfaces';
 import {
   at,
@@ -13,42 +20,35 @@ import {
   valueCell,
 } from '../layout-common.js';
 
-const FOOTER = [
-  'Mätutrustning',
-  'Id nr',
-  'Projekt',
-  'Husnummer/Byggnadsdel/Plan',
-  'Protokoll',
-  'Datum',
-  'Sign',
-];
+const [board, checkDate, checkSign, remark, fixedDate, fixedSign] = labelsOf(ROW_FIELDS_052388);
+const WIDTH = ROW_FIELDS_052388.length;
 
 /** Kontroll av skyddsjordning: one table row per group board, then the measurement details. */
 export const layout052388: FormLayoutBuilder = (report) => {
   const numbered = report.addRowNumber;
-  // Row: [board, date, sign, remark, fixed date, fixed sign]; longer rows keep their extra values.
-  const extra = extraColumns(report.rowData, 6);
-  const width = 6 + extra.length;
+  // longer rows keep their extra values
+  const extra = extraColumns(report.rowData, WIDTH);
+  const width = WIDTH + extra.length;
   const nr = numbered ? [headCell('Nr', { rowSpan: 2 })] : [];
   const head: TableCell[][] = [
     [
       ...nr,
-      headCell('Gruppcentral inklusive ansluten installation', { rowSpan: 2 }),
-      headCell('Kontroll', { colSpan: 2, alignment: 'center' }),
+      headCell(board, { rowSpan: 2 }),
+      headCell(ROW_HEADINGS_052388.check, { colSpan: 2, alignment: 'center' }),
       '',
-      headCell('Anmärkning', { rowSpan: 2 }),
-      headCell('Fel åtgärdat', { colSpan: 2, alignment: 'center' }),
+      headCell(remark, { rowSpan: 2 }),
+      headCell(ROW_HEADINGS_052388.fixed, { colSpan: 2, alignment: 'center' }),
       '',
       ...extra.map((t) => headCell(t, { rowSpan: 2 })),
     ],
     [
       ...(numbered ? [''] : []),
       '',
-      headCell('Datum'),
-      headCell('Sign'),
+      headCell(checkDate),
+      headCell(checkSign),
       '',
-      headCell('Datum'),
-      headCell('Sign'),
+      headCell(fixedDate),
+      headCell(fixedSign),
       ...extra.map(() => ''),
     ],
   ];
@@ -57,8 +57,8 @@ export const layout052388: FormLayoutBuilder = (report) => {
     ...Array.from({ length: width }, (_, c) => valueCell(at(row, c))),
   ]);
   return {
-    title: 'Kontroll av skyddsjordning',
-    code: '052388',
+    title: FORM_052388.name,
+    code: FORM_052388.code,
     content: [
       sectionHeading('Gruppcentraler'),
       body.length === 0
@@ -69,7 +69,7 @@ export const layout052388: FormLayoutBuilder = (report) => {
             body,
           }),
       sectionHeading('Mätning'),
-      fieldTable(labelled(FOOTER, report.footerData)),
+      fieldTable(labelled(labelsOf(CLOSING_FIELDS_052388), report.footerData)),
       ...otherHeaderFields(report),
     ],
   };

@@ -1,3 +1,10 @@
+import {
+  CLOSING_FIELDS_052389,
+  FORM_052389,
+  labelsOf,
+  ROW_GROUPS_052389,
+  ROW_LENGTH_052389,
+} from '@orvane/forms';
 import type { TableCell } from 'pdfmake/interfaces';
 import {
   at,
@@ -13,63 +20,49 @@ import {
   valueCell,
 } from '../layout-common.js';
 
-const FOOTER = [
-  'Mätutrustning',
-  'Id nr',
-  'Gruppcentral',
-  'App.skåp',
-  'Huvudledning',
-  'Projekt',
-  'Husnummer/Byggnadsdel/Plan',
-  'Protokoll',
-  'Datum',
-  'sign',
-];
-const COLUMNS = 14;
+const FOOTER = labelsOf(CLOSING_FIELDS_052389);
+const COLUMNS = ROW_LENGTH_052389;
+const MEASURED = new Set(ROW_GROUPS_052389.flatMap((g) => (g.measured ? g.positions : [])));
 
 /**
- * Isolationsmätning, starkström. Row positions: 0 installation part; 1-2 check date, sign;
- * 3 alt. 1 against PE (N+L1+L2+L3 joined); 4-7 alt. 2 against PE: N, L1, L2, L3; 8-10 heating
- * cable: against PE, R ohm, I amp; 11 remark; 12-13 fault fixed: date, sign.
+ * The two heading rows over a row's values: a group with columns spans them with its heading and
+ * names each below; a one-value group stands over both rows, or over its subline.
  */
+function groupHeads(): [TableCell[], TableCell[]] {
+  const top: TableCell[] = [];
+  const below: TableCell[] = [];
+  const centred = (text: string) => headCell(text, { alignment: 'center' });
+  for (const group of ROW_GROUPS_052389) {
+    if (group.columns) {
+      const colSpan = group.columns.length;
+      top.push(headCell(group.heading, { colSpan, alignment: 'center' }), ...Array(colSpan - 1).fill(''));
+      below.push(...group.columns.map(centred));
+    } else if (group.subline) {
+      top.push(centred(group.heading));
+      below.push(centred(group.subline));
+    } else {
+      top.push(headCell(group.heading, { rowSpan: 2 }));
+      below.push('');
+    }
+  }
+  return [top, below];
+}
+
+/** Isolationsmätning, starkström: one table row per measured part, in landscape. */
 export const layout052389: FormLayoutBuilder = (report) => {
   const numbered = report.addRowNumber;
   const extra = extraColumns(report.rowData, COLUMNS);
   const width = COLUMNS + extra.length;
-  const span = (text: string, colSpan: number): TableCell[] => [
-    headCell(text, { colSpan, alignment: 'center' }),
-    ...Array(colSpan - 1).fill(''),
-  ];
   const tall = (text: string) => headCell(text, { rowSpan: 2 });
+  const [top, below] = groupHeads();
   const head: TableCell[][] = [
-    [
-      ...(numbered ? [tall('Nr')] : []),
-      tall('Anläggningsdel gruppcentral etc'),
-      ...span('Kontroll', 2),
-      headCell('Alt. 1 mot PE', { alignment: 'center' }),
-      ...span('Alt 2 mot PE 2', 4),
-      ...span('Värmekabel/Folie', 3),
-      tall('Anmärkning'),
-      ...span('Fel åtgärdat', 2),
-      ...extra.map(tall),
-    ],
-    [
-      ...(numbered ? [''] : []),
-      '',
-      ...['Datum', 'Sign', 'N+L1+L2+L3 sammankoppl', 'N', 'L1', 'L2', 'L3', 'Mot PE', 'R ohm', 'I amp'].map(
-        (t) => headCell(t, { alignment: 'center' }),
-      ),
-      '',
-      headCell('Datum', { alignment: 'center' }),
-      headCell('Sign', { alignment: 'center' }),
-      ...extra.map(() => ''),
-    ],
+    [...(numbered ? [tall('Nr')] : []), ...top, ...extra.map(tall)],
+    [...(numbered ? [''] : []), ...below, ...extra.map(() => '')],
   ];
-  const measured = new Set([3, 4, 5, 6, 7, 8, 9, 10]);
   const body: TableCell[][] = report.rowData.map((row, i) => [
     ...(numbered ? [String(i + 1)] : []),
     ...Array.from({ length: width }, (_, c) =>
-      valueCell(at(row, c), measured.has(c) ? { alignment: 'center' } : {}),
+      valueCell(at(row, c), MEASURED.has(c) ? { alignment: 'center' } : {}),
     ),
   ]);
   const footer = labelled(FOOTER, report.footerData.slice(0, FOOTER.length));
@@ -78,8 +71,8 @@ export const layout052389: FormLayoutBuilder = (report) => {
     if (v !== '') footer.push([`Fält ${FOOTER.length + i + 1}`, v]);
   });
   return {
-    title: 'Isolationsmätning, starkström',
-    code: '052389',
+    title: FORM_052389.name,
+    code: FORM_052389.code,
     landscape: true,
     content: [
       sectionHeading('Mätvärden'),
