@@ -5,13 +5,7 @@ import { canUseWebGL } from './webgl';
 
 export type { AppMapProps, MapCamera, MapHandle, MapUnavailableReason } from './types';
 
-const loadMapView = () => import('./map-view');
-const MapView = lazy(loadMapView);
-
-/** Starts loading MapLibre ahead of the first map. */
-export function preloadMap(): void {
-  if (canUseWebGL()) void loadMapView().catch(() => {});
-}
+const MapView = lazy(() => import('./map-view'));
 
 /** The text shown in place of a map that cannot be drawn. */
 export const MAP_UNAVAILABLE_TEXT = 'Kartan kunde inte visas';
