@@ -30,6 +30,8 @@ export interface Settings {
   logLevel: string;
   accessTokenSeconds: number;
   refreshTokenDays: number;
+  /** How long after a renewal the same refresh token may come again and get the same answer. */
+  refreshGraceSeconds: number;
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -71,6 +73,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL ?? 'info',
     accessTokenSeconds: 15 * 60,
     refreshTokenDays: 30,
+    refreshGraceSeconds: refreshGraceSeconds(env.REFRESH_GRACE_SECONDS),
   };
 }
 
@@ -95,4 +98,13 @@ function jwtSecret(value: string | undefined, production: boolean, dataDir: stri
     }
   }
   return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
+}
+
+/** Up to a few minutes: long enough for a retry on a bad network, short for a stolen copy. */
+function refreshGraceSeconds(value: string | undefined): number {
+  if (value === undefined || value === '') return 30;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 300)
+    throw new SettingsError('REFRESH_GRACE_SECONDS must be a whole number of seconds from 0 to 300');
+  return n;
 }

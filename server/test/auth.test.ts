@@ -1,6 +1,6 @@
 import { decodeJwt, SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signAccessToken } from '../src/auth/tokens.js';
+import { hashRefreshToken, signAccessToken } from '../src/auth/tokens.js';
 import { createWorker } from '../src/users/users.service.js';
 import { codeOf, DEMO, dialects, startServer, type TestServer } from './helpers/server.js';
 
@@ -55,7 +55,15 @@ describe.each(dialects)('sign-in and sessions (%s)', (dialect) => {
     await expect(s.login()).resolves.toHaveProperty('token');
   });
 
-  it('renews with the refresh token, and a reused refresh token ends the session', async () => {
+  /** Moves the moment a refresh token was used back, as if that much time had passed. */
+  const ageUse = (token: string, ms: number) =>
+    s.database.db
+      .updateTable('refreshTokens')
+      .set((eb) => ({ usedAt: eb('usedAt', '-', ms) }))
+      .where('tokenHash', '=', hashRefreshToken(token))
+      .execute();
+
+  it('renews with the refresh token; a used one sent again after the grace period ends the session', async () => {
     const first = await s.login();
     const renewed = (await s.gql(REFRESH, { refreshToken: first.refreshToken })).data?.refreshSession;
     expect(renewed._id).toBe(first._id);
@@ -64,6 +72,7 @@ describe.each(dialects)('sign-in and sessions (%s)', (dialect) => {
       (await s.gql(GET_USER, { getUserId: first._id }, { token: renewed.token })).data?.getUser._id,
     ).toBe(first._id);
 
+    await ageUse(first.refreshToken, (s.settings.refreshGraceSeconds + 1) * 1000);
     const replay = await s.gql(REFRESH, { refreshToken: first.refreshToken });
     expect(codeOf(replay)).toBe('UNAUTHENTICATED');
     // the whole session is over: the newer tokens stop working too
@@ -74,6 +83,76 @@ describe.each(dialects)('sign-in and sessions (%s)', (dialect) => {
     // other sessions of the same worker are untouched
     await expect(s.login()).resolves.toHaveProperty('token');
   });
+
+  it('answers a refresh token sent again within the grace period with the same new refresh token', async () => {
+    const first = await s.login();
+    const lost = (await s.gql(REFRESH, { refreshToken: first.refreshToken })).data?.refreshSession;
+    // the answer never reached the phone; it sends the same token again a little later
+    await ageUse(first.refreshToken, (s.settings.refreshGraceSeconds - 5) * 1000);
+    const again = (await s.gql(REFRESH, { refreshToken: first.refreshToken })).data?.refreshSession;
+    expect(again?.refreshToken).toBe(lost.refreshToken);
+    expect(again._id).toBe(first._id);
+    for (const token of [lost.token, again.token]) {
+      expect((await s.gql(GET_USER, { getUserId: first._id }, { token })).data?.getUser._id).toBe(first._id);
+    }
+    // the new refresh token is kept only in a form that is not the token itself
+    const stored = JSON.stringify(await s.database.db.selectFrom('refreshTokens').selectAll().execute());
+    expect(stored).not.toContain(lost.refreshToken);
+    expect(stored).not.toContain(first.refreshToken);
+
+    const next = (await s.gql(REFRESH, { refreshToken: again.refreshToken })).data?.refreshSession;
+    expect(next?.token).toMatch(/^ey/);
+    // once the new token has been used, the old one coming back is a copy in other hands
+    expect(codeOf(await s.gql(REFRESH, { refreshToken: first.refreshToken }))).toBe('UNAUTHENTICATED');
+    expect(codeOf(await s.gql(GET_USER, { getUserId: first._id }, { token: next.token }))).toBe(
+      'UNAUTHENTICATED',
+    );
+  });
+
+  it('gives every concurrent renewal with one token the same new refresh token, on every instance', async () => {
+    // several instances share PostgreSQL; SQLite is one instance's database
+    const other =
+      dialect === 'postgres'
+        ? await startServer(dialect, { DATABASE_SCHEMA: s.settings.databaseSchema! }, { seed: false })
+        : null;
+    try {
+      const first = await s.login();
+      const instances = other ? [s, other, s, other] : [s, s, s, s];
+      const answers = await Promise.all(
+        instances.map((x) => x.gql(REFRESH, { refreshToken: first.refreshToken })),
+      );
+      expect(answers.map((a) => a.errors)).toEqual([undefined, undefined, undefined, undefined]);
+      const tokens = new Set(answers.map((a) => a.data?.refreshSession.refreshToken));
+      expect(tokens.size).toBe(1);
+      const [refreshToken] = tokens;
+      expect(codeOf(await s.gql(REFRESH, { refreshToken }))).toBeUndefined();
+    } finally {
+      await other?.close();
+    }
+  });
+
+  it.each([
+    ['five failures just now', 'vanta5@example.com', 5, 0, 2],
+    ['many failures a minute ago', 'vanta40@example.com', 40, 60_000, 840],
+  ])(
+    'tells a correct password during the slow-down how long to wait: %s',
+    async (_name, email, failures, ago, seconds) => {
+      await createWorker(s.database.db, {
+        email,
+        password: 'rätt-lösen',
+        firstName: 'Vera',
+        lastName: 'Ek',
+        phone: '070-000 00 01',
+      });
+      await s.database.db
+        .insertInto('loginFailures')
+        .values({ email, failures, lastFailureAt: Date.now() - ago })
+        .execute();
+      const r = await s.gql(LOGIN, { input: { email, password: 'rätt-lösen' } });
+      expect(r.data).toBeNull();
+      expect(r.errors?.[0]?.extensions).toEqual({ code: 'TOO_MANY_REQUESTS', retryAfterSeconds: seconds });
+    },
+  );
 
   it('logout ends the session: the refresh token and the access token stop working', async () => {
     const pair = await s.login();

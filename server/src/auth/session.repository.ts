@@ -13,7 +13,7 @@ export function insertRefreshToken(
 ) {
   return db
     .insertInto('refreshTokens')
-    .values({ ...row, usedAt: null })
+    .values({ ...row, usedAt: null, successorCipher: null })
     .execute();
 }
 
@@ -26,6 +26,7 @@ export function findRefreshToken(db: Db, tokenHash: string) {
       'refreshTokens.sessionId',
       'refreshTokens.expiresAt',
       'refreshTokens.usedAt',
+      'refreshTokens.successorCipher',
       'sessions.userId',
       'sessions.endedAt',
     ])
@@ -33,24 +34,41 @@ export function findRefreshToken(db: Db, tokenHash: string) {
     .executeTakeFirst();
 }
 
-/** Marks the token used; false when someone else used it first. */
-export async function markRefreshTokenUsed(db: Db, tokenHash: string, at: number): Promise<boolean> {
+/** Marks the token used, keeping its sealed successor; false when someone else used it first. */
+export async function markRefreshTokenUsed(
+  db: Db,
+  tokenHash: string,
+  at: number,
+  successorCipher: string,
+): Promise<boolean> {
   const result = await db
     .updateTable('refreshTokens')
-    .set({ usedAt: at })
+    .set({ usedAt: at, successorCipher })
     .where('tokenHash', '=', tokenHash)
     .where('usedAt', 'is', null)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
 
-export function endSession(db: Db, sessionId: string, at: number) {
-  return db
+/** Drops the sealed successors of a session's tokens, but for the one named. */
+export function forgetSuccessors(db: Db, sessionId: string, exceptTokenHash: string | null = null) {
+  let query = db
+    .updateTable('refreshTokens')
+    .set({ successorCipher: null })
+    .where('sessionId', '=', sessionId)
+    .where('successorCipher', 'is not', null);
+  if (exceptTokenHash) query = query.where('tokenHash', '<>', exceptTokenHash);
+  return query.execute();
+}
+
+export async function endSession(db: Db, sessionId: string, at: number) {
+  await db
     .updateTable('sessions')
     .set({ endedAt: at })
     .where('id', '=', sessionId)
     .where('endedAt', 'is', null)
     .execute();
+  await forgetSuccessors(db, sessionId);
 }
 
 export async function isSessionActive(db: Db, sessionId: string, userId: string): Promise<boolean> {

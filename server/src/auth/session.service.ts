@@ -5,7 +5,13 @@ import { TooManyRequestsError, UnauthenticatedError } from '../errors.js';
 import { findUserByEmail } from '../users/users.repository.js';
 import { dummyHash, verifyPassword } from './password.js';
 import * as repo from './session.repository.js';
-import { hashRefreshToken, newRefreshToken, signAccessToken } from './tokens.js';
+import {
+  hashRefreshToken,
+  newRefreshToken,
+  openRefreshToken,
+  sealRefreshToken,
+  signAccessToken,
+} from './tokens.js';
 
 export interface TokenPair {
   _id: string;
@@ -13,7 +19,10 @@ export interface TokenPair {
   refreshToken: string;
 }
 
-type AuthSettings = Pick<Settings, 'jwtSecret' | 'accessTokenSeconds' | 'refreshTokenDays'>;
+type AuthSettings = Pick<
+  Settings,
+  'jwtSecret' | 'accessTokenSeconds' | 'refreshTokenDays' | 'refreshGraceSeconds'
+>;
 
 /** Failed sign-ins allowed before each further one has to wait. */
 export const FREE_LOGIN_FAILURES = 5;
@@ -69,8 +78,12 @@ async function checkLogin(
   now: number,
 ): Promise<TokenPair> {
   const failures = await repo.findLoginFailures(db, key);
-  if (failures && now < failures.lastFailureAt + loginWaitMs(failures.failures)) {
-    throw new TooManyRequestsError('Too many failed sign-ins. Wait a moment and try again.');
+  const waitUntil = failures ? failures.lastFailureAt + loginWaitMs(failures.failures) : 0;
+  if (now < waitUntil) {
+    // said apart from a wrong password, so the worker knows to wait rather than retype
+    const error = new TooManyRequestsError('Too many failed sign-ins. Wait a moment and try again.');
+    error.extensions = { retryAfterSeconds: Math.ceil((waitUntil - now) / 1000) };
+    throw error;
   }
   const user = await findUserByEmail(db, key);
   // an unknown e-mail still costs one hash check, so both failures take the same time
@@ -104,18 +117,27 @@ async function tokenPair(
 
 async function issueRefreshToken(db: Db, settings: AuthSettings, sessionId: string, now: number) {
   const token = newRefreshToken();
-  await repo.insertRefreshToken(db, {
+  await insertRefreshToken(db, settings, sessionId, token, now);
+  return token;
+}
+
+function insertRefreshToken(db: Db, settings: AuthSettings, sessionId: string, token: string, now: number) {
+  return repo.insertRefreshToken(db, {
     tokenHash: hashRefreshToken(token),
     sessionId,
     createdAt: now,
     expiresAt: now + settings.refreshTokenDays * 24 * 3600 * 1000,
   });
-  return token;
 }
 
 /**
  * Trades a refresh token for a new pair. A token works once: presenting one that was
  * already used (a copy in someone else's hands, or a replay) ends the whole session.
+ * Except just after the exchange: the phone on a bad network may never have got the
+ * answer and sends the token again. Within the grace period, and while the new token has
+ * not been used, that repeat gets the same new refresh token (kept sealed with the
+ * server's key for that while) and a fresh access token, so the session goes on as one
+ * chain. The state lives in the database, so any instance answers the repeat alike.
  */
 export async function refresh(
   db: Db,
@@ -123,19 +145,49 @@ export async function refresh(
   token: string,
   now = Date.now(),
 ): Promise<TokenPair> {
+  const tokenHash = hashRefreshToken(token);
   const outcome = await db.transaction().execute(async (trx) => {
-    const row = await repo.findRefreshToken(trx, hashRefreshToken(token));
-    if (!row || row.endedAt !== null) return { ok: false as const };
-    if (row.usedAt !== null || !(await repo.markRefreshTokenUsed(trx, row.tokenHash, now))) {
-      await repo.endSession(trx, row.sessionId, now);
-      return { ok: false as const };
+    let row = await repo.findRefreshToken(trx, tokenHash);
+    if (!row || row.endedAt !== null) return null;
+    if (row.usedAt === null) {
+      if (row.expiresAt <= now) return null;
+      const next = newRefreshToken();
+      const sealed = sealRefreshToken(next, settings.jwtSecret, tokenHash);
+      if (await repo.markRefreshTokenUsed(trx, tokenHash, now, sealed)) {
+        await insertRefreshToken(trx, settings, row.sessionId, next, now);
+        // older seals are of no more use once this exchange happened
+        await repo.forgetSuccessors(trx, row.sessionId, tokenHash);
+        return { userId: row.userId, sessionId: row.sessionId, next };
+      }
+      // a request with the same token got there first: judged as a repeat below
+      row = await repo.findRefreshToken(trx, tokenHash);
+      if (!row || row.endedAt !== null) return null;
     }
-    if (row.expiresAt <= now) return { ok: false as const };
-    const next = await issueRefreshToken(trx, settings, row.sessionId, now);
-    return { ok: true as const, userId: row.userId, sessionId: row.sessionId, next };
+    const next = await repeatedExchange(trx, settings, row, tokenHash, now);
+    if (next) return { userId: row.userId, sessionId: row.sessionId, next };
+    await repo.endSession(trx, row.sessionId, now);
+    return null;
   });
-  if (!outcome.ok) throw new UnauthenticatedError('The session has ended. Sign in again.');
+  if (!outcome) throw new UnauthenticatedError('The session has ended. Sign in again.');
   return tokenPair(settings, outcome.userId, outcome.sessionId, now, outcome.next);
+}
+
+/** The refresh token a used one was exchanged for, while a repeat of that exchange is honest. */
+async function repeatedExchange(
+  db: Db,
+  settings: AuthSettings,
+  row: { usedAt: number | null; successorCipher: string | null },
+  tokenHash: string,
+  now: number,
+): Promise<string | null> {
+  if (row.usedAt === null || row.successorCipher === null) return null;
+  if (now - row.usedAt > settings.refreshGraceSeconds * 1000) return null;
+  const next = openRefreshToken(row.successorCipher, settings.jwtSecret, tokenHash);
+  if (!next) return null;
+  // once the new token has been used, the phone had the answer: the old one is a copy elsewhere
+  const successor = await repo.findRefreshToken(db, hashRefreshToken(next));
+  if (!successor || successor.usedAt !== null || successor.endedAt !== null) return null;
+  return next;
 }
 
 /** Ends the session of the token, whatever state it is in. */

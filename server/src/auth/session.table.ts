@@ -15,6 +15,11 @@ export interface RefreshTokenTable {
   createdAt: number;
   expiresAt: number;
   usedAt: number | null;
+  /**
+   * The token issued in exchange, sealed with a key only the server holds (bound to this
+   * row), kept while a repeat of the exchange may still come; null otherwise.
+   */
+  successorCipher: string | null;
 }
 
 /** Failed sign-ins per e-mail address, known or not, to slow down guessing. */

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import * as m0001 from './0001_foundation.js';
 import * as m0002projects from './0002_projects.js';
 import * as m0003reports from './0003_reports.js';
+import * as m0004refreshGrace from './0004_refresh_grace.js';
 
 /**
  * Every migration, by name. Names sort in the order they must run: add a new file
@@ -11,4 +12,5 @@ export const migrations: Record<string, Migration> = {
   '0001_foundation': m0001,
   '0002_projects': m0002projects,
   '0003_reports': m0003reports,
+  '0004_refresh_grace': m0004refreshGrace,
 };
