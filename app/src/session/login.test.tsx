@@ -1,3 +1,4 @@
+import { CombinedGraphQLErrors, ServerError } from '@apollo/client/errors';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -35,6 +36,9 @@ const user = {
   costPerHour: 450,
   qualifications: [],
 };
+/** A refusal as the client reports GraphQL errors. */
+const refused = (extensions: Record<string, unknown>) =>
+  new CombinedGraphQLErrors({ data: null, errors: [{ message: 'Refused.', extensions }] });
 const signedIn = { data: { loginUser: { _id: 'w1', token: 'tok', refreshToken: 'ref' } } };
 const answer = (doc: string, value: unknown) => backend.answers.set(doc, () => Promise.resolve(value));
 const sentOf = (doc: string) => backend.sent.filter(([d]) => d === doc);
@@ -107,13 +111,38 @@ describe('Login', () => {
   it.each([
     [
       'wrong credentials',
-      { error: new Error('Wrong e-mail or password.') },
+      { error: refused({ code: 'UNAUTHENTICATED' }) },
       'Du har angett felaktiga inloggningsuppgifter.\nVänligen kontrollera och försök igen.',
     ],
     [
       'no network',
       { error: new TypeError('Servern kunde inte nås') },
       'Servern kunde inte nås.\nKontrollera din anslutning och försök igen.',
+    ],
+    [
+      'the slow-down after failed attempts',
+      { error: refused({ code: 'TOO_MANY_REQUESTS', retryAfterSeconds: 600 }) },
+      'För många försök. Försök igen om 10 minuter.',
+    ],
+    [
+      'the slow-down, with seconds left',
+      { error: refused({ code: 'TOO_MANY_REQUESTS', retryAfterSeconds: 4 }) },
+      'För många försök. Försök igen om 1 minut.',
+    ],
+    [
+      'a 5xx answer',
+      {
+        error: new ServerError('Response not successful: Received status code 503', {
+          response: new Response('', { status: 503 }),
+          bodyText: '',
+        }),
+      },
+      'Ett fel uppstod på servern.\nFörsök igen om en stund.',
+    ],
+    [
+      'a failure inside the server',
+      { error: refused({ code: 'INTERNAL_SERVER_ERROR' }) },
+      'Ett fel uppstod på servern.\nFörsök igen om en stund.',
     ],
   ])('%s: "Inloggning misslyckades" and after "Okej" the button is back', async (_, result, message) => {
     answer(LOGIN_USER, result);

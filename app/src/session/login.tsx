@@ -35,6 +35,27 @@ export function openOverview() {
   );
 }
 
+/**
+ * What the worker is told when the sign-in fails: only a refusal of the e-mail and password
+ * says they are wrong; the slow-down after failed attempts, an unreachable server and a
+ * server failure each say what happened instead.
+ */
+function loginFailureMessage(error: Error): string {
+  if (isNetworkFailure(error)) return 'Servern kunde inte nås.\nKontrollera din anslutning och försök igen.';
+  const status = (error as { statusCode?: unknown }).statusCode;
+  const extensions = (error as { errors?: { extensions?: Record<string, unknown> }[] }).errors?.[0]
+    ?.extensions;
+  if (extensions?.code === 'TOO_MANY_REQUESTS') {
+    const seconds = Number(extensions.retryAfterSeconds);
+    const minutes = Number.isFinite(seconds) && seconds > 0 ? Math.ceil(seconds / 60) : 1;
+    return `För många försök. Försök igen om ${minutes} ${minutes === 1 ? 'minut' : 'minuter'}.`;
+  }
+  if ((typeof status === 'number' && status >= 500) || extensions?.code === 'INTERNAL_SERVER_ERROR') {
+    return 'Ett fel uppstod på servern.\nFörsök igen om en stund.';
+  }
+  return 'Du har angett felaktiga inloggningsuppgifter.\nVänligen kontrollera och försök igen.';
+}
+
 export function Login() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -58,10 +79,7 @@ export function Login() {
     if (login.error) {
       console.log(login.error);
       if (!mounted.current) return;
-      const message = isNetworkFailure(login.error)
-        ? 'Servern kunde inte nås.\nKontrollera din anslutning och försök igen.'
-        : 'Du har angett felaktiga inloggningsuppgifter.\nVänligen kontrollera och försök igen.';
-      await showAlertDialog('Inloggning misslyckades', message, 'error');
+      await showAlertDialog('Inloggning misslyckades', loginFailureMessage(login.error), 'error');
       idle();
       return;
     }
