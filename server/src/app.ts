@@ -18,6 +18,7 @@ import { DomainError, toGraphQLError, UnauthenticatedError } from './errors.js';
 import { type FileStore, LocalFileStore } from './files/file-store.js';
 import { registerFileRoutes } from './files/files.route.js';
 import { registerGeocodingRoutes } from './geocoding/geocoding.route.js';
+import { errorForLog, requestForLog } from './http-log.js';
 import { registerMapRoutes } from './map/map.route.js';
 import { resolvers } from './resolvers.js';
 
@@ -65,24 +66,34 @@ export const uploadLimits = {
  * selection is 8 levels; a test checks that every one of them passes).
  */
 export const armorConfig = {
-  maxDepth: { n: 10 },
+  // introspection is answered in development only, and within the same limits
+  maxDepth: { n: 10, ignoreIntrospection: false },
   maxAliases: { n: 5 },
   maxTokens: { n: 1500 },
-  costLimit: { maxCost: 3000 },
+  costLimit: { maxCost: 3000, ignoreIntrospection: false },
   maxDirectives: { n: 10 },
   blockFieldSuggestion: { enabled: true },
 };
 
-/** Fastify's request line for the log, with the map service's `access_token` blanked out. */
-function requestForLog(req: FastifyRequest) {
-  return {
-    method: req.method,
-    url: req.url.replace(/([?&]access_token=)[^&#]*/gi, '$1[redacted]'),
-    host: req.host,
-    remoteAddress: req.ip,
-    remotePort: req.socket?.remotePort,
-  };
-}
+/**
+ * A body Yoga cannot read as a GraphQL request is the client's fault: 400, also where
+ * Yoga's own multipart parser gives no status (bad JSON in `operations` or `map`).
+ */
+const unreadableBodyIs400: Plugin = {
+  onRequestParse({ requestParser, setRequestParser }) {
+    if (!requestParser) return;
+    setRequestParser(async (request) => {
+      try {
+        return await requestParser(request);
+      } catch (error) {
+        if (!(error instanceof GraphQLError) || error.extensions.http) throw error;
+        throw new GraphQLError(error.message, {
+          extensions: { ...error.extensions, code: 'BAD_REQUEST', http: { status: 400 } },
+        });
+      }
+    });
+  },
+};
 
 export interface BuildOptions {
   /** Load the demo data when the database is empty (default true). */
@@ -117,7 +128,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       level: settings.logLevel,
       // tokens and cookies never reach the log
       redact: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'],
-      serializers: { req: requestForLog },
+      serializers: { req: requestForLog, err: errorForLog },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: 2 * 1024 * 1024,
@@ -144,6 +155,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const plugins: Plugin[] = [
     useCSRFPrevention({ requestHeaders: ['Apollo-Require-Preflight'] }),
     EnvelopArmorPlugin(armorConfig),
+    unreadableBodyIs400,
   ];
   if (settings.production) {
     plugins.push({
@@ -163,11 +175,19 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     graphqlEndpoint: '/graphql',
     graphiql: false,
     landingPage: false,
+    // Yoga's own CORS answers any origin; @fastify/cors above answers CORS_ORIGINS only
+    cors: false,
     logging: {
       debug: () => {},
       info: () => {},
-      warn: (...args) => app.log.warn(args),
-      error: (...args) => app.log.error(args),
+      warn: (...args) => app.log.warn({ err: args.find((a) => a instanceof Error) }, String(args[0])),
+      // Yoga logs every error that maskError changed, domain errors with the worker's text in
+      // their message too; maskError below logs what is unexpected
+      error: (...args) => {
+        const err = args.find((a) => a instanceof Error);
+        if (!(err instanceof GraphQLError || err instanceof DomainError))
+          app.log.error({ err }, 'graphql failed');
+      },
     },
     fetchAPI: createFetch({ formDataLimits: uploadLimits }),
     plugins,
@@ -195,6 +215,18 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     url: '/graphql',
     method: ['GET', 'POST', 'OPTIONS'],
     handler: async (req, reply) => {
+      // GET would put variables (a password, a search) into URLs that proxies and browsers
+      // keep; the app only posts. A preflight that CORS_ORIGINS did not answer gets no CORS.
+      if (req.method !== 'POST') {
+        return reply
+          .code(req.method === 'OPTIONS' ? 204 : 405)
+          .header('allow', 'POST, OPTIONS')
+          .send(
+            req.method === 'OPTIONS'
+              ? undefined
+              : { errors: [{ message: 'Send GraphQL requests as POST.' }] },
+          );
+      }
       // uploads are read into memory before any resolver runs: only for a signed-in caller
       if (
         req.headers['content-type']?.toLowerCase().startsWith('multipart/') &&

@@ -64,10 +64,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD ?? (production ? null : 'demo'),
     filesBasePath: '/files',
     filesBaseUrl: env.FILES_BASE_URL ?? null,
-    corsOrigins: (env.CORS_ORIGINS ?? '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean),
+    corsOrigins: corsOrigins(env.CORS_ORIGINS),
     timeZone,
     appDir: appDir === '' ? null : resolve(appDir),
     logLevel: env.LOG_LEVEL ?? 'info',
@@ -107,4 +104,21 @@ function refreshGraceSeconds(value: string | undefined): number {
   if (!Number.isInteger(n) || n < 0 || n > 300)
     throw new SettingsError('REFRESH_GRACE_SECONDS must be a whole number of seconds from 0 to 300');
   return n;
+}
+
+/**
+ * Browsers send an origin as scheme://host[:port], and it must match exactly: a path, a
+ * trailing slash or a "*" would silently allow nothing or everything, so they are refused.
+ */
+function corsOrigins(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((origin) => {
+      const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\s]+)$/i.exec(origin);
+      if (!match)
+        throw new SettingsError(`CORS_ORIGINS: ${origin} is not an origin like https://app.example`);
+      return `${match[1].toLowerCase()}://${match[2].toLowerCase()}`;
+    });
 }

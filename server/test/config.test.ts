@@ -33,6 +33,9 @@ describe('settings', () => {
     [{ JWT_SECRET: 'kort' }, 'a short secret'],
     [{ PORT: 'åtta' }, 'a port that is no number'],
     [{ TIME_ZONE: 'Europe/Ingenstans' }, 'an unknown time zone'],
+    [{ CORS_ORIGINS: 'https://app.example/' }, 'an origin with a path, which no browser sends'],
+    [{ CORS_ORIGINS: '*' }, 'every origin'],
+    [{ REFRESH_GRACE_SECONDS: '3600' }, 'a grace period far beyond a retry'],
   ])('refuses %j (%s)', (env) => {
     expect(() => loadSettings({ DATA_DIR: dataDir(), ...env })).toThrow(SettingsError);
   });
