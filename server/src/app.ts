@@ -17,6 +17,7 @@ import { seedIfEmpty } from './db/seed/index.js';
 import { DomainError, toGraphQLError, UnauthenticatedError } from './errors.js';
 import { type FileStore, LocalFileStore } from './files/file-store.js';
 import { registerFileRoutes } from './files/files.route.js';
+import { uploadLimits } from './files/uploads.js';
 import { registerGeocodingRoutes } from './geocoding/geocoding.route.js';
 import { errorForLog, requestForLog } from './http-log.js';
 import { registerMapRoutes } from './map/map.route.js';
@@ -51,12 +52,12 @@ function rootCause(error: unknown): unknown {
   return current;
 }
 
-/** Limits for multipart requests (pictures from the camera are a few MB each). */
-export const uploadLimits = {
-  fileSize: 20 * 1024 * 1024,
-  files: 30,
+/** The multipart parser's limits, from the upload limits the services check too. */
+const formDataLimits = {
+  fileSize: uploadLimits.fileBytes,
+  files: uploadLimits.filesPerRequest,
   fields: 10,
-  parts: 40,
+  parts: uploadLimits.filesPerRequest + 10,
   fieldSize: 2 * 1024 * 1024,
   headerSize: 200,
 };
@@ -177,6 +178,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     landingPage: false,
     // Yoga's own CORS answers any origin; @fastify/cors above answers CORS_ORIGINS only
     cors: false,
+    maxRequestBodySize: uploadLimits.requestBytes,
     logging: {
       debug: () => {},
       info: () => {},
@@ -189,7 +191,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
           app.log.error({ err }, 'graphql failed');
       },
     },
-    fetchAPI: createFetch({ formDataLimits: uploadLimits }),
+    fetchAPI: createFetch({ formDataLimits }),
     plugins,
     maskedErrors: {
       maskError(error, message) {

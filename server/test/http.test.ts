@@ -1,9 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { uploadLimits } from '../src/app.js';
-import { collectUploads, sniffFileKind } from '../src/files/uploads.js';
+import { collectUploads, sniffFileKind, uploadLimits } from '../src/files/uploads.js';
 import { appOperations } from './fixtures/app-operations.js';
 import { dialects, startServer, type TestServer } from './helpers/server.js';
 
@@ -75,18 +74,35 @@ describe.each(dialects)('HTTP surface (%s)', (dialect) => {
     expect(withHeader.json().data.getUser._id).toBe(me._id);
   });
 
-  it('refuses an upload above the size limit', async () => {
-    const big = Buffer.alloc(uploadLimits.fileSize + 1024, 1);
-    big.set(jpeg);
+  /** A real JPEG grown to `size` bytes with comment segments, as big camera pictures are. */
+  const cameraPicture = (size: number) => {
+    const photo = readFileSync(new URL('../src/db/seed/files/kok.jpg', import.meta.url));
+    const segments: Buffer[] = [];
+    for (let left = size - photo.length; left > 4; ) {
+      const body = Math.min(65_533, left - 4);
+      const segment = Buffer.alloc(body + 4, 0x20);
+      segment.set([0xff, 0xfe, (body + 2) >> 8, (body + 2) & 0xff]);
+      segments.push(segment);
+      left -= segment.length;
+    }
+    return Buffer.concat([photo.subarray(0, 2), ...segments, photo.subarray(2)]);
+  };
+
+  async function uploadPictures(sizes: number[], headers: Record<string, string> = {}) {
+    const project = await s.database.db.selectFrom('projects').select('id').executeTakeFirstOrThrow();
     const body = multipart(
       {
         query:
-          'mutation($id: String!, $images: [Upload]) { uploadProjectDocuments(projectId: $id, projectImages: $images) { _id } }',
-        variables: { id: 'p1', images: [null] },
+          'mutation($id: String!, $images: [Upload]) { uploadProjectDocuments(projectId: $id, projectImages: $images) { projectImages } }',
+        variables: { id: project.id, images: sizes.map(() => null) },
       },
-      [{ path: 'variables.images.0', name: 'stor.jpg', bytes: big }],
+      sizes.map((size, i) => ({
+        path: `variables.images.${i}`,
+        name: `kamera-${i}-${size}.jpg`,
+        bytes: cameraPicture(size),
+      })),
     );
-    const r = await s.app.inject({
+    return s.app.inject({
       method: 'POST',
       url: '/graphql',
       payload: body.payload,
@@ -94,9 +110,31 @@ describe.each(dialects)('HTTP surface (%s)', (dialect) => {
         'content-type': body.contentType,
         'apollo-require-preflight': 'true',
         authorization: `Bearer ${me.token}`,
+        ...headers,
       },
     });
-    expect(r.statusCode).toBeGreaterThanOrEqual(400);
+  }
+
+  it('takes two 14 MB camera pictures in one request', async () => {
+    const size = 14 * 1024 * 1024;
+    const r = await uploadPictures([size, size]);
+    expect(r.statusCode).toBe(200);
+    expect(r.json().errors).toBeUndefined();
+    expect(r.json().data.uploadProjectDocuments.projectImages).toEqual(
+      expect.arrayContaining([`kamera-0-${size}.jpg`, `kamera-1-${size}.jpg`]),
+    );
+  });
+
+  it.each([
+    ['a file above the size per file', [uploadLimits.fileBytes + 1024], {}],
+    [
+      'a request that says it is above the size per request',
+      [1024],
+      { 'content-length': String(uploadLimits.requestBytes + 1) },
+    ],
+  ])('refuses %s before any resolver runs', async (_name, sizes, headers) => {
+    const r = await uploadPictures(sizes, headers);
+    expect(r.statusCode).toBe(413);
     expect(r.body).not.toContain('"data":{');
   });
 

@@ -127,33 +127,42 @@ describe.each(dialects)('project documents and pictures (%s)', (dialect) => {
     expect(Buffer.compare(doc.rawPayload, pdf)).toBe(0);
   });
 
-  it.each<[string, Part[], RegExp]>([
-    ['a text file declared as a picture', [picture('bild.jpg', Buffer.from('hej då'))], /not a jpeg or png/],
+  it.each<[string, Part[], string, RegExp]>([
+    [
+      'a text file declared as a picture',
+      [picture('bild.jpg', Buffer.from('hej då'))],
+      'BAD_USER_INPUT',
+      /not a jpeg or png/,
+    ],
     [
       'a picture sent as a document',
       [{ field: 'projectDocuments', name: 'a.pdf', type: 'application/pdf', bytes: jpeg }],
+      'BAD_USER_INPUT',
       /not a pdf/,
     ],
-    ['a name with a control character', [picture('bild\u0007.jpg')], /not allowed/],
+    ['a name with a control character', [picture('bild\u0007.jpg')], 'BAD_USER_INPUT', /not allowed/],
     [
       'a good picture next to a bad one',
       [picture('bra.jpg'), picture('dålig.jpg', Buffer.from('GIF89a'))],
+      'BAD_USER_INPUT',
       /not a jpeg or png/,
     ],
     [
       'more files than allowed',
       Array.from({ length: projectFileLimits.filesPerRequest + 1 }, (_, i) => picture(`b${i}.jpg`)),
-      /At most/,
+      'BAD_REQUEST',
+      /Files limit/,
     ],
     [
       'a file over the size limit',
       [picture('stor.jpg', Buffer.concat([jpeg, Buffer.alloc(projectFileLimits.fileBytes)]))],
-      /too large/,
+      'REQUEST_ENTITY_TOO_LARGE',
+      /size limit/,
     ],
-  ])('refuses %s and leaves the lists as they were', async (_case, parts, message) => {
+  ])('refuses %s and leaves the lists as they were', async (_case, parts, code, message) => {
     const before = await lists();
     const r = await upload(parts);
-    expect(r.errors?.[0].extensions?.code).toBe('BAD_USER_INPUT');
+    expect(r.errors?.[0].extensions?.code).toBe(code);
     expect(r.errors?.[0].message).toMatch(message);
     expect(await lists()).toEqual(before);
   });

@@ -1,5 +1,17 @@
 import { BadUserInputError } from '../errors.js';
 
+const MB = 1024 * 1024;
+
+/**
+ * What one upload request may carry: room for a report or a project visit with ten or more
+ * camera pictures of a large phone camera. The multipart parser and the services read these.
+ */
+export const uploadLimits = {
+  fileBytes: 25 * MB,
+  filesPerRequest: 20,
+  requestBytes: 300 * MB,
+};
+
 /** What Yoga hands a resolver for an `Upload` variable (a web File; not `instanceof File`). */
 export interface UploadedFile {
   name: string;

@@ -3,14 +3,20 @@ import { lockRow } from '../db/locks.js';
 import { BadUserInputError, NotFoundError } from '../errors.js';
 import { fileKeys } from '../files/file-keys.js';
 import type { FileStore } from '../files/file-store.js';
-import { collectUploads, type FileKind, readUpload, type UploadedFile } from '../files/uploads.js';
+import {
+  collectUploads,
+  type FileKind,
+  readUpload,
+  type UploadedFile,
+  uploadLimits,
+} from '../files/uploads.js';
 import * as repo from './projects.repository.js';
 
 export const projectFileLimits = {
   /** Bytes per file. */
-  fileBytes: 15 * 1024 * 1024,
+  fileBytes: uploadLimits.fileBytes,
   /** Files per request, documents and pictures together. */
-  filesPerRequest: 10,
+  filesPerRequest: uploadLimits.filesPerRequest,
   /** Files a project may hold of each kind. */
   filesPerProject: 500,
 };
