@@ -15,7 +15,8 @@ import { type DatabaseHandle, openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedIfEmpty } from './db/seed/index.js';
 import { DomainError, toGraphQLError, UnauthenticatedError } from './errors.js';
-import { type FileStore, LocalFileStore } from './files/file-store.js';
+import { openFileStore } from './files/database-file-store.js';
+import type { FileStore } from './files/file-store.js';
 import { registerFileRoutes } from './files/files.route.js';
 import { uploadLimits } from './files/uploads.js';
 import { registerGeocodingRoutes } from './geocoding/geocoding.route.js';
@@ -114,7 +115,7 @@ export interface BuiltApp {
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<BuiltApp> {
   const database = openDatabase(settings);
-  const files = options.files ?? new LocalFileStore(join(settings.dataDir, 'files'));
+  const files = options.files ?? openFileStore(database, settings.dataDir);
   let seeded = false;
   try {
     await migrateToLatest(database.db, database.dialect === 'postgres' ? settings.databaseSchema : null);

@@ -171,9 +171,7 @@ describe.each(dialects)('project documents and pictures (%s)', (dialect) => {
     const r = await upload([picture('../../../hemlig.jpg')]);
     expect(r.errors).toBeUndefined();
     expect(r.data?.uploadProjectDocuments.projectImages).toContain('hemlig.jpg');
-    expect(existsSync(join(s.settings.dataDir, 'files', 'projects', projectId, 'images', 'hemlig.jpg'))).toBe(
-      true,
-    );
+    expect(await s.files.get(['projects', projectId, 'images', 'hemlig.jpg'])).not.toBeNull();
     expect(existsSync(join(s.settings.dataDir, 'hemlig.jpg'))).toBe(false);
   });
 

@@ -3,10 +3,10 @@
 // The file has the shape of `DataSet` (projects/data-set.service.ts); documents and pictures
 // are given as file paths relative to the JSON file. Everything is loaded or nothing.
 import { readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { loadSettings } from '../config.js';
 import { DomainError } from '../errors.js';
-import { LocalFileStore } from '../files/file-store.js';
+import { openFileStore } from '../files/database-file-store.js';
 import { type DataSet, loadDataSet, type ProjectData } from '../projects/data-set.service.js';
 import { openDatabase } from './database.js';
 import { migrateToLatest } from './migrate.js';
@@ -48,7 +48,7 @@ try {
     })),
   };
   await migrateToLatest(database.db, database.dialect === 'postgres' ? settings.databaseSchema : null);
-  const files = new LocalFileStore(join(settings.dataDir, 'files'));
+  const files = openFileStore(database, settings.dataDir);
   const result = await database.db
     .transaction()
     .execute((trx) => loadDataSet(trx, data, { timeZone: settings.timeZone, files }));

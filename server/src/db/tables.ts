@@ -1,5 +1,6 @@
 import type { SessionTables } from '../auth/session.table.js';
 import type { CustomerTables } from '../customers/customers.table.js';
+import type { FileTables } from '../files/files.table.js';
 import type { LogTables } from '../logs/logs.table.js';
 import type { MaterialTables } from '../materials/materials.table.js';
 import type { ProgressTables } from '../progress/progress.table.js';
@@ -23,4 +24,5 @@ export interface Database
     ProjectTables,
     MaterialTables,
     ProgressTables,
-    ReportTables {}
+    ReportTables,
+    FileTables {}

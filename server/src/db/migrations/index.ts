@@ -3,6 +3,7 @@ import * as m0001 from './0001_foundation.js';
 import * as m0002projects from './0002_projects.js';
 import * as m0003reports from './0003_reports.js';
 import * as m0004refreshGrace from './0004_refresh_grace.js';
+import * as m0005fileStore from './0005_file_store.js';
 
 /**
  * Every migration, by name. Names sort in the order they must run: add a new file
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '0002_projects': m0002projects,
   '0003_reports': m0003reports,
   '0004_refresh_grace': m0004refreshGrace,
+  '0005_file_store': m0005fileStore,
 };
