@@ -16,7 +16,8 @@ import { migrateToLatest } from './db/migrate.js';
 import { seedIfEmpty } from './db/seed/index.js';
 import { DomainError, toGraphQLError, UnauthenticatedError } from './errors.js';
 import { openFileStore } from './files/database-file-store.js';
-import type { FileStore } from './files/file-store.js';
+import { tidyFileStore } from './files/file-cleanup.js';
+import { type FileStore, LEFTOVER_AGE_MS } from './files/file-store.js';
 import { registerFileRoutes } from './files/files.route.js';
 import { uploadLimits } from './files/uploads.js';
 import { registerGeocodingRoutes } from './geocoding/geocoding.route.js';
@@ -136,6 +137,18 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     bodyLimit: 2 * 1024 * 1024,
     trustProxy: settings.production,
   });
+  // what a crash mid-write left behind goes at start, and later once it is old enough
+  const tidy = async () => {
+    try {
+      const removed = await tidyFileStore(database.db, files);
+      if (removed) app.log.info(`Removed ${removed} files and folders left by interrupted writes`);
+    } catch (error) {
+      app.log.warn({ err: error }, 'tidying the file store failed');
+    }
+  };
+  await tidy();
+  const sweep = setInterval(tidy, LEFTOVER_AGE_MS).unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
   app.addHook('onClose', () => database.destroy());
   // Fastify would answer a failed route with the error's own message (paths, SQL, hosts)
   app.setErrorHandler((error: { statusCode?: number }, req, reply) => {
