@@ -7,13 +7,14 @@ import {
   FORM_052389,
   FORMS,
   type FormCode,
+  type FormName,
 } from '@orvane/forms';
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 
 /** The six templates, in the order of the drop-down. */
 export const REPORT_TEMPLATES = FORMS.map((f) => f.name);
 
-export type ReportTemplateLabel = (typeof FORMS)[number]['name'];
+export type ReportTemplateLabel = FormName;
 
 /**
  * The form screen of each code, loaded when first chosen. A form takes no props: it sends
