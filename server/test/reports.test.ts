@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalFileStore } from '../src/files/file-store.js';
 import { JPEG_BASE64, PNG_BASE64 } from '../src/pdf/test-pictures.js';
+import { loadDataSet } from '../src/projects/data-set.service.js';
 import { codeOf, DEMO, dialects, type Loose, startServer, type TestServer } from './helpers/server.js';
 
 // The app's own operation texts.
@@ -81,13 +82,16 @@ class FailingStore extends LocalFileStore {
 describe.each(dialects)('reports (%s)', (dialect) => {
   let s: TestServer;
   let me: { _id: string; token: string };
-  const projectId = 'projekt-a';
+  /** Project number → { id, the id of its one task }. */
+  const places = new Map<string, { id: string; taskId: string }>();
+  let projectId: string;
+  let taskId: string;
 
   const input = (over: Loose = {}) => ({
     code: '051962',
     addRowNumber: true,
     workerId: me._id,
-    taskId: 'uppgift-1',
+    taskId,
     projectId,
     columns: 6,
     rowData: [
@@ -135,6 +139,34 @@ describe.each(dialects)('reports (%s)', (dialect) => {
   beforeAll(async () => {
     s = await startServer(dialect);
     me = await s.login();
+    const numbers = ['R-A', 'R-B', 'R-C'];
+    const loaded = await s.database.db.transaction().execute((trx) =>
+      loadDataSet(
+        trx,
+        {
+          customers: [
+            { key: 'c', isCompany: false, contactName: 'Kund', phoneNumber: '1', email: 'k@example.se' },
+          ],
+          projects: numbers.map((projectNumber) => ({
+            projectId: projectNumber,
+            customer: 'c',
+            projectStarts: '2030-01-01',
+            projectParts: [{ partName: 'Kök', partTasks: [{ taskTitle: 'Uttag', materialList: [] }] }],
+          })),
+        },
+        { timeZone: s.settings.timeZone },
+      ),
+    );
+    for (const number of numbers) {
+      const id = loaded.projects.get(number)!;
+      const task = await s.database.db
+        .selectFrom('partTasks')
+        .select('id')
+        .where('projectId', '=', id)
+        .executeTakeFirstOrThrow();
+      places.set(number, { id, taskId: task.id });
+    }
+    ({ id: projectId, taskId } = places.get('R-A')!);
   });
   afterAll(() => s?.close());
 
@@ -221,7 +253,7 @@ describe.each(dialects)('reports (%s)', (dialect) => {
       addRowNumber: 1,
       columns: 6,
       workerId: me._id,
-      taskId: 'uppgift-1',
+      taskId,
       projectId,
     });
     expect(JSON.parse(report.headerData)[5]).toBe('Åsa Öberg');
@@ -276,7 +308,12 @@ describe.each(dialects)('reports (%s)', (dialect) => {
     const r = await s.gql(
       CREATE,
       {
-        input: input({ code: '000000', rowData: [['1', '0', '0', '1', '0', '0', '0', '0', '0', '0']] }),
+        input: input({
+          code: '000000',
+          addRowNumber: false,
+          columns: 2,
+          rowData: [['1', '0', '0', '1', '0', '0', '0', '0', '0', '0']],
+        }),
         images: [[]],
       },
       { token: me.token },
@@ -299,25 +336,33 @@ describe.each(dialects)('reports (%s)', (dialect) => {
   });
 
   it('lists the reports per project with workers, epoch-millisecond times and form names', async () => {
-    const other = 'projekt-b';
+    const other = places.get('R-B')!;
+    const third = places.get('R-C')!;
     const send = async (over: Loose) =>
       (await s.gql(CREATE, { input: input(over), images: [[]] }, { token: me.token })).data
         ?.createSelfCheckReport._id;
     const ata = await send({
       code: 'ata',
-      projectId: other,
+      projectId: other.id,
+      taskId: other.taskId,
+      columns: 5,
       rowData: [['E123', 'Kabel', '10', '2', '20.00']],
     });
-    const tns = await send({ code: '051964', projectId: other, rowData: [] });
+    const tns = await send({ code: '051964', projectId: other.id, taskId: other.taskId, rowData: [] });
     const before = Date.now();
-    const lone = await send({ code: '052388', projectId: 'projekt-c' });
+    const lone = await send({
+      code: '052388',
+      projectId: third.id,
+      taskId: third.taskId,
+      rowData: [['Gc 1', '2024-05-01', 'EL', '', '', '']],
+    });
 
-    const r = await s.gql(LIST, { projectIds: [other, 'projekt-c', 'tomt-projekt'] }, { token: me.token });
+    const r = await s.gql(LIST, { projectIds: [other.id, third.id, 'tomt-projekt'] }, { token: me.token });
     expect(r.errors).toBeUndefined();
     const groups = r.data?.getSelfCheckReportsForProject;
     expect(groups.map((g: Loose) => [g._id, g.projectId])).toEqual([
-      [other, other],
-      ['projekt-c', 'projekt-c'],
+      [other.id, other.id],
+      [third.id, third.id],
     ]);
     expect(groups[0].reports.map((x: Loose) => [x._id, x.formName])).toEqual([
       [ata, 'ÄTA rapport'],
@@ -334,8 +379,67 @@ describe.each(dialects)('reports (%s)', (dialect) => {
     expect(Number(report.createdAt)).toBeGreaterThanOrEqual(before);
 
     // the app sends one id on its own, not wrapped in a list
-    const single = await s.gql(LIST, { projectIds: 'projekt-c' }, { token: me.token });
+    const single = await s.gql(LIST, { projectIds: third.id }, { token: me.token });
     expect(single.data?.getSelfCheckReportsForProject[0].reports.map((x: Loose) => x._id)).toEqual([lone]);
+  });
+
+  it.each<[string, () => Loose, string]>([
+    ['an unknown project', () => ({ projectId: 'finns-inte', taskId: null }), 'NOT_FOUND'],
+    ['no project', () => ({ projectId: null, taskId: null }), 'BAD_USER_INPUT'],
+    ['an unknown task', () => ({ taskId: 'finns-inte' }), 'NOT_FOUND'],
+    ['a task of another project', () => ({ taskId: places.get('R-B')!.taskId }), 'NOT_FOUND'],
+    ['a project id of 10 000 characters', () => ({ projectId: 'p'.repeat(10_000) }), 'BAD_USER_INPUT'],
+    ['a task id of 10 000 characters', () => ({ taskId: 't'.repeat(10_000) }), 'BAD_USER_INPUT'],
+    ['a code no form has', () => ({ code: 'DROP TABLE' }), 'BAD_USER_INPUT'],
+    ['a code with a blank after it', () => ({ code: '051962 ' }), 'BAD_USER_INPUT'],
+    ['negative columns', () => ({ columns: -3 }), 'BAD_USER_INPUT'],
+    ["columns other than the form's", () => ({ columns: 7 }), 'BAD_USER_INPUT'],
+    [
+      "a row shorter than the form's rows",
+      () => ({ rowData: [['1', '1', '1', '', '', '2']] }),
+      'BAD_USER_INPUT',
+    ],
+    [
+      "a row longer than the form's rows",
+      () => ({ rowData: [['1', '1', '1', '', '', '2', '', 'extra']] }),
+      'BAD_USER_INPUT',
+    ],
+    [
+      'change-order rows of six values',
+      () => ({ code: 'ata', columns: 5, rowData: [['', '', '', '', '', '']] }),
+      'BAD_USER_INPUT',
+    ],
+  ])('refuses a report with %s and stores nothing', async (_case, over, code) => {
+    const count = await reportCount();
+    const r = await s.gql(CREATE, { input: input(over()), images: [[]] }, { token: me.token });
+    expect(codeOf(r)).toBe(code);
+    expect(await reportCount()).toBe(count);
+  });
+
+  // what each of the app's forms sends (the ÄTA screen's included), with and without a chosen task
+  it.each<[string, Loose]>([
+    ['051962', { addRowNumber: true, columns: 6, rowData: [['0', '1', '1', '2024-05-01', 'EL', '3', '']] }],
+    ['051964', { addRowNumber: true, columns: 6, rowData: [['0', '1', '2', '1', '0', '', '', '0', '']] }],
+    ['052388', { addRowNumber: true, columns: 6, headerData: [], rowData: [['Gc 1', '', '', '', '', '']] }],
+    ['051965', { addRowNumber: false, columns: 4, rowData: [['0', '1', '0', '', '', '4', '']] }],
+    ['052389', { addRowNumber: true, columns: 14, headerData: [], rowData: [Array(14).fill('')] }],
+    ['000000', { addRowNumber: false, columns: 2, rowData: [Array(10).fill('0')] }],
+    ['ata', { addRowNumber: true, columns: 5, rowData: [['E1', 'Kabel', '12.5', '4', '50.00']] }],
+  ])('stores a report of form %s as the app sends it', async (code, over) => {
+    for (const task of [taskId, '', null]) {
+      const r = await s.gql(
+        CREATE,
+        { input: input({ code, taskId: task, ...over }), images: [[]] },
+        { token: me.token },
+      );
+      expect(r.errors).toBeUndefined();
+      const stored = await s.database.db
+        .selectFrom('reports')
+        .select(['code', 'taskId', 'projectId'])
+        .where('id', '=', r.data?.createSelfCheckReport._id)
+        .executeTakeFirstOrThrow();
+      expect(stored).toEqual({ code, taskId: task || null, projectId });
+    }
   });
 
   it('refuses a report for another worker and stores nothing', async () => {
@@ -382,6 +486,7 @@ describe.each(dialects)('reports (%s)', (dialect) => {
         input: input({
           code: 'ata',
           projectId: project.id,
+          taskId: null,
           addRowNumber: true,
           columns: 5,
           rowData: [['E1234567', 'Kabel EKK 3G1,5', '12.5', '4', '50.00']],
@@ -431,13 +536,14 @@ describe('a report whose pictures cannot all be written', () => {
 
   it('removes the pictures already written and stores no report', async () => {
     const me = await t.login();
+    const project = await t.database.db.selectFrom('projects').select('id').executeTakeFirstOrThrow();
     const variables = {
       input: {
         code: '051962',
         addRowNumber: true,
         workerId: me._id,
         taskId: null,
-        projectId: 'p',
+        projectId: project.id,
         columns: 6,
         rowData: [],
         headerData: [],

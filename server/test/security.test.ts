@@ -50,10 +50,12 @@ describe.each(dialects)('attack surface (%s)', (dialect) => {
 
   it('masks a resolver failure and keeps its internals out of the answer', async () => {
     const me = await s.login();
+    const project = await s.database.db.selectFrom('projects').select('id').executeTakeFirstOrThrow();
     const created = await s.gql(
       `mutation($input: SelfCheckReportInput!) { createSelfCheckReport(input: $input) { _id } }`,
       {
         input: {
+          projectId: project.id,
           code: '000000',
           addRowNumber: false,
           columns: 2,

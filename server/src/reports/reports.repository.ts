@@ -18,6 +18,16 @@ export async function insertReport(
   if (images.length) await db.insertInto('reportImages').values(images).execute();
 }
 
+export async function isTaskOfProject(db: Db, projectId: string, taskId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('partTasks')
+    .select('id')
+    .where('id', '=', taskId)
+    .where('projectId', '=', projectId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export function findReport(db: Db, id: string) {
   return db.selectFrom('reports').selectAll().where('id', '=', id).executeTakeFirst();
 }

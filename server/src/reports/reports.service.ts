@@ -5,17 +5,19 @@ import { newId } from '../db/ids.js';
 import { BadUserInputError, NotFoundError } from '../errors.js';
 import { type FileStore, safeFileName } from '../files/file-store.js';
 import { readUpload, type UploadedFile } from '../files/uploads.js';
+import { listLimits, textLimits } from '../input-limits.js';
 import { renderReportPdf } from '../pdf/report-pdf.js';
 import type { ReportPdfContext, ReportPicture, StoredReport } from '../pdf/report-types.js';
 import { findProject } from '../projects/projects.repository.js';
 import { findUserById } from '../users/users.repository.js';
+import { checkId, checkList, checkText, idList } from '../validation.js';
+import { shapeOf } from './report-shapes.js';
 import { displayNames, templateForPdf } from './report-templates.service.js';
 import * as repo from './reports.repository.js';
 import type { ReportRow } from './reports.table.js';
 
 export const ATA_CODE = 'ata';
 export const ATA_FORM_NAME = 'ÄTA rapport';
-const MAX_CODE_LENGTH = 32;
 
 /** The forms' names as the app lists them; a form with a template may be renamed there. */
 const FORM_NAMES: Readonly<Record<string, string>> = { ...SELF_CHECK_NAMES, [ATA_CODE]: ATA_FORM_NAME };
@@ -77,6 +79,45 @@ export function pictureNames(names: readonly string[], files: readonly UploadedF
   });
 }
 
+/** The report's figures and lists as its form sends them, each within its bound. */
+function checkReport(input: ReportInput) {
+  const shape = shapeOf(input.code);
+  if (!shape)
+    throw new BadUserInputError(`${JSON.stringify(input.code.slice(0, 40))} is not a known form code.`);
+  if (input.columns !== shape.columns) {
+    throw new BadUserInputError(`A report of form ${input.code} has ${shape.columns} columns.`);
+  }
+  checkList(input.rowData, listLimits.reportRows, 'rowData');
+  input.rowData.forEach((row, i) => {
+    if (row.length !== shape.rowLength) {
+      throw new BadUserInputError(
+        `Each row of form ${input.code} holds ${shape.rowLength} values; row ${i} has ${row.length}.`,
+      );
+    }
+    for (const cell of row) checkText(cell, textLimits.reportText, `rowData[${i}]`);
+  });
+  for (const [what, list] of [
+    ['headerData', input.headerData],
+    ['footerData', input.footerData],
+  ] as const) {
+    checkList(list, listLimits.reportFields, what);
+    for (const text of list) checkText(text, textLimits.reportText, what);
+  }
+  checkList(input.images, listLimits.reportPictures, 'images');
+  for (const name of input.images) checkText(name, textLimits.pictureName, 'images');
+  checkId(input.projectId, 'projectId');
+  checkId(input.taskId, 'taskId');
+}
+
+/** The project must exist and the task, when one is named, be one of its tasks. */
+async function checkPlace(db: Db, projectId: string | null | undefined, taskId: string | null) {
+  if (!projectId) throw new BadUserInputError('projectId is required.');
+  if (!(await findProject(db, projectId))) throw new NotFoundError('No such project.');
+  if (taskId !== null && !(await repo.isTaskOfProject(db, projectId, taskId))) {
+    throw new NotFoundError('No such task in this project.');
+  }
+}
+
 /**
  * Stores a report and its pictures. The pictures are checked and written first and the rows
  * after, in one transaction; when anything fails the written pictures are removed again, so a
@@ -90,10 +131,11 @@ export async function createReport(
   uploads: readonly UploadedFile[],
   now = Date.now(),
 ): Promise<ReportAnswer> {
-  const code = input.code.trim();
-  if (code === '' || code.length > MAX_CODE_LENGTH) {
-    throw new BadUserInputError(`The code must be 1 to ${MAX_CODE_LENGTH} characters.`);
-  }
+  checkReport(input);
+  const code = input.code;
+  // the task choice may be left empty: a report for the project as a whole
+  const taskId = input.taskId || null;
+  await checkPlace(db, input.projectId, taskId);
   if (input.images.length !== uploads.length) {
     throw new BadUserInputError(
       `The report names ${input.images.length} pictures but ${uploads.length} files were sent.`,
@@ -120,7 +162,7 @@ export async function createReport(
           addRowNumber: input.addRowNumber ? 1 : 0,
           columns: input.columns,
           workerId,
-          taskId: input.taskId ?? null,
+          taskId,
           projectId: input.projectId ?? null,
           headerData: JSON.stringify(input.headerData),
           footerData: JSON.stringify(input.footerData),
@@ -263,7 +305,7 @@ export async function reportsForProjects(
   db: Db,
   projectIds: readonly (string | null)[] | null | undefined,
 ): Promise<ProjectReportsGroup[]> {
-  const ids = [...new Set((projectIds ?? []).filter((id): id is string => typeof id === 'string'))];
+  const ids = [...new Set(idList(projectIds, listLimits.projectIds, 'projectIds'))];
   const rows = await repo.reportsOfProjects(db, ids);
   const templateNames = [...new Set(rows.map((r) => templateIdFor(r.code)).filter((n) => n !== null))];
   const shown = await displayNames(db, templateNames);
