@@ -3,30 +3,13 @@ import type { Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
 import { lockRow } from '../db/locks.js';
 import { BadUserInputError, ForbiddenError, NotFoundError } from '../errors.js';
+import { listLimits, numberLimits, textLimits } from '../input-limits.js';
 import { parseLocalDateTime } from '../local-time.js';
 import { findProject } from '../projects/projects.repository.js';
 import type { NewMaterialLine } from '../projects/projects.table.js';
 import type { AtaContentInput, AtaInput } from '../schema-types.gen.js';
+import { checkAmount, checkId, checkList, checkWhole } from '../validation.js';
 import * as repo from './ata.repository.js';
-
-export const ataLimits = {
-  titleLength: 200,
-  descriptionLength: 5000,
-  nameLength: 500,
-  // the column is varchar(40)
-  eNumberLength: 40,
-  lines: 200,
-  /** A year of minutes, and quantities and prices no order comes near. */
-  minutes: 525_600,
-  quantity: 1_000_000,
-  unitPrice: 100_000_000,
-};
-
-function wholeNumber(value: number, max: number, what: string) {
-  if (!Number.isSafeInteger(value) || value < 0 || value > max) {
-    throw new BadUserInputError(`${what} must be a whole number from 0 to ${max}.`);
-  }
-}
 
 function text(value: string, max: number, what: string, required = false): string {
   const t = value.trim();
@@ -39,24 +22,20 @@ const round2 = (v: number) => Math.round(v * 100) / 100;
 
 /** Checks the order's content and turns it into the task's figures and material lines. */
 export function readAtaContent(content: AtaContentInput) {
-  const title = text(content.taskTitle, ataLimits.titleLength, 'taskTitle', true);
-  const description = text(content.description, ataLimits.descriptionLength, 'description');
-  wholeNumber(content.taskTimeEstimate, ataLimits.minutes, 'taskTimeEstimate');
+  const title = text(content.taskTitle, textLimits.ataTitle, 'taskTitle', true);
+  const description = text(content.description, textLimits.ataDescription, 'description');
+  checkWhole(content.taskTimeEstimate, 0, numberLimits.minutes, 'taskTimeEstimate');
   if (!parseLocalDateTime(content.timestamp)) {
     throw new BadUserInputError('timestamp must be a date and time (yyyy-MM-ddTHH:mm:ss.SSS).');
   }
-  if (content.materialList.length > ataLimits.lines) {
-    throw new BadUserInputError(`At most ${ataLimits.lines} material lines.`);
-  }
+  checkList(content.materialList, listLimits.ataLines, 'materialList');
   const lines = content.materialList.map((m, i) => {
     const what = `materialList[${i}]`;
-    wholeNumber(m.quantity, ataLimits.quantity, `${what}.quantity`);
-    if (!Number.isFinite(m.unitPrice) || m.unitPrice < 0 || m.unitPrice > ataLimits.unitPrice) {
-      throw new BadUserInputError(`${what}.unitPrice must be a number from 0 to ${ataLimits.unitPrice}.`);
-    }
+    checkWhole(m.quantity, 0, numberLimits.quantity, `${what}.quantity`);
+    checkAmount(m.unitPrice, numberLimits.unitPrice, `${what}.unitPrice`);
     return {
-      eNumber: text(m.eNumber, ataLimits.eNumberLength, `${what}.eNumber`),
-      name: text(m.name, ataLimits.nameLength, `${what}.name`),
+      eNumber: text(m.eNumber, textLimits.eNumber, `${what}.eNumber`),
+      name: text(m.name, textLimits.materialName, `${what}.name`),
       quantity: m.quantity,
       unitPrice: m.unitPrice,
     };
@@ -77,6 +56,9 @@ export async function createAtaTask(
   input: AtaInput,
 ): Promise<string> {
   if (input.workerId !== caller.userId) throw new ForbiddenError('You can only act for yourself.');
+  checkId(projectId, 'projectId');
+  checkId(partId, 'partId');
+  checkId(input.taskId, 'taskId');
   const content = readAtaContent(input.ataContent);
   if (!(await findProject(db, projectId))) throw new NotFoundError('No such project.');
   const part = await repo.findPart(db, partId);

@@ -1,11 +1,10 @@
 import type { Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
-import { BadUserInputError } from '../errors.js';
+import { textLimits } from '../input-limits.js';
 import { localDayRange, parseInstant } from '../local-time.js';
 import type { LogInput } from '../schema-types.gen.js';
+import { checkText } from '../validation.js';
 import * as repo from './logs.repository.js';
-
-export const MAX_LOG_TEXT = 2000;
 
 /** The worker's entries of the local day named by `date`, newest first. */
 export async function entriesOfDay(db: Db, userId: string, date: string, timeZone: string) {
@@ -21,9 +20,7 @@ export async function addEntry(
   timeZone: string,
   now = Date.now(),
 ): Promise<string> {
-  if (log.text.length > MAX_LOG_TEXT) {
-    throw new BadUserInputError(`The text is too long: at most ${MAX_LOG_TEXT} characters.`);
-  }
+  checkText(log.text, textLimits.logText, 'text');
   const at = parseInstant(log.timestamp, timeZone, 'timestamp');
   const id = newId();
   await repo.insertEntry(db, { id, userId, text: log.text, at, createdAt: now });

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
 import { BadUserInputError } from '../errors.js';
-import { type LineView, loadParts, MAX_PART_IDS } from '../projects/parts.service.js';
+import { type LineView, loadParts, wantedPartIds } from '../projects/parts.service.js';
 import type { GroupMaterialLine } from '../schema-types.gen.js';
 import * as repo from './materials.repository.js';
 import type { NewMaterialGroup, NewMaterialGroupChild, NewMaterialGroupMatcher } from './materials.table.js';
@@ -67,8 +67,7 @@ export async function matchedMaterialGroups(
   projectId: string,
   partIds: readonly (string | null)[] | null,
 ) {
-  const wanted = [...new Set((partIds ?? []).filter((id): id is string => typeof id === 'string'))];
-  if (wanted.length > MAX_PART_IDS) throw new BadUserInputError(`At most ${MAX_PART_IDS} part ids.`);
+  const wanted = wantedPartIds(partIds);
   const parts = await loadParts(db, projectId, wanted);
   if (parts.length === 0) return [];
   const matchers = await loadMatchers(db);

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js';
+import { groupBy } from '../group-by.js';
 import { listLimits } from '../input-limits.js';
 import { idList } from '../validation.js';
-import { groupBy } from '../group-by.js';
 import * as repo from './projects.repository.js';
 import type { MaterialComponentRow, MaterialLineRow, PartTaskRow, ProjectPartRow } from './projects.table.js';
 

@@ -2,7 +2,9 @@ import { hashPassword } from '../auth/password.js';
 import { normaliseEmail } from '../auth/session.service.js';
 import type { Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
-import { BadUserInputError, NotFoundError } from '../errors.js';
+import { NotFoundError } from '../errors.js';
+import { listLimits } from '../input-limits.js';
+import { idList } from '../validation.js';
 import * as repo from './users.repository.js';
 
 export interface QualificationInput {
@@ -76,12 +78,9 @@ export async function getProfile(db: Db, id: string) {
   };
 }
 
-export const MAX_BULK_USERS = 200;
-
 /** Contact details in the order asked (repeats kept); unknown ids are left out. */
 export async function getContacts(db: Db, ids: readonly (string | null)[]) {
-  if (ids.length > MAX_BULK_USERS) throw new BadUserInputError(`At most ${MAX_BULK_USERS} ids.`);
-  const wanted = ids.filter((id): id is string => typeof id === 'string');
+  const wanted = idList(ids, listLimits.userIds, 'idArray');
   const rows = await repo.findUsersByIds(db, [...new Set(wanted)]);
   const byId = new Map(rows.map((r) => [r.id, r]));
   return wanted.flatMap((id) => {
