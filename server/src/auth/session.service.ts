@@ -1,6 +1,7 @@
 import type { Settings } from '../config.js';
 import type { Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
+import { withNameLocked } from '../db/named-locks.js';
 import { TooManyRequestsError, UnauthenticatedError } from '../errors.js';
 import { findUserByEmail } from '../users/users.repository.js';
 import { dummyHash, verifyPassword } from './password.js';
@@ -67,7 +68,12 @@ export async function login(
 ): Promise<TokenPair> {
   const key = normaliseEmail(email);
   if (key.length > MAX_EMAIL_LENGTH) throw new UnauthenticatedError(WRONG_CREDENTIALS);
-  return oneAtATime(key, () => checkLogin(db, settings, key, password, now ?? Date.now()));
+  // in turn within this process, and through the database with the other instances
+  return oneAtATime(key, () =>
+    withNameLocked(db, `login:${key}`, (conn) =>
+      checkLogin(conn, settings, key, password, now ?? Date.now()),
+    ),
+  );
 }
 
 async function checkLogin(

@@ -2,6 +2,7 @@ import type { Settings } from '../../config.js';
 import type { FileStore } from '../../files/file-store.js';
 import { reportTemplatesSeed } from '../../reports/report-templates.seed.js';
 import { type Db, isEmpty } from '../database.js';
+import { lockName } from '../named-locks.js';
 import { projectsSeed } from './projects.seed.js';
 import type { SeedContext, SeedStep } from './seed.js';
 import { workersSeed } from './workers.seed.js';
@@ -19,9 +20,12 @@ export async function seedIfEmpty(
   files?: FileStore,
 ): Promise<boolean> {
   if (!(await isEmpty(db, 'users'))) return false;
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
+    // instances started together take turns: the first loads, the others find it loaded
+    await lockName(trx, 'seed');
+    if (!(await isEmpty(trx, 'users'))) return false;
     const ctx: SeedContext = { settings, now, refs: new Map(), files };
     for (const step of seedSteps) await step.run(trx, ctx);
+    return true;
   });
-  return true;
 }
