@@ -1,7 +1,7 @@
 /**
  * The largest values a worker may send, each far above any honest use. Beyond them the answer
- * is BAD_USER_INPUT. They also keep every sum the server reads back finite: even millions of
- * entries at these bounds add up to numbers a double holds exactly enough.
+ * is BAD_USER_INPUT. They also keep every sum the server reads back finite: no number of
+ * entries a database can hold adds up, at these bounds, to more than a double holds.
  * Plain data, no imports: the app can mirror these to warn before it sends.
  */
 
