@@ -9,6 +9,7 @@ import { listLimits, textLimits } from '../input-limits.js';
 import { renderReportPdf } from '../pdf/report-pdf.js';
 import type { ReportPdfContext, ReportPicture, StoredReport } from '../pdf/report-types.js';
 import { findProject } from '../projects/projects.repository.js';
+import type { ProjectReports, SelfCheckReport, SelfCheckReportInput } from '../schema-types.gen.js';
 import { findUserById } from '../users/users.repository.js';
 import { checkId, checkList, checkText, idList } from '../validation.js';
 import { shapeOf } from './report-shapes.js';
@@ -27,26 +28,6 @@ export const reportFileKeys = {
   image: (reportId: string, name: string) => ['reports', reportId, 'images', name],
   pdf: (reportId: string, name: string) => ['reports', reportId, name],
 };
-
-export interface ReportInput {
-  code: string;
-  addRowNumber: boolean;
-  workerId?: string | null;
-  taskId?: string | null;
-  projectId?: string | null;
-  columns: number;
-  rowData: string[][];
-  headerData: string[];
-  footerData: string[];
-  images: string[];
-  isDraft: boolean;
-}
-
-export interface ReportAnswer {
-  _id: string;
-  createdAt: string;
-  formName: string | null;
-}
 
 function formNameFrom(code: string, templateNames: Map<string, string>): string {
   const templateName = templateIdFor(code);
@@ -80,7 +61,7 @@ export function pictureNames(names: readonly string[], files: readonly UploadedF
 }
 
 /** The report's figures and lists as its form sends them, each within its bound. */
-function checkReport(input: ReportInput) {
+function checkReport(input: SelfCheckReportInput) {
   const shape = shapeOf(input.code);
   if (!shape)
     throw new BadUserInputError(`${JSON.stringify(input.code.slice(0, 40))} is not a known form code.`);
@@ -127,10 +108,10 @@ export async function createReport(
   db: Db,
   files: FileStore,
   workerId: string,
-  input: ReportInput,
+  input: SelfCheckReportInput,
   uploads: readonly UploadedFile[],
   now = Date.now(),
-): Promise<ReportAnswer> {
+): Promise<SelfCheckReport> {
   checkReport(input);
   const code = input.code;
   // the task choice may be left empty: a report for the project as a whole
@@ -288,28 +269,16 @@ export async function pdfBytes(db: Db, files: FileStore, id: string, timeZone: s
   return (await renderAndStore(db, files, report, timeZone)).pdf;
 }
 
-export interface ProjectReportsGroup {
-  _id: string;
-  projectId: string;
-  reports: {
-    _id: string;
-    createdAt: string;
-    formName: string;
-    worker_first: string;
-    worker_last: string;
-  }[];
-}
-
 /** Reports per project, in the order the projects were asked for; projects without reports are left out. */
 export async function reportsForProjects(
   db: Db,
   projectIds: readonly (string | null)[] | null | undefined,
-): Promise<ProjectReportsGroup[]> {
+): Promise<ProjectReports[]> {
   const ids = [...new Set(idList(projectIds, listLimits.projectIds, 'projectIds'))];
   const rows = await repo.reportsOfProjects(db, ids);
   const templateNames = [...new Set(rows.map((r) => templateIdFor(r.code)).filter((n) => n !== null))];
   const shown = await displayNames(db, templateNames);
-  const groups = new Map<string, ProjectReportsGroup>(
+  const groups = new Map<string, ProjectReports>(
     ids.map((id) => [id, { _id: id, projectId: id, reports: [] }]),
   );
   for (const r of rows) {
