@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
 import { withNameLocked } from '../db/named-locks.js';
 import { TooManyRequestsError, UnauthenticatedError } from '../errors.js';
+import type { AuthPayload } from '../schema-types.gen.js';
 import { findUserByEmail } from '../users/users.repository.js';
 import { dummyHash, verifyPassword } from './password.js';
 import * as repo from './session.repository.js';
@@ -13,12 +14,6 @@ import {
   sealRefreshToken,
   signAccessToken,
 } from './tokens.js';
-
-export interface TokenPair {
-  _id: string;
-  token: string;
-  refreshToken: string;
-}
 
 type AuthSettings = Pick<
   Settings,
@@ -65,7 +60,7 @@ export async function login(
   email: string,
   password: string,
   now?: number,
-): Promise<TokenPair> {
+): Promise<AuthPayload> {
   const key = normaliseEmail(email);
   if (key.length > MAX_EMAIL_LENGTH) throw new UnauthenticatedError(WRONG_CREDENTIALS);
   // in turn within this process, and through the database with the other instances
@@ -82,7 +77,7 @@ async function checkLogin(
   key: string,
   password: string,
   now: number,
-): Promise<TokenPair> {
+): Promise<AuthPayload> {
   const failures = await repo.findLoginFailures(db, key);
   const waitUntil = failures ? failures.lastFailureAt + loginWaitMs(failures.failures) : 0;
   if (now < waitUntil) {
@@ -113,7 +108,7 @@ async function tokenPair(
   sessionId: string,
   now: number,
   refreshToken: string,
-): Promise<TokenPair> {
+): Promise<AuthPayload> {
   return {
     _id: userId,
     token: await signAccessToken({ userId, sessionId }, settings.jwtSecret, settings.accessTokenSeconds, now),
@@ -150,7 +145,7 @@ export async function refresh(
   settings: AuthSettings,
   token: string,
   now = Date.now(),
-): Promise<TokenPair> {
+): Promise<AuthPayload> {
   const tokenHash = hashRefreshToken(token);
   const outcome = await db.transaction().execute(async (trx) => {
     let row = await repo.findRefreshToken(trx, tokenHash);
