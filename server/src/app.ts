@@ -13,7 +13,6 @@ import type { Settings } from './config.js';
 import { buildContext, type Context, callerFrom } from './context.js';
 import { type DatabaseHandle, openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
-import { seedIfEmpty } from './db/seed/index.js';
 import { DomainError, toGraphQLError, UnauthenticatedError } from './errors.js';
 import { openFileStore } from './files/database-file-store.js';
 import { tidyFileStore } from './files/file-cleanup.js';
@@ -24,6 +23,7 @@ import { registerGeocodingRoutes } from './geocoding/geocoding.route.js';
 import { errorForLog, requestForLog } from './http-log.js';
 import { registerMapRoutes } from './map/map.route.js';
 import { resolvers } from './resolvers.js';
+import { seedIfEmpty } from './seed/index.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 

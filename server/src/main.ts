@@ -1,6 +1,6 @@
 import { buildApp } from './app.js';
 import { loadSettings, SettingsError } from './config.js';
-import { DEMO_EMAIL } from './db/seed/workers.seed.js';
+import { DEMO_EMAIL } from './seed/workers.seed.js';
 
 try {
   const settings = loadSettings();

@@ -76,7 +76,7 @@ describe.each(dialects)('HTTP surface (%s)', (dialect) => {
 
   /** A real JPEG grown to `size` bytes with comment segments, as big camera pictures are. */
   const cameraPicture = (size: number) => {
-    const photo = readFileSync(new URL('../src/db/seed/files/kok.jpg', import.meta.url));
+    const photo = readFileSync(new URL('../src/seed/files/kok.jpg', import.meta.url));
     const segments: Buffer[] = [];
     for (let left = size - photo.length; left > 4; ) {
       const body = Math.min(65_533, left - 4);

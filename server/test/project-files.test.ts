@@ -9,7 +9,7 @@ const UPLOAD = `mutation UploadProjectDocuments($projectId: String!, $projectDoc
     _id customerId projectImages projectDocuments } }`;
 const STARTED = `query GetStartedProjects($date: String!) { getStartedProjects(date: $date) { _id projectId projectImages } }`;
 
-const jpeg = readFileSync(new URL('../src/db/seed/files/kok.jpg', import.meta.url));
+const jpeg = readFileSync(new URL('../src/seed/files/kok.jpg', import.meta.url));
 const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const pdf = Buffer.from('%PDF-1.4\n%âãÏÓ\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 

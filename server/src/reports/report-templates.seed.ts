@@ -1,4 +1,4 @@
-import type { SeedStep } from '../db/seed/seed.js';
+import type { SeedStep } from '../db/seed-step.js';
 import { addTemplate, type FlatTemplate, type NestedTemplate } from './report-templates.service.js';
 
 // The two forms whose content the app reads from the backend. Both are plain data: a changed

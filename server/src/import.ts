@@ -4,12 +4,12 @@
 // are given as file paths relative to the JSON file. Everything is loaded or nothing.
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { loadSettings } from '../config.js';
-import { DomainError } from '../errors.js';
-import { openFileStore } from '../files/database-file-store.js';
-import { type DataSet, loadDataSet, type ProjectData } from '../projects/data-set.service.js';
-import { openDatabase } from './database.js';
-import { migrateToLatest } from './migrate.js';
+import { loadSettings } from './config.js';
+import { openDatabase } from './db/database.js';
+import { migrateToLatest } from './db/migrate.js';
+import { DomainError } from './errors.js';
+import { openFileStore } from './files/database-file-store.js';
+import { type DataSet, loadDataSet, type ProjectData } from './projects/data-set.service.js';
 
 type FileRef = string | { name?: string; path: string };
 type JsonProject = Omit<ProjectData, 'projectDocuments' | 'projectImages'> & {

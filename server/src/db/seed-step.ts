@@ -1,6 +1,6 @@
-import type { Settings } from '../../config.js';
-import type { FileStore } from '../../files/file-store.js';
-import type { Db } from '../database.js';
+import type { Settings } from '../config.js';
+import type { FileStore } from '../files/file-store.js';
+import type { Db } from './database.js';
 
 export interface SeedContext {
   settings: Settings;

@@ -1,13 +1,13 @@
-import type { Settings } from '../../config.js';
-import type { FileStore } from '../../files/file-store.js';
-import { reportTemplatesSeed } from '../../reports/report-templates.seed.js';
-import { type Db, isEmpty } from '../database.js';
-import { lockName } from '../named-locks.js';
+import type { Settings } from '../config.js';
+import { type Db, isEmpty } from '../db/database.js';
+import { lockName } from '../db/named-locks.js';
+import type { SeedContext, SeedStep } from '../db/seed-step.js';
+import type { FileStore } from '../files/file-store.js';
+import { reportTemplatesSeed } from '../reports/report-templates.seed.js';
 import { projectsSeed } from './projects.seed.js';
-import type { SeedContext, SeedStep } from './seed.js';
 import { workersSeed } from './workers.seed.js';
 
-export type { SeedContext, SeedStep } from './seed.js';
+export type { SeedContext, SeedStep } from '../db/seed-step.js';
 
 /** The demo data, in order. A module appends its step here; later steps may use earlier refs. */
 export const seedSteps: SeedStep[] = [workersSeed, reportTemplatesSeed, projectsSeed];

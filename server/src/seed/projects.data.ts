@@ -1,5 +1,5 @@
-import type { CatalogueGroup } from '../../materials/materials.service.js';
-import type { DataSet, LineData, PartData, ProjectData, TaskData } from '../../projects/data-set.service.js';
+import type { CatalogueGroup } from '../materials/materials.service.js';
+import type { DataSet, LineData, PartData, ProjectData, TaskData } from '../projects/data-set.service.js';
 
 // The demo firm's customers, material catalogue and projects around the day the seed runs.
 

@@ -2,20 +2,20 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Content } from 'pdfmake/interfaces';
-import { zoneOffsetAt } from '../../local-time.js';
-import { renderPdf } from '../../pdf/pdf-engine.js';
-import { reportTaskTime, saveProgress } from '../../progress/progress.service.js';
-import { loadDataSet } from '../../projects/data-set.service.js';
-import { tasksIn } from '../../projects/projects.repository.js';
-import type { Db } from '../database.js';
+import type { Db } from '../db/database.js';
+import type { SeedContext, SeedStep } from '../db/seed-step.js';
+import { zoneOffsetAt } from '../local-time.js';
+import { renderPdf } from '../pdf/pdf-engine.js';
+import { reportTaskTime, saveProgress } from '../progress/progress.service.js';
+import { loadDataSet } from '../projects/data-set.service.js';
+import { tasksIn } from '../projects/projects.repository.js';
 import { demoData, demoProjects, demoProjectsWithFiles } from './projects.data.js';
-import type { SeedContext, SeedStep } from './seed.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
 /** The demo pictures sit beside this file; the bundled server (dist/) reads them from the sources. */
 function seedFile(name: string): Uint8Array {
-  for (const dir of [join(here, 'files'), join(here, '..', 'src', 'db', 'seed', 'files')]) {
+  for (const dir of [join(here, 'files'), join(here, '..', 'src', 'seed', 'files')]) {
     const path = join(dir, name);
     if (existsSync(path)) return readFileSync(path);
   }

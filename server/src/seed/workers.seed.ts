@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { createWorker, type NewWorker } from '../../users/users.service.js';
-import type { SeedStep } from './seed.js';
+import type { SeedStep } from '../db/seed-step.js';
+import { createWorker, type NewWorker } from '../users/users.service.js';
 
 export const DEMO_EMAIL = 'demo@example.com';
 
