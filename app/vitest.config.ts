@@ -45,6 +45,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.test.tsx'],
+          // screens open each other by route name, as in the app
+          setupFiles: ['src/routes/test-setup.ts'],
           browser: {
             enabled: true,
             headless: true,

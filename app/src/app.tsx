@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { setSessionEndedHandler } from './backend/session-tokens';
+import { openRoute } from './routes/open-route';
 import { endSessionLocally } from './session/logout';
-import { Splash } from './session/splash';
 import { DialogHost } from './ui/dialogs';
 import { navigator, ScreenStack } from './ui/navigator';
 
@@ -9,7 +9,7 @@ export function MyApp() {
   useEffect(() => {
     document.title = 'Orvane App';
     setSessionEndedHandler(() => void endSessionLocally());
-    if (navigator.depth() === 0) navigator.replaceAll(<Splash />);
+    if (navigator.depth() === 0) void openRoute('splash');
   }, []);
   return (
     <>

@@ -7,11 +7,14 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { lockPortrait } from './platform/orientation';
 import { sharedPreferences } from './platform/prefs';
+import { frames, routes } from './routes';
+import { installRoutes } from './routes/open-route';
 import { handleBack } from './ui/navigator';
 
 async function main() {
   await lockPortrait();
   await sharedPreferences.open();
+  installRoutes(routes, frames);
   if (Capacitor.isNativePlatform()) {
     const { App } = await import('@capacitor/app');
     App.addListener('backButton', () => {

@@ -8,7 +8,7 @@ import { PictureSection, useFormPictures } from '../reports/picture-row';
 import { RowDisplayCard } from '../reports/row-display-card';
 import { SendReportButton } from '../reports/send-button';
 import { TextEditingController } from '../reports/text-controller';
-import { DrawerFrame } from '../frame/frame';
+import type { AtaParams } from '../routes/params';
 import { CustomIconButton } from '../ui/buttons';
 import { ChevronHeader } from '../ui/chevron-button';
 import { navigator } from '../ui/navigator';
@@ -32,19 +32,6 @@ import {
 import styles from './create-ata.module.css';
 import { createTaskFromAta } from './create-task';
 import { type MaterialInputs, showMaterialDialog } from './material-dialog';
-
-export interface CreateAtaProps {
-  /** The chosen task's `_id`; "" when the worker went on without choosing one. */
-  taskId: string;
-  /** The project's `_id`. */
-  projectId: string;
-  /** The project's number (`projectId` of the project record), shown to workers. */
-  projectNumber: string;
-  /** The `_id` of the part shown on the task card. */
-  partId: string;
-  /** The chosen task's title ("" when none was chosen). */
-  taskTitle: string;
-}
 
 interface Form {
   formHelper: CustomFormHelper;
@@ -86,7 +73,7 @@ function textsOf(helper: CustomFormHelper): AtaTexts {
  * code "ata" and creates a new task of the part from it; once the report is confirmed the
  * screen pops with "created" and the task card closes its task dialog.
  */
-export default function CreateAta({ taskId, projectId, projectNumber, partId, taskTitle }: CreateAtaProps) {
+export default function CreateAta({ taskId, projectId, projectNumber, partId, taskTitle }: AtaParams) {
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
   const screen = useRef<HTMLDivElement>(null);
@@ -207,62 +194,55 @@ export default function CreateAta({ taskId, projectId, projectNumber, partId, ta
   }
 
   return (
-    <DrawerFrame>
-      <div ref={screen} className={styles.screen} data-testid="create-ata">
-        <ChevronHeader title="ny äta" task={taskTitle} />
-        <div className={styles.form}>
-          {field('ataNumber', { maxLength: ATA_LIMITS.title })}
-          {dateField('date')}
-          {field('project', { kind: 'readonly' })}
-          {field('timeEstimate', {
-            kind: 'integer',
-            ...(timeProblem !== undefined && formHelper.errors.get('timeEstimate') !== true
-              ? { message: timeProblem }
-              : {}),
-          })}
-          {field('ref')}
-          {field('description', { kind: 'multiline', maxLength: ATA_LIMITS.description })}
+    <div ref={screen} className={styles.screen} data-testid="create-ata">
+      <ChevronHeader title="ny äta" task={taskTitle} />
+      <div className={styles.form}>
+        {field('ataNumber', { maxLength: ATA_LIMITS.title })}
+        {dateField('date')}
+        {field('project', { kind: 'readonly' })}
+        {field('timeEstimate', {
+          kind: 'integer',
+          ...(timeProblem !== undefined && formHelper.errors.get('timeEstimate') !== true
+            ? { message: timeProblem }
+            : {}),
+        })}
+        {field('ref')}
+        {field('description', { kind: 'multiline', maxLength: ATA_LIMITS.description })}
 
-          <div className={styles.materialButton}>
-            <CustomIconButton
-              text="material"
-              icon={Plus}
-              kind="normal"
-              onPressed={() => void addMaterial()}
-            />
-          </div>
-          {rows.length > 0 && (
-            <div className={styles.rows}>
-              {rows.map((row, i) => {
-                const problem = rowProblems[i];
-                const wrong = problem !== undefined && hasProblems(problem);
-                return (
-                  <div
-                    // biome-ignore lint/suspicious/noArrayIndexKey: rows are numbered by position
-                    key={i}
-                    className={wrong ? styles.rowMarked : undefined}
-                    data-marked={wrong || undefined}
-                  >
-                    <RowDisplayCard rowNumber={i + 1} values={row} onDelete={removeRow} />
-                    {wrong && (
-                      <p className={styles.message}>
-                        {[problem.unitPrice, problem.quantity].filter(Boolean).join(', ')}
-                      </p>
-                    )}
-                  </div>
-                );
-              })}
-            </div>
-          )}
-
-          <PictureSection form={pictures} />
-
-          {field('reportTo')}
-          {dateField('signDate')}
-          {field('sign')}
-          <SendReportButton onSend={send} />
+        <div className={styles.materialButton}>
+          <CustomIconButton text="material" icon={Plus} kind="normal" onPressed={() => void addMaterial()} />
         </div>
+        {rows.length > 0 && (
+          <div className={styles.rows}>
+            {rows.map((row, i) => {
+              const problem = rowProblems[i];
+              const wrong = problem !== undefined && hasProblems(problem);
+              return (
+                <div
+                  // biome-ignore lint/suspicious/noArrayIndexKey: rows are numbered by position
+                  key={i}
+                  className={wrong ? styles.rowMarked : undefined}
+                  data-marked={wrong || undefined}
+                >
+                  <RowDisplayCard rowNumber={i + 1} values={row} onDelete={removeRow} />
+                  {wrong && (
+                    <p className={styles.message}>
+                      {[problem.unitPrice, problem.quantity].filter(Boolean).join(', ')}
+                    </p>
+                  )}
+                </div>
+              );
+            })}
+          </div>
+        )}
+
+        <PictureSection form={pictures} />
+
+        {field('reportTo')}
+        {dateField('signDate')}
+        {field('sign')}
+        <SendReportButton onSend={send} />
       </div>
-    </DrawerFrame>
+    </div>
   );
 }

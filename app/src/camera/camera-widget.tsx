@@ -1,5 +1,5 @@
 import { ArrowLeft, Camera, Pencil, Save, Trash2 } from 'lucide-react';
-import { Suspense, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   type CameraDescription,
   CameraError,
@@ -11,29 +11,22 @@ import {
 import { getPermissionStatus } from '../platform/camera-permission';
 import { files } from '../platform/files';
 import { sharedPreferences } from '../platform/prefs';
+import { openRoute, preloadRoute } from '../routes/open-route';
+import type { CameraParams } from '../routes/params';
 import { CustomButton, CustomIconButton } from '../ui/buttons';
 import { showDialog } from '../ui/dialogs';
 import { navigator } from '../ui/navigator';
-import { Spinner } from '../ui/spinner';
 import styles from './camera-widget.module.css';
-import { loadImageEditor } from './image-editor-loader';
 import { copyForEditing, readPictureBytes, savePictures, takePicture } from './picture-actions';
 import { nextPictureTime, pictureBaseName, pictureFolder } from './picture-names';
 import { previewScaleForFrame } from './preview-scale';
-
-export interface CameraWidgetProps {
-  /** Each delivered picture: the JPEG of a saved one, the PNG of an edited one. */
-  onImageBytes(bytes: Uint8Array): void;
-  /** For each saved (unedited) picture, a list holding its one file name. */
-  onImageNames(names: string[]): void;
-}
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
 /** The full-screen camera. Everything it gives the caller goes through the two callbacks. */
-export function CameraWidget(props: CameraWidgetProps) {
+export function CameraWidget(props: CameraParams) {
   const callbacks = useRef(props);
   callbacks.current = props;
 
@@ -171,14 +164,9 @@ export function CameraWidget(props: CameraWidgetProps) {
     });
     const picture = lastPicture.current;
     if (picture) {
-      const Editor = await loadImageEditor();
       // without the editor the pictures stay pending and the screen as it was
-      if (!Editor || !mounted.current) return;
-      void navigator.push(
-        <Suspense fallback={<Spinner />}>
-          <Editor imageFile={picture.blob} onResult={receiveEditedImage} />
-        </Suspense>,
-      );
+      if (!(await preloadRoute('imageEditor')) || !mounted.current) return;
+      void openRoute('imageEditor', { imageFile: picture.blob, onResult: receiveEditedImage });
     }
     setPictures([]);
     setShowingCapture(false);

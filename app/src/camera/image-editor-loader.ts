@@ -1,17 +1,7 @@
 import type { ComponentType } from 'react';
+import type { ImageEditorProps } from '../routes/params';
 
-/**
- * What the camera needs of the image editor: the module `../editor/image-editor` with a
- * default export taking a picture (a file or an address) and handing back the edited image
- * as PNG bytes through `onResult`. The camera pushes it on top of itself; after `onResult`
- * the editor closes itself and the camera screen (two pops), and leaving it without saving
- * calls nothing and pops only the editor.
- */
-export interface ImageEditorProps {
-  imageFile?: Blob;
-  imageUrl?: string;
-  onResult(pngBytes: Uint8Array): void;
-}
+export type { ImageEditorProps };
 
 export interface ImageEditorModule {
   default: ComponentType<ImageEditorProps>;

@@ -2,9 +2,9 @@ import { FocusNode, ImageBackgroundDrawable, imageFromBytes, imageFromUrl, pngBy
 import { PainterView, usePainterValue } from '@orvane/painter/view';
 import { ChevronLeft, Image as ImageIcon, type LucideIcon, Redo2, Save, Trash2, Undo2 } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { ImageEditorProps } from '../camera/image-editor-loader';
 import { haptics } from '../platform/haptics';
 import { sharedPreferences } from '../platform/prefs';
+import type { ImageEditorProps } from '../routes/params';
 import { showDialog } from '../ui/dialogs';
 import { navigator } from '../ui/navigator';
 import { EditorSettingsPanel } from './editor-settings-panel';

@@ -1,13 +1,9 @@
 import { Bell, BellDot, CalendarDays, type LucideIcon, Menu, User } from 'lucide-react';
 import { useState } from 'react';
+import { openRoute } from '../routes/open-route';
 import styles from './bottom-nav-bar.module.css';
 import { initialMenuIndex, MENU_ENTRIES, tapMenuEntry } from './bottom-nav-bar-rules';
-import { openMyPage, useDrawerOwner } from './frame-routes';
-import { openOverview } from '../session/login';
-
-export interface DrawerOwner {
-  openDrawer(): void;
-}
+import { type DrawerOwner, useDrawerOwner } from './drawer-owner';
 
 const ICONS: [LucideIcon, LucideIcon][] = [
   [Menu, Menu],
@@ -35,8 +31,8 @@ export function BottomNavBar({ drawerOwner }: BottomNavBarProps) {
     }
     if (action === 'nothing') return;
     setCurrent(index);
-    if (action === 'overview') openOverview();
-    else if (action === 'myPage') openMyPage();
+    if (action === 'overview') void openRoute('overview');
+    else if (action === 'myPage') void openRoute('myPage');
   }
 
   return (

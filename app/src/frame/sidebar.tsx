@@ -3,18 +3,17 @@ import { type ReactNode, useMemo, useState } from 'react';
 import type { User } from '../backend/records';
 import { launchPage } from '../platform/launch-page';
 import { sharedPreferences } from '../platform/prefs';
+import { openRoute } from '../routes/open-route';
+import { TickingClock } from '../session/clock';
+import { logout } from '../session/logout';
+import { getUserFromPrefs } from '../session/stored-session';
+import { useTimerData } from '../session/timer-data';
+import { startDayTimer, stopDayTimer, timerText } from '../session/work-day';
 import { settings } from '../settings';
 import { CustomButton } from '../ui/buttons';
 import { showAlertDialog } from '../ui/dialogs';
 import { Spinner } from '../ui/spinner';
-import { TickingClock } from '../session/clock';
-import { openMyPage } from './frame-routes';
-import { openOverview } from '../session/login';
-import { logout } from '../session/logout';
 import styles from './sidebar.module.css';
-import { getUserFromPrefs } from '../session/stored-session';
-import { useTimerData } from '../session/timer-data';
-import { startDayTimer, stopDayTimer, timerText } from '../session/work-day';
 
 function readStoredUser(): User | undefined {
   try {
@@ -101,9 +100,9 @@ export function SidebarWidget() {
         <span className={styles.contact}>{`Telefon: ${user.phone}`}</span>
       </header>
       <Separators />
-      <DrawerLink icon={CalendarDays} text="DAGLIG ÖVERSIKT" onTap={openOverview} />
+      <DrawerLink icon={CalendarDays} text="DAGLIG ÖVERSIKT" onTap={() => void openRoute('overview')} />
       <DrawerLink icon={ExternalLink} text="EBECO GARANTIMALL" onTap={() => void launchPage()} />
-      <DrawerLink icon={UserRound} text="MINA SIDOR" onTap={openMyPage} />
+      <DrawerLink icon={UserRound} text="MINA SIDOR" onTap={() => void openRoute('myPage')} />
       <Separators />
       <DrawerLink icon={LogOut} text="LOGGA UT" onTap={() => void askLogout()} />
       <div className={styles.space} />

@@ -1,22 +1,19 @@
 import '@fontsource/oswald/300.css';
 import { isSameDay, startOfDay } from 'date-fns';
 import { LocateFixed } from 'lucide-react';
-import { type ComponentType, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
 import type { OverviewProjects } from '../backend/records';
 import { CalendarFull } from '../calendar/calendar-full';
 import { CalendarTop } from '../calendar/calendar-top';
 import { useStripController } from '../calendar/strip-controller';
 import { AppMap, type AppMapProps, type MapCamera, type MapHandle } from '../map/app-map';
-import { MainFrame } from '../frame/frame';
+import { openRoute } from '../routes/open-route';
 import { getLatLngFromSharedPrefs } from '../session/stored-session';
-import { navigator } from '../ui/navigator';
 import { Spinner } from '../ui/spinner';
 import styles from './overview.module.css';
 import { headingDayText } from './overview-date';
 import { OverviewProjectCard } from './overview-project-card';
 import { type FetchStartedProjects, fetchStartedProjects } from './started-projects';
-
-const OverviewProjectDetails = lazy(() => import('../project/overview-project-details'));
 
 /** The list waits for the map before its first fetch, but not longer than this. */
 const MAP_WAIT_MS = 8000;
@@ -29,11 +26,7 @@ export interface OverviewProps {
 }
 
 function openProject(project: OverviewProjects) {
-  void navigator.push(
-    <Suspense fallback={null}>
-      <OverviewProjectDetails project={project} />
-    </Suspense>,
-  );
+  void openRoute('project', { project });
 }
 
 /** The home screen: the chosen day's started projects above a map of the surroundings. */
@@ -121,65 +114,63 @@ export default function Overview({
   };
 
   return (
-    <MainFrame>
-      <div className={`${styles.page} ${calendarOpen ? styles.plain : styles.gradient}`}>
-        <div className={styles.content} inert={calendarOpen}>
-          <div className={styles.top}>
-            <div className={styles.strip}>
-              <CalendarTop
-                onDateChange={onDateChange}
-                onPullDown={() => setCalendarOpen(true)}
-                stripController={stripController}
-              />
-            </div>
-            <h1 className={styles.heading}>
-              <span className={styles.headingBold}>Aktiva Projekt</span>{' '}
-              <span className={styles.headingThin}>{headingDayText(selectedDate)}</span>
-            </h1>
-            <section className={styles.list} aria-label="Aktiva projekt" aria-busy={loading}>
-              {loading ? (
-                <div className={styles.loading}>
-                  <Spinner size={20} color="#fff" />
-                </div>
-              ) : projects.length > 0 ? (
-                projects.map((project, index) => (
-                  <OverviewProjectCard key={project.id} project={project} index={index} onTap={openProject} />
-                ))
-              ) : (
-                <div className={styles.empty}>Inga aktiva projekt detta datum</div>
-              )}
-            </section>
-          </div>
-          <div className={styles.map}>
-            <MapComponent
-              initialCamera={initialCamera}
-              minZoom={12}
-              maxZoom={18}
-              follow
-              onReady={onMapReady}
-              onUnavailable={firstFetch}
+    <div className={`${styles.page} ${calendarOpen ? styles.plain : styles.gradient}`}>
+      <div className={styles.content} inert={calendarOpen}>
+        <div className={styles.top}>
+          <div className={styles.strip}>
+            <CalendarTop
+              onDateChange={onDateChange}
+              onPullDown={() => setCalendarOpen(true)}
+              stripController={stripController}
             />
-            <button
-              type="button"
-              className={styles.myLocation}
-              aria-label="Min position"
-              hidden={calendarOpen}
-              onClick={toMyLocation}
-            >
-              <LocateFixed size={20} aria-hidden />
-            </button>
           </div>
+          <h1 className={styles.heading}>
+            <span className={styles.headingBold}>Aktiva Projekt</span>{' '}
+            <span className={styles.headingThin}>{headingDayText(selectedDate)}</span>
+          </h1>
+          <section className={styles.list} aria-label="Aktiva projekt" aria-busy={loading}>
+            {loading ? (
+              <div className={styles.loading}>
+                <Spinner size={20} color="#fff" />
+              </div>
+            ) : projects.length > 0 ? (
+              projects.map((project, index) => (
+                <OverviewProjectCard key={project.id} project={project} index={index} onTap={openProject} />
+              ))
+            ) : (
+              <div className={styles.empty}>Inga aktiva projekt detta datum</div>
+            )}
+          </section>
         </div>
-        {calendarOpen && (
-          <div className={styles.calendar}>
-            <CalendarFull
-              selectedDate={selectedDate}
-              onDateSelected={onDateSelected}
-              onClose={() => setCalendarOpen(false)}
-            />
-          </div>
-        )}
+        <div className={styles.map}>
+          <MapComponent
+            initialCamera={initialCamera}
+            minZoom={12}
+            maxZoom={18}
+            follow
+            onReady={onMapReady}
+            onUnavailable={firstFetch}
+          />
+          <button
+            type="button"
+            className={styles.myLocation}
+            aria-label="Min position"
+            hidden={calendarOpen}
+            onClick={toMyLocation}
+          >
+            <LocateFixed size={20} aria-hidden />
+          </button>
+        </div>
       </div>
-    </MainFrame>
+      {calendarOpen && (
+        <div className={styles.calendar}>
+          <CalendarFull
+            selectedDate={selectedDate}
+            onDateSelected={onDateSelected}
+            onClose={() => setCalendarOpen(false)}
+          />
+        </div>
+      )}
+    </div>
   );
 }

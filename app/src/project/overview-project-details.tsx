@@ -2,8 +2,8 @@ import { ArrowLeft, Car, ClipboardList, Info, List, type LucideIcon } from 'luci
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { Customer } from '../backend/records/customer';
 import { ProgressProjectParts } from '../backend/records/progress';
-import type { OverviewProjectParts, OverviewProjects } from '../backend/records/project';
-import { DrawerFrame } from '../frame/frame';
+import type { OverviewProjectParts } from '../backend/records/project';
+import type { RouteParams } from '../routes/params';
 import { customChevronButton } from '../ui/chevron-button';
 import { Spinner } from '../ui/spinner';
 import styles from './overview-project-details.module.css';
@@ -32,7 +32,7 @@ interface ShownTask {
 }
 
 /** The project screen: header, four icon tabs, and a part's task card in the fourth tab's place. */
-export default function OverviewProjectDetails({ project }: { project: OverviewProjects }) {
+export default function OverviewProjectDetails({ project }: RouteParams['project']) {
   const [loading, setLoading] = useState(true);
   const [customer, setCustomer] = useState<Customer | null>(null);
   const [parts, setParts] = useState<OverviewProjectParts[]>([]);
@@ -88,58 +88,56 @@ export default function OverviewProjectDetails({ project }: { project: OverviewP
   }
 
   return (
-    <DrawerFrame>
-      <div className={styles.screen} data-testid="overview-project-details">
-        <div className={styles.top}>{customChevronButton()}</div>
-        {loading ? (
-          <div className={styles.loading}>
-            <Spinner size={36} />
+    <div className={styles.screen} data-testid="overview-project-details">
+      <div className={styles.top}>{customChevronButton()}</div>
+      {loading ? (
+        <div className={styles.loading}>
+          <Spinner size={36} />
+        </div>
+      ) : (
+        <>
+          <header className={styles.header}>
+            <div className={styles.headerText}>
+              <h1 className={styles.title}>{project.projectId}</h1>
+              <p className={styles.started}>
+                {`${project.projectStartedTasks} av ${project.projectTotalTasks} delmoment har påbörjats`}
+              </p>
+            </div>
+            <ProgressRing value={0} size={28} />
+          </header>
+          <div className={styles.tabs} role="tablist" aria-label="Projektflikar">
+            {TABS.map(({ label, icon: Icon }, i) => {
+              const selected = selectedTab === i;
+              const back = i === 3 && task !== null;
+              const TabIcon = back ? ArrowLeft : Icon;
+              return (
+                <button
+                  key={label}
+                  type="button"
+                  role="tab"
+                  className={styles.tab}
+                  aria-selected={selected}
+                  aria-label={back ? 'Tillbaka till projektdelar' : label}
+                  onClick={() => selectTab(i)}
+                >
+                  <TabIcon size={back ? 16 : selected ? 24 : 18} aria-hidden />
+                </button>
+              );
+            })}
           </div>
-        ) : (
-          <>
-            <header className={styles.header}>
-              <div className={styles.headerText}>
-                <h1 className={styles.title}>{project.projectId}</h1>
-                <p className={styles.started}>
-                  {`${project.projectStartedTasks} av ${project.projectTotalTasks} delmoment har påbörjats`}
-                </p>
-              </div>
-              <ProgressRing value={0} size={28} />
-            </header>
-            <div className={styles.tabs} role="tablist" aria-label="Projektflikar">
-              {TABS.map(({ label, icon: Icon }, i) => {
-                const selected = selectedTab === i;
-                const back = i === 3 && task !== null;
-                const TabIcon = back ? ArrowLeft : Icon;
-                return (
-                  <button
-                    key={label}
-                    type="button"
-                    role="tab"
-                    className={styles.tab}
-                    aria-selected={selected}
-                    aria-label={back ? 'Tillbaka till projektdelar' : label}
-                    onClick={() => selectTab(i)}
-                  >
-                    <TabIcon size={back ? 16 : selected ? 24 : 18} aria-hidden />
-                  </button>
-                );
-              })}
-            </div>
-            <div className={styles.body} role="tabpanel" aria-label={TABS[selectedTab]?.label}>
-              <Suspense
-                fallback={
-                  <div className={styles.bodyLoading}>
-                    <Spinner size={24} />
-                  </div>
-                }
-              >
-                {body()}
-              </Suspense>
-            </div>
-          </>
-        )}
-      </div>
-    </DrawerFrame>
+          <div className={styles.body} role="tabpanel" aria-label={TABS[selectedTab]?.label}>
+            <Suspense
+              fallback={
+                <div className={styles.bodyLoading}>
+                  <Spinner size={24} />
+                </div>
+              }
+            >
+              {body()}
+            </Suspense>
+          </div>
+        </>
+      )}
+    </div>
   );
 }

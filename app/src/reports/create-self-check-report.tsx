@@ -1,25 +1,17 @@
 import { Suspense, useEffect, useState } from 'react';
 import { sharedPreferences } from '../platform/prefs';
+import type { SelfCheckReportParams } from '../routes/params';
 import { ChevronHeader } from '../ui/chevron-button';
 import { Spinner } from '../ui/spinner';
 import styles from './create-self-check-report.module.css';
 import { REPORT_FORMS, REPORT_TEMPLATES, type ReportTemplateLabel } from './forms/registry';
-
-export interface CreateSelfCheckReportProps {
-  /** The project's `_id`; written to the key-value entry `projectId`. */
-  projectId: string;
-  /** The chosen task's `_id`; written to the key-value entry `taskId`. */
-  taskId: string;
-  /** Shown under the title so the worker sees which task the report is for. */
-  taskTitle?: string;
-}
 
 /**
  * "ny rapport": the worker picks one of the six templates and fills in its form below. The
  * screen is pushed by the task card; once a report is created and confirmed it pops itself
  * with the value "created".
  */
-export function CreateSelfCheckReport({ projectId, taskId, taskTitle }: CreateSelfCheckReportProps) {
+export function CreateSelfCheckReport({ projectId, taskId, taskTitle }: SelfCheckReportParams) {
   const [chosen, setChosen] = useState<ReportTemplateLabel | null>(null);
 
   useEffect(() => {

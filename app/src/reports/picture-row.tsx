@@ -1,12 +1,12 @@
 import { Camera, X } from 'lucide-react';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { nextPictureTime } from '../camera/picture-names';
 import { getPermissionStatus } from '../platform/camera-permission';
 import { sharedPreferences } from '../platform/prefs';
+import { openRoute } from '../routes/open-route';
 import { CustomIconButton } from '../ui/buttons';
 import { showDialog } from '../ui/dialogs';
-import { navigator, useIsTopScreen } from '../ui/navigator';
-import { Spinner } from '../ui/spinner';
+import { useIsTopScreen } from '../ui/navigator';
 import styles from './picture-row.module.css';
 import {
   addPicture,
@@ -17,8 +17,6 @@ import {
   type ReportPicture,
   removePicture,
 } from './pictures';
-
-const CameraWidget = lazy(() => import('../camera/camera-widget').then((m) => ({ default: m.CameraWidget })));
 
 /** The pictures of one form screen and what the form does with them. */
 export interface FormPictures {
@@ -55,11 +53,7 @@ export function useFormPictures(): FormPictures {
     setPictures((list) => nameLastPicture(list, names));
   }, []);
   const pushCameraView = useCallback(() => {
-    void navigator.push(
-      <Suspense fallback={<Spinner size={36} />}>
-        <CameraWidget onImageBytes={handleEditedImage} onImageNames={handleImageNames} />
-      </Suspense>,
-    );
+    void openRoute('camera', { onImageBytes: handleEditedImage, onImageNames: handleImageNames });
   }, [handleEditedImage, handleImageNames]);
 
   return useMemo(

@@ -1,21 +1,19 @@
 import { KeyRound } from 'lucide-react';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import logo from '../assets/image/brannvik.png';
 import { isNetworkFailure, preloadClient, runMutation, runQuery } from '../backend/client';
 import { CHECK_LATEST_TRACKER_STATUS, GET_USER, LOGIN_USER } from '../backend/operations/session';
 import { User } from '../backend/records';
 import { storeTokens } from '../backend/session-tokens';
 import { sharedPreferences } from '../platform/prefs';
+import { openRoute } from '../routes/open-route';
 import { CustomIconButton } from '../ui/buttons';
 import { showAlertDialog } from '../ui/dialogs';
-import { navigator } from '../ui/navigator';
 import { Spinner } from '../ui/spinner';
 import styles from './login.module.css';
 import { elapsedSecondsSince } from './resume';
 import { saveUserToPrefs } from './stored-session';
 import { timerData } from './timer-data';
-
-const Overview = lazy(() => import('../overview/overview'));
 
 interface LoginAnswer {
   loginUser?: { _id: string; token: string; refreshToken: string } | null;
@@ -25,14 +23,6 @@ interface TrackerAnswer {
 }
 interface UserAnswer {
   getUser?: unknown;
-}
-
-export function openOverview() {
-  navigator.replaceAll(
-    <Suspense fallback={null}>
-      <Overview />
-    </Suspense>,
-  );
 }
 
 /**
@@ -120,7 +110,7 @@ export function Login() {
       return idle();
     }
     void saveUserToPrefs(user);
-    if (mounted.current) openOverview();
+    if (mounted.current) void openRoute('overview');
   }
 
   function submit() {

@@ -1,10 +1,8 @@
-import { createElement } from 'react';
 import { runMutation } from '../backend/client';
 import { LOGOUT_USER } from '../backend/operations/session';
 import { sharedPreferences } from '../platform/prefs';
 import { secureStore } from '../platform/secure-store';
-import { navigator } from '../ui/navigator';
-import { Login } from './login';
+import { openRoute } from '../routes/open-route';
 
 /** Ends the session on the server (the refresh token is revoked) and on the device. */
 export async function logout(): Promise<void> {
@@ -20,5 +18,5 @@ export async function logout(): Promise<void> {
 export async function endSessionLocally(): Promise<void> {
   await secureStore.clear();
   await sharedPreferences.set('userId', '');
-  navigator.replaceAll(createElement(Login));
+  void openRoute('login');
 }

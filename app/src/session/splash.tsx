@@ -2,13 +2,14 @@ import { useEffect } from 'react';
 import splashImage from '../assets/image/splash_orvane_invert.png';
 import { checkLocationPermission, getCurrentPosition } from '../platform/location';
 import { sharedPreferences } from '../platform/prefs';
-import { navigator } from '../ui/navigator';
+import { openRoute, preloadRoute } from '../routes/open-route';
 import { ProgressIndicatorLine } from '../ui/progress-line';
-import { Login } from './login';
 
 export async function initializeLocationAndSave(): Promise<void> {
+  // fetched meanwhile, so the sign-in shows at 900 ms
+  void preloadRoute('login');
   const allowed = await checkLocationPermission();
-  setTimeout(() => navigator.replaceAll(<Login />), 900);
+  setTimeout(() => void openRoute('login'), 900);
   if (!allowed) return;
   try {
     const p = await getCurrentPosition();

@@ -1,12 +1,12 @@
 import { ArrowLeft } from 'lucide-react';
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ProgressProjectParts } from '../backend/records/progress';
 import type { OverviewProjectParts, OverviewProjects } from '../backend/records/project';
 import type { PartTasks, ProjectParts } from '../backend/records/tasks';
 import { sharedPreferences } from '../platform/prefs';
+import { openRoute } from '../routes/open-route';
 import { CustomButton } from '../ui/buttons';
 import { showAlertDialog, showDialog } from '../ui/dialogs';
-import { navigator } from '../ui/navigator';
 import { Spinner } from '../ui/spinner';
 import {
   addReportedTime,
@@ -45,9 +45,6 @@ import { TaskCardStore } from './task-card-store';
 import { TaskChoiceDialog } from './task-choice-dialog';
 import { fieldsToMinutes, taskTimeInput } from './task-time';
 
-const CreateAta = lazy(() => import('../ata/create-ata'));
-const CreateSelfCheckReport = lazy(() => import('../reports/create-self-check-report'));
-
 export interface OverviewTaskCardProps {
   project: OverviewProjects;
   part: OverviewProjectParts;
@@ -64,14 +61,6 @@ interface Loaded {
 }
 
 type TaskDialog = 'ata' | 'selfCheck' | null;
-
-function ScreenLoading() {
-  return (
-    <div className={styles.screenLoading}>
-      <Spinner size={32} color="var(--highlight)" />
-    </div>
-  );
-}
 
 /** Loads the part's tasks, material groups and (when not given) progress, and prepares the table. */
 async function loadCard(
@@ -244,34 +233,24 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
     const title = loaded?.choices.find((c) => c.id === chosenTask)?.taskTitle ?? '';
     // a sent change order or report closes the task dialog as well, back on the card
     if (dialog === 'ata') {
-      void navigator
-        .push(
-          <Suspense fallback={<ScreenLoading />}>
-            <CreateAta
-              taskId={chosenTask}
-              projectId={project.id}
-              projectNumber={project.projectId}
-              partId={shown.id}
-              taskTitle={title}
-            />
-          </Suspense>,
-        )
-        .then((outcome) => {
-          if (outcome !== 'created' || !alive.current) return;
-          setChosenTask('');
-          setDialog(null);
-          setReloads((n) => n + 1);
-        });
+      void openRoute('ata', {
+        taskId: chosenTask,
+        projectId: project.id,
+        projectNumber: project.projectId,
+        partId: shown.id,
+        taskTitle: title,
+      }).then((outcome) => {
+        if (outcome !== 'created' || !alive.current) return;
+        setChosenTask('');
+        setDialog(null);
+        setReloads((n) => n + 1);
+      });
     } else if (dialog === 'selfCheck') {
-      void navigator
-        .push(
-          <Suspense fallback={<ScreenLoading />}>
-            <CreateSelfCheckReport projectId={project.id} taskId={chosenTask} taskTitle={title} />
-          </Suspense>,
-        )
-        .then((outcome) => {
+      void openRoute('selfCheckReport', { projectId: project.id, taskId: chosenTask, taskTitle: title }).then(
+        (outcome) => {
           if (outcome === 'created' && alive.current) setDialog(null);
-        });
+        },
+      );
     }
   }
 

@@ -1,6 +1,6 @@
 import { ChevronLeft, Pencil } from 'lucide-react';
 import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
-import { loadImageEditor } from '../camera/image-editor-loader';
+import { openRoute, preloadRoute } from '../routes/open-route';
 import { navigator, useIsTopScreen } from './navigator';
 import styles from './previews.module.css';
 import { ProgressArc, Spinner } from './spinner';
@@ -150,20 +150,15 @@ function ImagePreview({ url, close }: { url: string; close: (bytes?: Uint8Array)
     if (editing) return;
     setEditing(true);
     try {
-      const Editor = await loadImageEditor();
-      if (!Editor) return;
+      if (!(await preloadRoute('imageEditor'))) return;
       let edited: Uint8Array | undefined;
       // the editor goes on top of the preview and pops itself
-      const popped = await navigator.push(
-        <Suspense fallback={<Spinner />}>
-          <Editor
-            imageUrl={url}
-            onResult={(png) => {
-              edited = png;
-            }}
-          />
-        </Suspense>,
-      );
+      const popped = await openRoute('imageEditor', {
+        imageUrl: url,
+        onResult: (png) => {
+          edited = png;
+        },
+      });
       const result = edited ?? (popped instanceof Uint8Array ? popped : undefined);
       if (result && mounted.current) close(result);
     } finally {
