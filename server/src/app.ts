@@ -116,12 +116,17 @@ export interface BuiltApp {
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<BuiltApp> {
   const database = openDatabase(settings);
-  const files = options.files ?? openFileStore(database, settings.dataDir);
+  const files = options.files ?? openFileStore(settings);
+  // a store handed in belongs to the caller
+  const closeFiles = async () => {
+    if (!options.files) await files.close?.();
+  };
   let seeded = false;
   try {
     await migrateToLatest(database.db, database.dialect === 'postgres' ? settings.databaseSchema : null);
     if (options.seed !== false) seeded = await seedIfEmpty(database.db, settings, new Date(), files);
   } catch (error) {
+    await closeFiles();
     await database.destroy();
     throw error;
   }
@@ -149,6 +154,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await tidy();
   const sweep = setInterval(tidy, LEFTOVER_AGE_MS).unref();
   app.addHook('onClose', async () => clearInterval(sweep));
+  app.addHook('onClose', closeFiles);
   app.addHook('onClose', () => database.destroy());
   // Fastify would answer a failed route with the error's own message (paths, SQL, hosts)
   app.setErrorHandler((error: { statusCode?: number }, req, reply) => {

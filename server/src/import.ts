@@ -34,6 +34,7 @@ if (!file) {
 
 const settings = loadSettings();
 const database = openDatabase(settings);
+const files = openFileStore(settings);
 try {
   const base = dirname(resolve(file));
   const json = JSON.parse(readFileSync(file, 'utf8')) as Omit<DataSet, 'projects'> & {
@@ -48,7 +49,6 @@ try {
     })),
   };
   await migrateToLatest(database.db, database.dialect === 'postgres' ? settings.databaseSchema : null);
-  const files = openFileStore(database, settings.dataDir);
   const result = await database.db
     .transaction()
     .execute((trx) => loadDataSet(trx, data, { timeZone: settings.timeZone, files }));
@@ -61,5 +61,6 @@ try {
   );
   process.exitCode = 1;
 } finally {
+  await files.close?.();
   await database.destroy();
 }

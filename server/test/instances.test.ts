@@ -191,6 +191,27 @@ describe.skipIf(!url)('two server instances on one PostgreSQL', () => {
     expect(codeOf(await a.gql(REFRESH, { refreshToken: me.refreshToken }))).toBe('UNAUTHENTICATED');
   });
 
+  it('stores more pictures at once than the database pool has connections', async () => {
+    const me = await a.login();
+    const today = new Intl.DateTimeFormat('sv-SE', { timeZone: a.settings.timeZone }).format(new Date());
+    const projects = (await a.gql(STARTED, { date: `${today} 00:00:00.000` }, { token: me.token })).data
+      ?.getStartedProjects;
+    const projectId = projects.find((p: Loose) => p.projectId === 'P-24104')._id;
+    // each upload holds a transaction on the project while its file goes into the store
+    const answers = await Promise.all(
+      Array.from({ length: 16 }, (_, i) =>
+        multipart(a, me.token, UPLOAD, { projectId, projectImages: [null], projectDocuments: [] }, [
+          { path: 'variables.projectImages.0', name: `samtidig-${i}.jpg`, bytes: jpeg },
+        ]),
+      ),
+    );
+    expect(answers.map((r) => r.errors)).toEqual(answers.map(() => undefined));
+    for (let i = 0; i < 16; i++) {
+      const served = await b.app.inject({ url: `/files/${projectId}/images/samtidig-${i}.jpg` });
+      expect(served.statusCode).toBe(200);
+    }
+  }, 15_000);
+
   it('holds the sign-in throttle for guesses spread over both instances at once', async () => {
     await createWorker(a.database.db, {
       email: 'delad@example.com',

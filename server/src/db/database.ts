@@ -38,12 +38,12 @@ export function openSqlite(file: string): DatabaseHandle {
   return { db, dialect: 'sqlite', describe: file, destroy: () => db.destroy() };
 }
 
-export function openPostgres(url: string, schema: string | null): DatabaseHandle {
+export function openPostgres(url: string, schema: string | null, connections = 10): DatabaseHandle {
   if (schema && !/^[a-z_][a-z0-9_]*$/.test(schema))
     throw new Error('DATABASE_SCHEMA must be a plain identifier');
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max: connections,
     // bigint columns hold epoch milliseconds and counts, all well inside 2^53
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>

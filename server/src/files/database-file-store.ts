@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { sql } from 'kysely';
-import type { DatabaseHandle, Db } from '../db/database.js';
+import type { Settings } from '../config.js';
+import { type Db, openPostgres } from '../db/database.js';
 import { newId } from '../db/ids.js';
 import { lockName } from '../db/named-locks.js';
 import {
@@ -60,7 +61,13 @@ export class DatabaseFileStore implements FileStore {
   constructor(
     private readonly db: Db,
     private readonly chunkBytes = CHUNK_BYTES,
+    /** Called by close(), for a store with connections of its own. */
+    private readonly release?: () => Promise<void>,
   ) {}
+
+  async close(): Promise<void> {
+    await this.release?.();
+  }
 
   async put(key: readonly string[], data: FileContent): Promise<void> {
     const path = pathOf(key);
@@ -154,9 +161,18 @@ async function removeFile(trx: Db, path: string): Promise<void> {
   await trx.deleteFrom('storedFiles').where('path', '=', path).execute();
 }
 
-/** The store every instance shares when the data is in PostgreSQL; a local folder otherwise. */
-export function openFileStore(database: Pick<DatabaseHandle, 'db' | 'dialect'>, dataDir: string): FileStore {
-  return database.dialect === 'postgres'
-    ? new DatabaseFileStore(database.db)
-    : new LocalFileStore(join(dataDir, 'files'));
+/** Connections of the database store, apart from the pool that queries and transactions use. */
+const FILE_CONNECTIONS = 4;
+
+/**
+ * The store every instance shares when the data is in PostgreSQL; a local folder otherwise.
+ * The database store has a pool of its own: a service may write a file while it holds a
+ * transaction, and with one pool enough of those at once would wait for each other for ever.
+ */
+export function openFileStore(
+  settings: Pick<Settings, 'databaseUrl' | 'databaseSchema' | 'dataDir'>,
+): FileStore {
+  if (!settings.databaseUrl) return new LocalFileStore(join(settings.dataDir, 'files'));
+  const own = openPostgres(settings.databaseUrl, settings.databaseSchema, FILE_CONNECTIONS);
+  return new DatabaseFileStore(own.db, CHUNK_BYTES, () => own.destroy());
 }

@@ -40,6 +40,8 @@ export interface FileStore {
   list?(prefix: readonly string[]): AsyncIterable<StoredFileInfo>;
   /** Removes what interrupted writes left behind; answers how many things went. */
   removeLeftovers?(now: number): Promise<number>;
+  /** Lets go of what the store holds open (connections). */
+  close?(): Promise<void>;
 }
 
 /** How old a leftover must be before it is taken for one whose writer is gone. */
