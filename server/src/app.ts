@@ -9,7 +9,7 @@ import { createFetch } from '@whatwg-node/fetch';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { GraphQLError, GraphQLScalarType, NoSchemaIntrospectionCustomRule } from 'graphql';
 import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
-import type { Settings } from './config.js';
+import type { HttpTimeouts, Settings } from './config.js';
 import { buildContext, type Context, callerFrom } from './context.js';
 import { type DatabaseHandle, openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -79,6 +79,25 @@ export const armorConfig = {
 };
 
 /**
+ * Node's server limits a request's total time (`requestTimeout`), which would cut off a slow
+ * but moving upload; a stalled body is caught by the socket's inactivity limit instead, and the
+ * total time is only a generous cap. Node checks the header and total limits every
+ * `connectionsCheckingInterval` (30 s by default): a shorter interval keeps them close.
+ */
+function httpServerTimeouts(t: HttpTimeouts) {
+  return {
+    connectionTimeout: t.idleMs,
+    requestTimeout: t.requestMs,
+    keepAliveTimeout: t.keepAliveMs,
+    http: {
+      headersTimeout: t.headersMs,
+      requestTimeout: t.requestMs,
+      connectionsCheckingInterval: Math.min(5_000, t.headersMs || 5_000),
+    },
+  };
+}
+
+/**
  * A body Yoga cannot read as a GraphQL request is the client's fault: 400, also where
  * Yoga's own multipart parser gives no status (bad JSON in `operations` or `map`).
  */
@@ -141,6 +160,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     },
     bodyLimit: 2 * 1024 * 1024,
     trustProxy: settings.production,
+    ...httpServerTimeouts(settings.httpTimeouts),
   });
   // what a crash mid-write left behind goes at start, and later once it is old enough
   const tidy = async () => {

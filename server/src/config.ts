@@ -32,6 +32,22 @@ export interface Settings {
   refreshTokenDays: number;
   /** How long after a renewal the same refresh token may come again and get the same answer. */
   refreshGraceSeconds: number;
+  httpTimeouts: HttpTimeouts;
+}
+
+/** Time limits of the HTTP server in milliseconds; 0 turns one off. */
+export interface HttpTimeouts {
+  /**
+   * No byte in either direction for this long closes the connection: a body that stops arriving
+   * goes, one that arrives slowly but keeps moving does not.
+   */
+  idleMs: number;
+  /** The request line and headers must be in within this. */
+  headersMs: number;
+  /** The whole request, body included, must be in within this: a cap for a body that trickles for ever. */
+  requestMs: number;
+  /** An idle kept-alive connection waits this long for its next request. */
+  keepAliveMs: number;
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -71,7 +87,31 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     accessTokenSeconds: 15 * 60,
     refreshTokenDays: 30,
     refreshGraceSeconds: refreshGraceSeconds(env.REFRESH_GRACE_SECONDS),
+    httpTimeouts: httpTimeouts(env),
   };
+}
+
+function msSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0)
+    throw new SettingsError(`${name} must be a whole number of milliseconds`);
+  return n;
+}
+
+function httpTimeouts(env: NodeJS.ProcessEnv): HttpTimeouts {
+  const timeouts = {
+    idleMs: msSetting(env, 'HTTP_IDLE_TIMEOUT_MS', 30_000),
+    headersMs: msSetting(env, 'HTTP_HEADERS_TIMEOUT_MS', 20_000),
+    // a 10 MB upload at 100 kbit/s still fits
+    requestMs: msSetting(env, 'HTTP_REQUEST_TIMEOUT_MS', 15 * 60_000),
+    // above the 60 s idle limit of common load balancers, so they never reuse a closing connection
+    keepAliveMs: msSetting(env, 'HTTP_KEEP_ALIVE_TIMEOUT_MS', 72_000),
+  };
+  if (timeouts.requestMs > 0 && timeouts.headersMs > timeouts.requestMs)
+    throw new SettingsError('HTTP_HEADERS_TIMEOUT_MS must not exceed HTTP_REQUEST_TIMEOUT_MS');
+  return timeouts;
 }
 
 /**

@@ -36,6 +36,11 @@ describe('settings', () => {
     [{ CORS_ORIGINS: 'https://app.example/' }, 'an origin with a path, which no browser sends'],
     [{ CORS_ORIGINS: '*' }, 'every origin'],
     [{ REFRESH_GRACE_SECONDS: '3600' }, 'a grace period far beyond a retry'],
+    [{ HTTP_IDLE_TIMEOUT_MS: '30s' }, 'a time limit that is no number of milliseconds'],
+    [
+      { HTTP_HEADERS_TIMEOUT_MS: '60000', HTTP_REQUEST_TIMEOUT_MS: '30000' },
+      "a header limit beyond the whole request's, which Node refuses",
+    ],
   ])('refuses %j (%s)', (env) => {
     expect(() => loadSettings({ DATA_DIR: dataDir(), ...env })).toThrow(SettingsError);
   });
