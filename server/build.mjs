@@ -1,4 +1,5 @@
-// Bundles the server into dist/main.js; npm packages stay external and load from node_modules.
+// Bundles the server into dist/main.js and its PDF render threads into dist/pdf-worker.js;
+// npm packages stay external and load from node_modules.
 import { copyFile, mkdir } from 'node:fs/promises';
 import { build } from 'esbuild';
 
@@ -15,8 +16,9 @@ const externalPackages = {
 
 await mkdir('dist', { recursive: true });
 await build({
-  entryPoints: ['src/main.ts'],
-  outfile: 'dist/main.js',
+  // the PDF render threads load their own file (see src/pdf/pdf-pool.ts)
+  entryPoints: { main: 'src/main.ts', 'pdf-worker': 'src/pdf/pdf-worker.ts' },
+  outdir: 'dist',
   bundle: true,
   platform: 'node',
   format: 'esm',

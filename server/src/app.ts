@@ -22,6 +22,7 @@ import { uploadLimits } from './files/uploads.js';
 import { registerGeocodingRoutes } from './geocoding/geocoding.route.js';
 import { errorForLog, requestForLog } from './http-log.js';
 import { registerMapRoutes } from './map/map.route.js';
+import { configurePdfPool } from './pdf/pdf-pool.js';
 import { resolvers } from './resolvers.js';
 import { seedIfEmpty } from './seed/index.js';
 
@@ -162,6 +163,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     trustProxy: settings.production,
     ...httpServerTimeouts(settings.httpTimeouts),
   });
+  configurePdfPool(settings.pdfPool);
   // what a crash mid-write left behind goes at start, and later once it is old enough
   const tidy = async () => {
     try {

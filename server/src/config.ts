@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -33,6 +34,8 @@ export interface Settings {
   /** How long after a renewal the same refresh token may come again and get the same answer. */
   refreshGraceSeconds: number;
   httpTimeouts: HttpTimeouts;
+  /** Worker threads that render report PDFs and decode pictures, and how many renders may wait. */
+  pdfPool: { threads: number; queue: number };
 }
 
 /** Time limits of the HTTP server in milliseconds; 0 turns one off. */
@@ -88,6 +91,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     refreshTokenDays: 30,
     refreshGraceSeconds: refreshGraceSeconds(env.REFRESH_GRACE_SECONDS),
     httpTimeouts: httpTimeouts(env),
+    pdfPool: pdfPoolSize(env),
   };
 }
 
@@ -112,6 +116,26 @@ function httpTimeouts(env: NodeJS.ProcessEnv): HttpTimeouts {
   if (timeouts.requestMs > 0 && timeouts.headersMs > timeouts.requestMs)
     throw new SettingsError('HTTP_HEADERS_TIMEOUT_MS must not exceed HTTP_REQUEST_TIMEOUT_MS');
   return timeouts;
+}
+
+/**
+ * One render thread per core but one (the event loop's), and at most two fewer than libuv's
+ * thread pool: a thread holds one of those while sharp decodes a picture, and the event loop
+ * needs the rest for its own crypto (token checks) and file reads.
+ */
+export function pdfPoolSize(env: NodeJS.ProcessEnv = process.env) {
+  const libuvThreads = Number(env.UV_THREADPOOL_SIZE) || 4;
+  const fallback = Math.max(1, Math.min(availableParallelism() - 1, libuvThreads - 2));
+  const count = (name: string, n: number) => {
+    const value = env[name];
+    if (value === undefined || value === '') return n;
+    const parsed = Number(value);
+    if (!Number.isInteger(parsed) || parsed < 1)
+      throw new SettingsError(`${name} must be a whole number above 0`);
+    return parsed;
+  };
+  const threads = count('PDF_THREADS', fallback);
+  return { threads, queue: count('PDF_QUEUE', 4 * threads) };
 }
 
 /**

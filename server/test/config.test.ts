@@ -41,6 +41,7 @@ describe('settings', () => {
       { HTTP_HEADERS_TIMEOUT_MS: '60000', HTTP_REQUEST_TIMEOUT_MS: '30000' },
       "a header limit beyond the whole request's, which Node refuses",
     ],
+    [{ PDF_THREADS: '0' }, 'no thread to render reports on'],
   ])('refuses %j (%s)', (env) => {
     expect(() => loadSettings({ DATA_DIR: dataDir(), ...env })).toThrow(SettingsError);
   });

@@ -3,7 +3,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FREE_LOGIN_FAILURES } from '../src/auth/session.service.js';
 import type { FileStore } from '../src/files/file-store.js';
-import { checkImage } from '../src/pdf/image-check.js';
+import { pictureForPdf } from '../src/pdf/image-check.js';
 import { codeOf, DEMO, dialects, startServer, type TestServer } from './helpers/server.js';
 
 const LOGIN = 'mutation LoginUser($input: LoginInput!) { loginUser(input: $input) { _id token } }';
@@ -189,18 +189,28 @@ function png(width: number, height: number, raw: Buffer, colorType = 0): Buffer 
 }
 
 describe('pictures for the report PDF', () => {
-  it('takes an ordinary PNG', () => {
-    expect(checkImage(png(4, 3, Buffer.alloc(3 * 5)))).toEqual({ ok: true, kind: 'png' });
+  it('takes an ordinary PNG', async () => {
+    expect(await pictureForPdf(png(4, 3, Buffer.alloc(3 * 5)))).toMatchObject({
+      ok: true,
+      kind: 'png',
+      width: 4,
+      height: 3,
+    });
   });
 
-  it.each([
+  it('decodes no more of a PNG than its header declares', async () => {
     // a few kB that would inflate to 64 MB behind a 16×16 header
-    ['data far beyond what its header declares', () => png(16, 16, Buffer.alloc(64 * 1024 * 1024))],
-    // 9600×9600 grey, 92 MP: a 90 kB upload that the PDF writer would unpack to ~1 GB
-    ['more pixels than a picture for a report can need', () => png(9600, 9600, Buffer.alloc(9600 * 9601))],
-  ])('refuses a PNG with %s', (_name, make) => {
-    const bytes = make();
+    const bytes = png(16, 16, Buffer.alloc(64 * 1024 * 1024));
     expect(bytes.length).toBeLessThan(200 * 1024);
-    expect(checkImage(bytes).ok).toBe(false);
+    const result = await pictureForPdf(bytes);
+    expect(result).toMatchObject({ ok: true, width: 16, height: 16 });
+    expect(result.ok && result.bytes.length).toBeLessThan(1024);
+  });
+
+  it('refuses a PNG with more pixels than a picture for a report can need', async () => {
+    // 9600×9600 grey, 92 MP: a 90 kB upload that would unpack to ~1 GB
+    const bytes = png(9600, 9600, Buffer.alloc(9600 * 9601));
+    expect(bytes.length).toBeLessThan(200 * 1024);
+    expect(await pictureForPdf(bytes)).toEqual({ ok: false, reason: 'bilden har för många pixlar' });
   });
 });

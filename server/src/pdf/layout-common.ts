@@ -5,7 +5,7 @@ import type {
   TableCell,
   TDocumentDefinitions,
 } from 'pdfmake/interfaces';
-import { pictureForPdf } from './image-check.js';
+import type { PdfPicture } from './image-check.js';
 import { FONT } from './pdf-engine.js';
 import type { ReportPdfContext, StoredReport } from './report-types.js';
 
@@ -234,6 +234,7 @@ function titleBlock(layout: FormLayout, report: StoredReport, ctx: ReportPdfCont
 function picturesSection(
   report: StoredReport,
   ctx: ReportPdfContext,
+  pictures: readonly PdfPicture[],
   box: { width: number; height: number },
 ) {
   const items: Content[] = [];
@@ -242,7 +243,7 @@ function picturesSection(
   if (ctx.images.length === 0 && missing.length === 0) items.push(note('Inga bilder bifogade.'));
   ctx.images.forEach((picture, i) => {
     const caption = `Bild ${i + 1}: ${picture.name}`;
-    const check = pictureForPdf(picture.bytes);
+    const check = pictures[i];
     if (!check.ok) {
       items.push({ text: `${caption} kunde inte visas: ${check.reason}.`, italics: true, color: '#b03030' });
       return;
@@ -263,10 +264,12 @@ function picturesSection(
   return [{ unbreakable: true, stack: [sectionHeading('Bilder'), first] }, ...rest] as Content[];
 }
 
+/** `pictures` are `ctx.images` as prepared for the PDF (`pictureForPdf`), in the same order. */
 export function buildDocument(
   layout: FormLayout,
   report: StoredReport,
   ctx: ReportPdfContext,
+  pictures: readonly PdfPicture[],
 ): TDocumentDefinitions {
   const page = layout.landscape ? { width: A4.height, height: A4.width } : A4;
   // Room for a picture below the heading and its caption.
@@ -296,6 +299,10 @@ export function buildDocument(
       color: GREY,
       margin: [MARGIN, 15, MARGIN, 0],
     }),
-    content: [...titleBlock(layout, report, ctx), ...layout.content, ...picturesSection(report, ctx, inner)],
+    content: [
+      ...titleBlock(layout, report, ctx),
+      ...layout.content,
+      ...picturesSection(report, ctx, pictures, inner),
+    ],
   };
 }

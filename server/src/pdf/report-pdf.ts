@@ -6,8 +6,10 @@ import { layout052388 } from './forms/form-052388.js';
 import { layout052389 } from './forms/form-052389.js';
 import { layoutAta } from './forms/form-ata.js';
 import { layoutGeneric } from './forms/form-generic.js';
+import { type PdfPicture, pictureForPdf } from './image-check.js';
 import { buildDocument, type FormLayoutBuilder } from './layout-common.js';
 import { renderPdf } from './pdf-engine.js';
+import { renderInPool } from './pdf-pool.js';
 import type { ReportPdfContext, StoredReport } from './report-types.js';
 
 export type {
@@ -29,10 +31,19 @@ const LAYOUTS: Record<string, FormLayoutBuilder> = {
 };
 
 /**
- * Renders a stored report as a PDF. Pictures that are not valid JPEG/PNG are left out with a
- * note in their place; the report is never lost to a bad picture.
+ * Renders a stored report as a PDF, in the worker pool: the event loop goes on answering other
+ * requests meanwhile. Pictures that are not valid JPEG/PNG are left out with a note in their
+ * place; the report is never lost to a bad picture.
  */
-export async function renderReportPdf(report: StoredReport, ctx: ReportPdfContext): Promise<Buffer> {
+export function renderReportPdf(report: StoredReport, ctx: ReportPdfContext): Promise<Buffer> {
+  return renderInPool({ report, ctx });
+}
+
+/** Renders in this thread: what the pool's threads run. */
+export async function renderReportPdfHere(report: StoredReport, ctx: ReportPdfContext): Promise<Buffer> {
   const layout = (Object.hasOwn(LAYOUTS, report.code) ? LAYOUTS[report.code] : layoutGeneric)(report, ctx);
-  return renderPdf(buildDocument(layout, report, ctx));
+  // one after the other: each holds a libuv thread while it decodes
+  const pictures: PdfPicture[] = [];
+  for (const picture of ctx.images) pictures.push(await pictureForPdf(picture.bytes));
+  return renderPdf(buildDocument(layout, report, ctx, pictures));
 }

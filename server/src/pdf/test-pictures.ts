@@ -1,4 +1,5 @@
 import { crc32, deflateSync } from 'node:zlib';
+import sharp from 'sharp';
 
 // Small pictures for the PDF tests: a 67×50 JPEG and a 50×38 PNG.
 export const JPEG_BASE64 =
@@ -100,4 +101,43 @@ export function opaqueSamples(width: number, height: number, colorType: 4 | 6, d
     out[i] = inAlpha ? 255 : x >>> 24;
   }
   return out;
+}
+
+/**
+ * A camera-like JPEG: colour gradients under per-pixel grain, which packs about as badly as a
+ * photo does (12 MP come to about 4 MB at quality 90).
+ */
+export async function photoJpeg(width: number, height: number, seed = 1): Promise<Buffer> {
+  const raw = Buffer.alloc(width * height * 3);
+  let x = seed >>> 0;
+  for (let row = 0, o = 0; row < height; row++) {
+    for (let col = 0; col < width; col++, o += 3) {
+      x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+      const grain = (x >>> 27) - 16;
+      raw[o] = ((col * 200) / width + 30 + grain) | 0;
+      raw[o + 1] = ((row * 200) / height + 30 + grain) | 0;
+      raw[o + 2] = (((col + row) * 100) / (width + height) + 80 + grain) | 0;
+    }
+  }
+  return sharp(raw, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
+
+/**
+ * A drawing as the image editor exports it: an RGBA PNG, white with a red diagonal stroke, opaque
+ * throughout unless `seeThrough` clears its top left corner.
+ */
+export function sketchPng(width: number, height: number, seeThrough = false): Promise<Buffer> {
+  const raw = Buffer.alloc(width * height * 4, 255);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * 4;
+      if (Math.abs(x - y) < 20) raw.set([200, 30, 30, 255], at);
+      if (seeThrough && x < width / 4 && y < height / 4) raw[at + 3] = 0;
+    }
+  }
+  return sharp(raw, { raw: { width, height, channels: 4 } })
+    .png({ compressionLevel: 1 })
+    .toBuffer();
 }
