@@ -1,7 +1,7 @@
 import { crc32, inflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { PDF_LONG_SIDE, pictureForPdf } from './image-check.js';
+import { pictureForPdf } from './image-check.js';
 import { encodePng, opaqueSamples, photoJpeg, sketchPng } from './test-pictures.js';
 
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 4: 2, 6: 4 };
@@ -123,30 +123,37 @@ describe('pictureForPdf', () => {
     expect(out.samples.equals(samples)).toBe(true);
   });
 
+  const editedPhoto = async (width: number, height: number) =>
+    sharp(await photoJpeg(width, height))
+      .ensureAlpha(1)
+      .png({ compressionLevel: 1 })
+      .toBuffer();
+
   it.each([
     { name: 'a 12 MP photo', make: () => photoJpeg(4000, 3000), kind: 'jpeg', size: [2000, 1500] },
     { name: 'a tall photo', make: () => photoJpeg(1800, 2400), kind: 'jpeg', size: [1500, 2000] },
     { name: 'a photo that fits', make: () => photoJpeg(1200, 900), kind: 'jpeg', size: [1200, 900] },
-    {
-      name: 'a large opaque drawing',
-      make: () => sketchPng(3000, 2400),
-      kind: 'jpeg',
-      size: [2000, 1600],
-    },
+    { name: 'a large drawing', make: () => sketchPng(3000, 2400), kind: 'png', size: [2000, 1600] },
     {
       name: 'a large see-through drawing',
       make: () => sketchPng(3000, 2400, true),
       kind: 'png',
       size: [2000, 1600],
+      alpha: true,
     },
-  ] as const)('gives $name as $kind at $size', async ({ make, kind, size: [width, height] }) => {
+    {
+      name: 'a photo drawn on in the editor',
+      make: () => editedPhoto(1600, 1200),
+      kind: 'jpeg',
+      size: [1600, 1200],
+    },
+  ] as const)('gives $name as $kind at $size', async ({ make, kind, size: [width, height], ...rest }) => {
     const input = await make();
     const result = await made(input);
     expect(result).toMatchObject({ kind, width, height });
     const meta = await sharp(result.bytes).metadata();
     expect(meta).toMatchObject({ format: kind, width, height });
-    expect(meta.hasAlpha).toBe(kind === 'png');
-    expect(Math.max(width, height)).toBeLessThanOrEqual(PDF_LONG_SIDE);
+    expect(meta.hasAlpha).toBe('alpha' in rest);
     if (width > 1200) expect(result.bytes.length).toBeLessThan(input.length / 2);
   });
 

@@ -5,10 +5,15 @@ export type PdfPicture =
   | { ok: false; reason: string };
 
 /** Long side of a picture in the PDF: more than a full A4 page needs at print resolution. */
-export const PDF_LONG_SIDE = 2000;
+const PDF_LONG_SIDE = 2000;
 const JPEG_QUALITY = 85;
+/**
+ * An opaque PNG stays lossless up to this size: a drawing keeps its sharp lines at a fraction of
+ * it, while a photo drawn on in the editor would take several MB and goes in as JPEG.
+ */
+const LOSSLESS_BYTES = 1024 * 1024;
 /** Pillow's decompression-bomb limit: far above any photo or drawing a report carries. */
-export const MAX_PIXELS = 89_478_485;
+const MAX_PIXELS = 89_478_485;
 
 /**
  * Decodes a stored picture and writes the copy that goes into the PDF: upright by its EXIF
@@ -16,9 +21,9 @@ export const MAX_PIXELS = 89_478_485;
  * the PDF). Every picture is written anew by libvips, so neither the PDF writer nor a PDF reader
  * ever sees the uploaded bytes.
  *
- * Photos go in as JPEG. A PNG that fits stays lossless (drawings keep their sharp lines), without
- * its alpha channel when that is opaque throughout, as the editor's exports are; a larger one is
- * resampled anyway and goes in as JPEG unless it shows transparency, which only PNG keeps.
+ * Photos go in as JPEG. A PNG stays PNG when it shows transparency (only PNG keeps it) or is
+ * small enough lossless (`LOSSLESS_BYTES`, drawings); without its alpha channel when that is
+ * opaque throughout, as the editor's exports are. Other PNGs (photos drawn on) go in as JPEG.
  *
  * A picture that cannot be decoded, or has more pixels than `MAX_PIXELS` claims, comes back with
  * the reason it is left out of the PDF.
@@ -43,7 +48,6 @@ export async function pictureForPdf(bytes: Uint8Array): Promise<PdfPicture> {
   if (!(width > 0 && height > 0)) return broken;
   // checked here, from the header, before any pixel is decoded
   if (width * height > MAX_PIXELS) return { ok: false, reason: 'bilden har för många pixlar' };
-  const scaled = Math.max(width, height) > PDF_LONG_SIDE;
   try {
     const fitted = open(MAX_PIXELS).resize({
       width: PDF_LONG_SIDE,
@@ -54,13 +58,15 @@ export async function pictureForPdf(bytes: Uint8Array): Promise<PdfPicture> {
     if (kind === 'jpeg') return made('jpeg', await fitted.jpeg({ quality: JPEG_QUALITY }).toBuffer(OUT));
     const { data: rgb, info } = await fitted.raw({ depth: 'uchar' }).toBuffer(OUT);
     const { data, channels } = grey ? greyOf(rgb, info.channels) : { data: rgb, channels: info.channels };
-    const raw = sharp(data, { raw: { width: info.width, height: info.height, channels } });
-    const pixels = grey ? raw.toColourspace('b-w') : raw;
-    if (seeThrough(data, channels)) return made('png', await pixels.png().toBuffer(OUT));
-    const opaque = channels === 2 || channels === 4 ? pixels.removeAlpha() : pixels;
-    return scaled
-      ? made('jpeg', await opaque.jpeg({ quality: JPEG_QUALITY }).toBuffer(OUT))
-      : made('png', await opaque.png().toBuffer(OUT));
+    const transparent = seeThrough(data, channels);
+    const pixels = () => {
+      const raw = sharp(data, { raw: { width: info.width, height: info.height, channels } });
+      const opaque = !transparent && (channels === 2 || channels === 4) ? raw.removeAlpha() : raw;
+      return grey ? opaque.toColourspace('b-w') : opaque;
+    };
+    const lossless = await pixels().png().toBuffer(OUT);
+    if (transparent || lossless.data.length <= LOSSLESS_BYTES) return made('png', lossless);
+    return made('jpeg', await pixels().jpeg({ quality: JPEG_QUALITY }).toBuffer(OUT));
   } catch {
     return broken;
   }
