@@ -1,10 +1,11 @@
 // Times the rendering of one report PDF: form 051962 with 100 table rows and 4 pictures.
 // Run with `npx tsx server/bench/report-pdf.ts` (from the repository root).
 //
-// Three picture sets: four camera photos (JPEG, about 3 MB each), and two photos plus two pictures
-// from the image editor (RGBA PNG, 2000×1500, fully opaque as canvas exports are): edited photos,
-// then sketches with a few strokes on white. The PDF writer embeds JPEG bytes as they are, so a
-// photo costs by its size; a PNG with alpha would be unpacked and split, so it costs by its pixels.
+// Three picture sets: four camera-sized JPEGs (about 3 MB each, mostly metadata), and two of them
+// plus two pictures from the image editor (RGBA PNG, 2000×1500, fully opaque as canvas exports
+// are): edited photos, then sketches with a few strokes on white. Every picture is decoded and
+// written anew for the PDF, so it costs by its pixels; twelve real 12 MP photos are timed by
+// report-load.ts.
 import { deflateSync } from 'node:zlib';
 import { renderReportPdf } from '../src/pdf/report-pdf.js';
 import type { ReportPicture, StoredReport } from '../src/pdf/report-types.js';
