@@ -238,7 +238,9 @@ describe.skipIf(!url)('two server instances on one PostgreSQL', () => {
       startServer('postgres', { DATABASE_SCHEMA: schema }),
     ]);
     try {
-      expect(both.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled']);
+      expect(
+        both.map((r) => (r.status === 'rejected' ? String(r.reason?.cause ?? r.reason) : 'started')),
+      ).toEqual(['started', 'started']);
       const [first, second] = both.map((r) => (r as PromiseFulfilledResult<TestServer>).value);
       expect([first.seeded, second.seeded].sort()).toEqual([false, true]);
       const users = await first.database.db.selectFrom('users').select('email').execute();
