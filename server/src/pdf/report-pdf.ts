@@ -6,9 +6,7 @@ import { layout052388 } from './forms/form-052388.js';
 import { layout052389 } from './forms/form-052389.js';
 import { layoutAta } from './forms/form-ata.js';
 import { layoutGeneric } from './forms/form-generic.js';
-import { type PdfPicture, pictureForPdf } from './image-check.js';
-import { buildDocument, type FormLayoutBuilder } from './layout-common.js';
-import { renderPdf } from './pdf-engine.js';
+import type { FormLayout, FormLayoutBuilder } from './layout-common.js';
 import { renderInPool } from './pdf-pool.js';
 import type { ReportPdfContext, StoredReport } from './report-types.js';
 
@@ -39,11 +37,7 @@ export function renderReportPdf(report: StoredReport, ctx: ReportPdfContext): Pr
   return renderInPool({ report, ctx });
 }
 
-/** Renders in this thread: what the pool's threads run. */
-export async function renderReportPdfHere(report: StoredReport, ctx: ReportPdfContext): Promise<Buffer> {
-  const layout = (Object.hasOwn(LAYOUTS, report.code) ? LAYOUTS[report.code] : layoutGeneric)(report, ctx);
-  // one after the other: each holds a libuv thread while it decodes
-  const pictures: PdfPicture[] = [];
-  for (const picture of ctx.images) pictures.push(await pictureForPdf(picture.bytes));
-  return renderPdf(buildDocument(layout, report, ctx, pictures));
+/** The form's layout of the report (the pool's threads lay it out and render it). */
+export function layoutReport(report: StoredReport, ctx: ReportPdfContext): FormLayout {
+  return (Object.hasOwn(LAYOUTS, report.code) ? LAYOUTS[report.code] : layoutGeneric)(report, ctx);
 }
