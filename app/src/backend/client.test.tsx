@@ -197,3 +197,38 @@ describe('backend client on the wire', () => {
     expect(r.error && isNetworkFailure(r.error)).toBe(true);
   });
 });
+
+describe('time limit on an upload', () => {
+  it('an upload keeps going while bytes move and fails 10 s after the last one', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    FakeXhr.answer = undefined;
+    const pending = runMutation('mutation Up($images: [Upload]) { up(images: $images) }', {
+      images: [new File(['x'], 'x.jpg')],
+    });
+    let settled = false;
+    void pending.then(() => {
+      settled = true;
+    });
+    await vi.waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
+    const [x] = FakeXhr.sent;
+    for (let i = 0; i < 6; i++) {
+      vi.advanceTimersByTime(9_000);
+      x!.upload.dispatchEvent(new Event('progress'));
+    }
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    vi.advanceTimersByTime(9_999);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    vi.advanceTimersByTime(1);
+    const r = await pending;
+    expect(r.error && isNetworkFailure(r.error)).toBe(true);
+    expect(r.error?.message).toContain('Ingen kontakt med servern på 10 sekunder');
+  });
+
+  it('sends the headers it is given, e.g. the Idempotency-Key of a write', async () => {
+    FakeXhr.answer = (x) => queueMicrotask(() => x.respond({ data: { __typename: 'Mutation', up: true } }));
+    await runMutation('mutation Up { up }', {}, undefined, { 'Idempotency-Key': 'k-1' });
+    expect(FakeXhr.sent[0]!.headers['idempotency-key']).toBe('k-1');
+  });
+});

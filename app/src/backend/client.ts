@@ -24,6 +24,7 @@ export async function runQuery<T>(
   query: Operation,
   variables: OperationVariables,
   fetchPolicy?: FetchPolicy,
+  headers?: Record<string, string>,
 ): Promise<Result<T>> {
   try {
     const { client } = await apollo();
@@ -31,6 +32,7 @@ export async function runQuery<T>(
       query: await parsed(query),
       variables,
       ...(fetchPolicy ? { fetchPolicy } : {}),
+      ...(headers ? { context: { headers } } : {}),
     });
     if (r.error) return { error: r.error };
     return { data: (r.data ?? undefined) as T | undefined };
@@ -44,6 +46,7 @@ export async function runMutation<T>(
   mutation: Operation,
   variables: OperationVariables,
   fetchPolicy?: 'network-only' | 'no-cache',
+  headers?: Record<string, string>,
 ): Promise<Result<T>> {
   try {
     const { client } = await apollo();
@@ -51,6 +54,7 @@ export async function runMutation<T>(
       mutation: await parsed(mutation),
       variables,
       ...(fetchPolicy ? { fetchPolicy } : {}),
+      ...(headers ? { context: { headers } } : {}),
     });
     if (r.error) return { error: r.error };
     return { data: (r.data ?? undefined) as T | undefined };
@@ -64,11 +68,4 @@ export function preloadClient(): void {
   void apollo();
 }
 
-/** True when the failure came from the transport (no answer), not from the server's rules. */
-export function isNetworkFailure(error: Error): boolean {
-  const name = error.name;
-  if (name === 'RequestTimeoutError' || name === 'AbortError' || name === 'TypeError') return true;
-  const cause = (error as { cause?: unknown }).cause;
-  if (cause instanceof Error) return isNetworkFailure(cause);
-  return /Servern (svarade inte|kunde inte nås)|Failed to fetch|NetworkError/i.test(error.message);
-}
+export { isNetworkFailure } from './network-failure';

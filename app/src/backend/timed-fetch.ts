@@ -1,11 +1,13 @@
 // The transport's fetch: a request fails when no answer has come 5 seconds after it was sent.
 // The clock starts once the body has gone out, so a slow photo upload is not cut off while it
-// is still uploading. The operation name is sent as null.
+// is still uploading; an upload that stops moving fails after 10 s without a byte either way.
+// The operation name is sent as null.
 export const REQUEST_TIMEOUT_MS = 5000;
+export const IDLE_TIMEOUT_MS = 10_000;
 
 export class RequestTimeoutError extends Error {
-  constructor() {
-    super('Servern svarade inte inom 5 sekunder');
+  constructor(message = 'Servern svarade inte inom 5 sekunder') {
+    super(message);
     this.name = 'RequestTimeoutError';
   }
 }
@@ -61,21 +63,36 @@ export function timedFetch(input: RequestInfo | URL, init: RequestInit = {}): Pr
       xhr.setRequestHeader(key, value);
     });
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let idle: ReturnType<typeof setTimeout> | undefined;
     let settled = false;
     const fail = (e: unknown) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      clearTimeout(idle);
       reject(e);
+    };
+    // settled before the abort, whose own event would otherwise win
+    const giveUp = (e: Error) => {
+      fail(e);
+      xhr.abort();
     };
     const arm = () => {
       if (timer !== undefined || settled) return;
-      timer = setTimeout(() => {
-        xhr.abort();
-        fail(new RequestTimeoutError());
-      }, REQUEST_TIMEOUT_MS);
+      timer = setTimeout(() => giveUp(new RequestTimeoutError()), REQUEST_TIMEOUT_MS);
+    };
+    const moved = () => {
+      clearTimeout(idle);
+      if (settled) return;
+      idle = setTimeout(
+        () => giveUp(new RequestTimeoutError('Ingen kontakt med servern på 10 sekunder')),
+        IDLE_TIMEOUT_MS,
+      );
     };
     const body = rewriteBody(init.body);
+    xhr.upload.addEventListener('progress', moved);
+    xhr.addEventListener('progress', moved);
+    xhr.addEventListener('readystatechange', moved);
     if (body instanceof FormData) {
       xhr.upload.addEventListener('loadend', arm);
       xhr.addEventListener('readystatechange', () => {
@@ -86,6 +103,7 @@ export function timedFetch(input: RequestInfo | URL, init: RequestInit = {}): Pr
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      clearTimeout(idle);
       const status = xhr.status === 0 ? 200 : xhr.status;
       resolve(
         new Response(xhr.responseText, {
@@ -99,6 +117,7 @@ export function timedFetch(input: RequestInfo | URL, init: RequestInit = {}): Pr
     xhr.onabort = () => fail(new DOMException('Avbruten', 'AbortError'));
     init.signal?.addEventListener('abort', () => xhr.abort());
     xhr.send((body ?? null) as XMLHttpRequestBodyInit | null);
+    moved();
     if (!(body instanceof FormData)) arm();
   });
 }

@@ -1,0 +1,242 @@
+import type { Result } from '../client';
+import { classify } from './classify';
+import { type NewEntry, type OutboxEntry, type OutboxStore, takeFiles, type WriteKind } from './store';
+
+// Every write of the app goes through here. It is stored on the phone first and then sent,
+// one at a time and in order, for the worker who is signed in, with the same key on every
+// try, so that the server can tell a repeat from a new write.
+
+/** Seconds to wait after the 1st, 2nd, … failure in a row; the last one repeats. */
+export const BACKOFF_S = [1, 2, 5, 10, 30, 60] as const;
+
+export function backoffMs(failures: number): number {
+  const i = Math.min(Math.max(failures, 1), BACKOFF_S.length) - 1;
+  return (BACKOFF_S[i] ?? 60) * 1000;
+}
+
+export interface WriteRequest {
+  kind: WriteKind;
+  about?: string;
+  operation: string;
+  variables: Record<string, unknown>;
+  fetchPolicy?: 'network-only' | 'no-cache';
+}
+
+/** How the first try of a write ended, as the screen that made it sees it. */
+export type WriteOutcome<T = unknown> =
+  | { status: 'sent'; data: T | undefined }
+  | { status: 'queued' }
+  | { status: 'refused'; error: Error; reason: string };
+
+export interface Confirmed {
+  entry: OutboxEntry;
+  data: unknown;
+}
+
+export type Sender = (entry: OutboxEntry) => Promise<Result<unknown>>;
+
+export interface Clock {
+  now(): number;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+export function newKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  // outside a secure context (a phone on the local network) randomUUID is missing
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = ((b[6] ?? 0) & 0x0f) | 0x40;
+  b[8] = ((b[8] ?? 0) & 0x3f) | 0x80;
+  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+export class Outbox {
+  /** `change` when the list changes, `confirmed` (a CustomEvent of `Confirmed`) when a waiting write got through. */
+  readonly events = new EventTarget();
+  private worker: string | null = null;
+  private running = false;
+  private again = false;
+  private timer: unknown;
+  private failures = 0;
+  private waitingForSignIn = false;
+  private readonly firstTry = new Map<number, (o: WriteOutcome) => void>();
+
+  constructor(
+    private readonly store: OutboxStore,
+    private readonly send: Sender,
+    private readonly clock: Clock = realClock,
+  ) {}
+
+  get signedIn(): string | null {
+    return this.worker;
+  }
+
+  /** Starts sending the worker's entries; nobody else's are sent or listed. */
+  signIn(workerId: string): void {
+    this.stopTimer();
+    this.worker = workerId;
+    this.waitingForSignIn = false;
+    this.failures = 0;
+    this.changed();
+    this.kick();
+  }
+
+  signOut(): void {
+    this.worker = null;
+    this.stopTimer();
+    this.releaseWaiters();
+    this.changed();
+  }
+
+  /**
+   * Keeps the write and tries it. Answers once the first try is over, or at once when the
+   * entries before it are waiting for the network or a sign-in.
+   */
+  async enqueue<T>(request: WriteRequest, key: string = newKey()): Promise<WriteOutcome<T>> {
+    const worker = this.worker;
+    if (worker === null) throw new Error('Ingen arbetare är inloggad');
+    const { variables, files } = takeFiles(request.variables);
+    const fresh: NewEntry = {
+      key,
+      workerId: worker,
+      kind: request.kind,
+      ...(request.about ? { about: request.about } : {}),
+      createdAt: this.clock.now(),
+      operation: request.operation,
+      variables,
+      files,
+      ...(request.fetchPolicy ? { fetchPolicy: request.fetchPolicy } : {}),
+      state: 'waiting',
+      tries: 0,
+    };
+    const entry = await this.store.add(fresh);
+    const outcome = new Promise<WriteOutcome>((resolve) => this.firstTry.set(entry.id, resolve));
+    this.changed();
+    if (this.timer !== undefined || this.waitingForSignIn) this.settle(entry.id, { status: 'queued' });
+    else this.kick();
+    return outcome as Promise<WriteOutcome<T>>;
+  }
+
+  /** The signed-in worker's entries, oldest first. */
+  async list(): Promise<OutboxEntry[]> {
+    return this.worker === null ? [] : this.store.forWorker(this.worker);
+  }
+
+  /** Removes a refused entry of the signed-in worker; waiting ones go out, they are not dropped. */
+  async remove(id: number): Promise<boolean> {
+    const entry = (await this.list()).find((e) => e.id === id);
+    if (entry === undefined || entry.state !== 'refused') return false;
+    await this.store.remove(id);
+    this.changed();
+    return true;
+  }
+
+  /** The network is back or the app is shown again: no more waiting. */
+  retryNow(): void {
+    if (this.running || this.waitingForSignIn) return;
+    this.stopTimer();
+    this.kick();
+  }
+
+  private kick(): void {
+    if (this.running) {
+      this.again = true;
+      return;
+    }
+    if (this.worker === null || this.waitingForSignIn || this.timer !== undefined) return;
+    void this.drain(this.worker);
+  }
+
+  private async drain(worker: string): Promise<void> {
+    this.running = true;
+    try {
+      while (this.worker === worker) {
+        this.again = false;
+        const next = (await this.store.forWorker(worker)).find((e) => e.state === 'waiting');
+        if (next === undefined) {
+          // an entry added while the list was being read
+          if (this.again) continue;
+          break;
+        }
+        const result = await this.send(next);
+        if (this.worker !== worker) break;
+        if (!result.error) {
+          this.failures = 0;
+          await this.store.remove(next.id);
+          this.changed();
+          if (!this.settle(next.id, { status: 'sent', data: result.data })) {
+            const detail: Confirmed = { entry: next, data: result.data };
+            this.events.dispatchEvent(new CustomEvent('confirmed', { detail }));
+          }
+          continue;
+        }
+        const verdict = classify(result.error);
+        if (verdict.kind === 'refused') {
+          this.failures = 0;
+          // the screen that is waiting for it still holds the work and says so itself
+          if (this.firstTry.has(next.id)) await this.store.remove(next.id);
+          else
+            await this.store.put({
+              ...next,
+              state: 'refused',
+              reason: verdict.reason,
+              tries: next.tries + 1,
+            });
+          this.changed();
+          this.settle(next.id, { status: 'refused', error: result.error, reason: verdict.reason });
+          continue;
+        }
+        await this.store.put({ ...next, tries: next.tries + 1 });
+        if (verdict.kind === 'unauthenticated') {
+          this.waitingForSignIn = true;
+        } else {
+          this.failures += 1;
+          this.timer = this.clock.setTimeout(() => {
+            this.timer = undefined;
+            this.kick();
+          }, backoffMs(this.failures));
+        }
+        this.releaseWaiters();
+        this.changed();
+        break;
+      }
+    } catch (e) {
+      // the store itself failed (closed, full): what is kept stays for the next kick
+      console.log(`The outbox could not go on ${e}`);
+      this.releaseWaiters();
+    } finally {
+      this.running = false;
+    }
+    // another worker signed in meanwhile
+    if (this.worker !== null && this.worker !== worker) this.kick();
+  }
+
+  private settle(id: number, outcome: WriteOutcome): boolean {
+    const resolve = this.firstTry.get(id);
+    if (resolve === undefined) return false;
+    this.firstTry.delete(id);
+    resolve(outcome);
+    return true;
+  }
+
+  private releaseWaiters(): void {
+    for (const id of [...this.firstTry.keys()]) this.settle(id, { status: 'queued' });
+  }
+
+  private stopTimer(): void {
+    if (this.timer === undefined) return;
+    this.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private changed(): void {
+    this.events.dispatchEvent(new Event('change'));
+  }
+}

@@ -1,0 +1,56 @@
+import { sharedPreferences } from '../platform/prefs';
+import type { Confirmed, WriteKind, WriteOutcome, WriteRequest } from './outbox';
+
+// The screens' way to the outbox. The outbox and its store load on the first write or
+// sign-in, so they stay out of the sign-in screen's code.
+
+export type { Confirmed, WriteKind, WriteOutcome, WriteRequest };
+
+/** What a screen says instead of an error when a write is kept on the phone. */
+export const QUEUED_NOTICE = 'Sparat i telefonen – skickas när nätet är tillbaka';
+
+const load = () => import('./outbox');
+
+async function box() {
+  const b = await (await load()).outbox();
+  // the worker of the session, also when the page was opened on a later screen
+  const worker = sharedPreferences.getString('userId') ?? '';
+  if (worker !== '' && b.signedIn !== worker) b.signIn(worker);
+  return b;
+}
+
+/** Keeps the write on the phone and sends it; see `WriteOutcome` for how the first try ended. */
+export async function sendWrite<T>(request: WriteRequest): Promise<WriteOutcome<T>> {
+  return (await box()).enqueue<T>(request);
+}
+
+/** After a sign-in: the worker's waiting writes go out. */
+export async function startOutbox(workerId: string): Promise<void> {
+  (await (await load()).outbox()).signIn(workerId);
+}
+
+/** At logout: nothing is sent until the next sign-in (the entries stay). */
+export async function stopOutbox(): Promise<void> {
+  (await (await load()).outbox()).signOut();
+}
+
+/** Calls `listener` when a write of one of the kinds that had been kept on the phone reached the server. */
+export function onConfirmed(kinds: readonly WriteKind[], listener: (c: Confirmed) => void): () => void {
+  let stopped = false;
+  let off = () => {};
+  void load()
+    .then((m) => m.outbox())
+    .then((b) => {
+      if (stopped) return;
+      const handle = (e: Event) => {
+        const c = (e as CustomEvent<Confirmed>).detail;
+        if (kinds.includes(c.entry.kind)) listener(c);
+      };
+      b.events.addEventListener('confirmed', handle);
+      off = () => b.events.removeEventListener('confirmed', handle);
+    });
+  return () => {
+    stopped = true;
+    off();
+  };
+}
