@@ -5,7 +5,8 @@ import { OverviewProjects } from '../backend/records/project';
 import { sharedPreferences } from '../platform/prefs';
 import { closeAllDialogs, DialogHost } from '../ui/dialogs';
 import { navigator, ScreenStack } from '../ui/navigator';
-import { openRoute, preloadRoute } from './open-route';
+import { frames, routes } from './index';
+import { installRoutes, openRoute, preloadRoute, type Route } from './open-route';
 import type { RouteName } from './params';
 
 // The screens are their own tests' business: here each only shows what it was given.
@@ -123,5 +124,70 @@ describe('the route table', () => {
     await expect.element(page.getByText('Under')).toBeVisible();
     editor.missing = false;
     expect(await preloadRoute('imageEditor')).toBe(true);
+  });
+
+  describe('a screen whose code can not be fetched (offline before the app was kept)', () => {
+    const net = { down: true };
+    function offlineWhileDown<P>(route: Route<P>): Route<P> {
+      return {
+        ...route,
+        load: () =>
+          net.down
+            ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+            : route.load(),
+      };
+    }
+    beforeEach(() => {
+      net.down = true;
+      installRoutes(
+        { ...routes, myPage: offlineWhileDown(routes.myPage), ata: offlineWhileDown(routes.ata) },
+        frames,
+      );
+    });
+    afterEach(() => installRoutes(routes, frames));
+
+    const notLoaded = () => page.getByText('Vyn kunde inte laddas – kontrollera nätet och försök igen.');
+
+    it.each([
+      ['myPage', 'Mina sidor', undefined],
+      ['ata', 'ÄTA Dra kabel', ata],
+    ] as const)(
+      '%s keeps the screen beneath with a note, and opens on "Försök igen"',
+      async (name, heading, params) => {
+        await showStack();
+        void open(name, params);
+        await expect.element(notLoaded()).toBeVisible();
+        expect(document.querySelector('.screen:not([hidden])')?.textContent).toBe('Under');
+        expect(navigator.depth()).toBe(1);
+        expect(page.getByText('Vyn kunde inte visas').query()).toBeNull();
+
+        // still offline: the note comes back and the worker stays where they were
+        await page.getByRole('button', { name: 'Försök igen' }).click();
+        await expect.element(notLoaded()).toBeVisible();
+        expect(navigator.depth()).toBe(1);
+
+        net.down = false;
+        await page.getByRole('button', { name: 'Försök igen' }).click();
+        await expect.element(page.getByRole('heading', { name: heading })).toBeVisible();
+        expect(notLoaded().query()).toBeNull();
+      },
+    );
+
+    it('a pushed screen opened on the retry still answers its opener; "Tillbaka" leaves it unopened', async () => {
+      await showStack();
+      const retried = openRoute('ata', ata);
+      await page.getByRole('button', { name: 'Försök igen' }).click();
+      net.down = false;
+      await page.getByRole('button', { name: 'Försök igen' }).click();
+      await page.getByRole('button', { name: 'skicka' }).click();
+      await expect(retried).resolves.toBe('created');
+
+      net.down = true;
+      const left = openRoute('ata', ata);
+      await page.getByRole('button', { name: 'Tillbaka' }).click();
+      await expect(left).resolves.toBeUndefined();
+      await expect.element(page.getByText('Under')).toBeVisible();
+      expect(navigator.depth()).toBe(1);
+    });
   });
 });
