@@ -21,7 +21,23 @@ async function box() {
 
 /** Keeps the write on the phone and sends it; see `WriteOutcome` for how the first try ended. */
 export async function sendWrite<T>(request: WriteRequest): Promise<WriteOutcome<T>> {
-  return (await box()).enqueue<T>(request);
+  try {
+    return await (await box()).enqueue<T>(request);
+  } catch (e) {
+    // no store on this phone (private browsing, full disk): sent once, not kept
+    console.log(`The outbox is not available ${e}`);
+    return sendOnce<T>(request);
+  }
+}
+
+async function sendOnce<T>(request: WriteRequest): Promise<WriteOutcome<T>> {
+  const { runMutation } = await import('./client');
+  const { newKey } = await load();
+  const r = await runMutation<T>(request.operation, request.variables, request.fetchPolicy, {
+    'Idempotency-Key': newKey(),
+  });
+  if (r.error) return { status: 'refused', error: r.error, reason: r.error.message };
+  return { status: 'sent', data: r.data };
 }
 
 /** After a sign-in: the worker's waiting writes go out. */

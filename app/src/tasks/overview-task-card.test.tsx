@@ -1,3 +1,4 @@
+import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -9,6 +10,7 @@ import {
   REPORT_TASK_TIME,
   UPDATE_PROJECT_PROGRESS,
 } from '../backend/operations/tasks';
+import { discardOutbox, outbox } from '../backend/outbox';
 import { ProgressProjectParts } from '../backend/records/progress';
 import { OverviewProjectParts, OverviewProjects } from '../backend/records/project';
 import { sharedPreferences } from '../platform/prefs';
@@ -117,7 +119,12 @@ function progressSends() {
   return mutation.mock.calls.filter(([doc]) => doc === UPDATE_PROJECT_PROGRESS);
 }
 
+const refused = () =>
+  new CombinedGraphQLErrors({ errors: [{ message: 'Ogiltig', extensions: { code: 'BAD_USER_INPUT' } }] });
+const offline = () => new TypeError('Servern kunde inte nås');
+
 beforeEach(async () => {
+  await discardOutbox();
   sharedPreferences.clearMemoryForTests();
   await sharedPreferences.set('userId', 'w1');
   query.mockReset();
@@ -177,9 +184,9 @@ describe('OverviewTaskCard', () => {
     await expect.element(block('Dra kabel').getByRole('button', { name: 'spara' })).not.toBeInTheDocument();
   });
 
-  it('a failing save keeps the ticks pending and says so', async () => {
+  it('a refused save keeps the ticks pending and says so', async () => {
     backend([partJson(tasks)]);
-    mutation.mockResolvedValue({ error: new Error('Servern svarade inte') });
+    mutation.mockResolvedValue({ error: refused() });
     await showCard();
     await block('Dra kabel').getByRole('button', { name: 'Visa installationsmaterial' }).click();
     await line('Kabel EKK').click();
@@ -197,6 +204,37 @@ describe('OverviewTaskCard', () => {
     await expect.element(block('Dra kabel').getByText('2 m. registrerat')).toBeVisible();
     const second = progressSends()[1]?.[1]?.input as { progress: { projectMaterialCost: number } };
     expect(second.progress.projectMaterialCost).toBe(80);
+  });
+
+  it('offline, a save is kept on the phone: it says so, the lines do not wait to be sent again, and it goes out with the same key', async () => {
+    backend([partJson(tasks)]);
+    mutation.mockResolvedValue({ error: offline() });
+    await showCard();
+    await block('Dra kabel').getByRole('button', { name: 'Visa installationsmaterial' }).click();
+    await line('Kabel EKK').click();
+    await block('Dra kabel').getByRole('button', { name: 'spara' }).click();
+
+    await expect
+      .element(page.getByRole('dialog', { name: 'Sparat i telefonen' }))
+      .toHaveTextContent('Sparat i telefonen – skickas när nätet är tillbaka');
+    expect(page.getByRole('dialog', { name: 'Kunde inte spara' }).elements()).toHaveLength(0);
+    await page.getByRole('button', { name: 'Okej' }).click();
+    await expect.element(block('Dra kabel').getByRole('button', { name: 'spara' })).not.toBeInTheDocument();
+    const box = await outbox();
+    expect((await box.list()).map((e) => [e.kind, e.workerId, e.state])).toEqual([
+      ['progress', 'w1', 'waiting'],
+    ]);
+
+    // the network is back
+    mutation.mockResolvedValue({ data: { updateProjectProgress: true } });
+    box.retryNow();
+    await vi.waitFor(async () => expect(await box.list()).toEqual([]));
+    const sends = progressSends();
+    expect(sends).toHaveLength(2);
+    expect(sends[1]?.[1]).toEqual(sends[0]?.[1]);
+    const keys = sends.map((c) => (c[3] as Record<string, string>)['Idempotency-Key']);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
   });
 
   it('applies earlier progress: reported lines are grey and cannot be ticked, the badge shows the time', async () => {
@@ -263,9 +301,9 @@ describe('OverviewTaskCard', () => {
     await expect.element(page.getByText('Rapportera tid för delmomentet')).not.toBeInTheDocument();
   });
 
-  it('reports time: sent first, confirmed after, the badge grows; a failure keeps the dialog open', async () => {
+  it('reports time: sent first, confirmed after, the badge grows; a refusal keeps the dialog open', async () => {
     backend([partJson(tasks)]);
-    mutation.mockResolvedValueOnce({ error: new Error('nej') });
+    mutation.mockResolvedValueOnce({ error: refused() });
     await showCard();
     await block('Montera uttag').getByRole('button', { name: 'rapportera tid' }).click();
     await expect.element(page.getByText('RAPPORTERA TID FÖR')).toBeVisible();
@@ -290,6 +328,25 @@ describe('OverviewTaskCard', () => {
     await page.getByRole('button', { name: 'Okej' }).click();
     await expect.element(page.getByText('RAPPORTERA TID FÖR')).not.toBeInTheDocument();
     await expect.element(block('Montera uttag').getByTestId('reported-time')).toHaveTextContent('1 h, 0 min');
+  });
+
+  it('time reported offline says it is kept, and the badge grows when the server confirms it', async () => {
+    backend([partJson(tasks)]);
+    mutation.mockResolvedValue({ error: offline() });
+    await showCard();
+    await block('Montera uttag').getByRole('button', { name: 'rapportera tid' }).click();
+    await page.getByRole('textbox', { name: 'Timmar' }).fill('2');
+    await page.getByRole('button', { name: 'rapportera', exact: true }).click();
+    await expect.element(page.getByText('Sparat i telefonen – skickas när nätet är tillbaka')).toBeVisible();
+    expect(page.getByText('Tiden har rapporterats').elements()).toHaveLength(0);
+    await page.getByRole('button', { name: 'Okej' }).click();
+    await expect.element(page.getByText('RAPPORTERA TID FÖR')).not.toBeInTheDocument();
+    expect(page.getByTestId('reported-time').elements()).toHaveLength(0);
+
+    mutation.mockResolvedValue({ data: { reportTaskTime: true } });
+    (await outbox()).retryNow();
+    await expect.element(block('Montera uttag').getByTestId('reported-time')).toHaveTextContent('2 h, 0 min');
+    expect(mutation.mock.calls.filter(([doc]) => doc === REPORT_TASK_TIME)).toHaveLength(2);
   });
 
   it('says "Inga delmoment" when the load gives no part', async () => {

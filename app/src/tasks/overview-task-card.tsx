@@ -1,12 +1,17 @@
 import { ArrowLeft } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import type { LoadOutcome } from '../backend/query-data';
+import { readSpec } from '../backend/query-data';
 import { ProgressProjectParts } from '../backend/records/progress';
 import type { OverviewProjectParts, OverviewProjects } from '../backend/records/project';
 import type { PartTasks, ProjectParts } from '../backend/records/tasks';
+import { useLoad } from '../backend/use-query-data';
+import { onConfirmed, QUEUED_NOTICE } from '../backend/writes';
 import { sharedPreferences } from '../platform/prefs';
 import { openRoute } from '../routes/open-route';
 import { CustomButton } from '../ui/buttons';
 import { showAlertDialog, showDialog } from '../ui/dialogs';
+import { LoadFailed, OfflineNote } from '../ui/load-state';
 import { Spinner } from '../ui/spinner';
 import {
   addReportedTime,
@@ -35,15 +40,15 @@ import styles from './overview-task-card.module.css';
 import { HoursMinutesFields, ReportTaskTimeWidget } from './report-task-time-widget';
 import { type TaskActions, TaskBlock } from './task-block';
 import {
-  fetchMaterialGroups,
-  fetchPartProgress,
-  fetchPartTasks,
+  materialGroupsRead,
+  partProgressRead,
+  partTasksRead,
   sendProjectProgress,
   sendTaskTime,
 } from './task-card-loads';
 import { TaskCardStore } from './task-card-store';
 import { TaskChoiceDialog } from './task-choice-dialog';
-import { fieldsToMinutes, taskTimeInput } from './task-time';
+import { fieldsToMinutes, type TaskTimeProgressInput, taskTimeInput } from './task-time';
 
 export interface OverviewTaskCardProps {
   project: OverviewProjects;
@@ -62,17 +67,33 @@ interface Loaded {
 
 type TaskDialog = 'ata' | 'selfCheck' | null;
 
-/** Loads the part's tasks, material groups and (when not given) progress, and prepares the table. */
+/** What a read refused by the server leaves: the fallback, as the card always had it. */
+function orElse<T>(outcome: LoadOutcome<T>, fallback: T): T {
+  return outcome.status === 'ready' || outcome.status === 'stale' ? outcome.data : fallback;
+}
+
+/**
+ * Loads the part's tasks, material groups and (when not given) progress, and prepares the table.
+ * Any read without an answer and nothing kept fails the card; kept ones make it stale.
+ */
 async function loadCard(
   project: OverviewProjects,
   part: OverviewProjectParts,
   given: ProgressProjectParts | undefined,
-): Promise<Loaded> {
-  const [parts, groups, progress] = await Promise.all([
-    fetchPartTasks(project.id, part.partIds),
-    fetchMaterialGroups(project.id, part.partIds),
-    given ?? fetchPartProgress(project.id, part.partIds),
-  ]);
+): Promise<LoadOutcome<Loaded>> {
+  const given_: LoadOutcome<ProgressProjectParts> | undefined = given && { status: 'ready', data: given };
+  const outcomes = await Promise.all([
+    readSpec(partTasksRead(project.id, part.partIds)),
+    readSpec(materialGroupsRead(project.id, part.partIds)),
+    given_ ?? readSpec(partProgressRead(project.id, part.partIds)),
+  ] as const);
+  const [partsOutcome, groupsOutcome, progressOutcome] = outcomes;
+  for (const o of outcomes) {
+    if (o.status === 'error') return o;
+  }
+  const parts = orElse(partsOutcome, []);
+  const groups = orElse(groupsOutcome, []);
+  const progress = orElse(progressOutcome, ProgressProjectParts.empty());
   const table = buildMaterialTable(parts);
   applyProgress(table, progress ?? ProgressProjectParts.empty());
   const totals = progressTotals(progress);
@@ -86,7 +107,11 @@ async function loadCard(
     reportedTime: totals.reportedTime,
     groupTasks,
   };
-  return { parts, store: new TaskCardStore(state), menu, choices: taskChoices(parts) };
+  const data = { parts, store: new TaskCardStore(state), menu, choices: taskChoices(parts) };
+  const kept = outcomes.flatMap((o) => (o.status === 'stale' ? [o.keptAt.getTime()] : []));
+  return kept.length > 0
+    ? { status: 'stale', data, keptAt: new Date(Math.min(...kept)) }
+    : { status: 'ready', data };
 }
 
 /**
@@ -95,7 +120,6 @@ async function loadCard(
  * in every task, and the way to change orders and self-check reports.
  */
 export default function OverviewTaskCard({ project, part, onBack, progress }: OverviewTaskCardProps) {
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [selectedGroup, setSelectedGroup] = useState<string | null>(null);
   const [timeOnly, setTimeOnly] = useState(false);
   const [hours, setHours] = useState('');
@@ -108,28 +132,43 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
   const saving = useRef(false);
   const partId = part.partIds[0] ?? '';
 
+  // bumped when a change order has added a task to the part
+  const [reloads, setReloads] = useState(0);
+  // the parts tab mounts a new card for every part it opens, with that part's progress
+  const load = useLoad<Loaded>(JSON.stringify([project.id, part.partIds, reloads]), async () => {
+    const outcome = await loadCard(project, part, reloads === 0 ? progress : undefined);
+    // a reload after a change order keeps what was ticked and not yet saved
+    const previous = live.current.loaded;
+    if (outcome.status !== 'error' && outcome.status !== 'refused' && reloads > 0 && previous !== null) {
+      carryOverTicks(previous.store.state, outcome.data.store.state);
+    }
+    return outcome;
+  });
+  const loaded = load.data ?? null;
+
   // the blocks' actions are made once; they read the card's latest values from here
   const live = useRef({ loaded, project, partId });
   live.current = { loaded, project, partId };
 
-  // bumped when a change order has added a task to the part
-  const [reloads, setReloads] = useState(0);
   useEffect(() => {
     alive.current = true;
-    let current = true;
-    void loadCard(project, part, reloads === 0 ? progress : undefined).then((result) => {
-      // only the latest load counts
-      if (!current) return;
-      // a reload after a change order keeps what was ticked and not yet saved
-      const previous = live.current.loaded;
-      if (reloads > 0 && previous !== null) carryOverTicks(previous.store.state, result.store.state);
-      setLoaded(result);
-    });
     return () => {
-      current = false;
       alive.current = false;
     };
-  }, [project, part, progress, reloads]);
+  }, []);
+
+  // time reported offline on this card's tasks shows once the server has it
+  useEffect(
+    () =>
+      onConfirmed(['taskTime'], ({ entry }) => {
+        const input = (entry.variables as { input?: TaskTimeProgressInput }).input;
+        const current = live.current.loaded;
+        if (!input || current === null || input.projectId !== project.id || input.partId !== partId) return;
+        addReportedTime(current.store.state, input.taskId, input.taskTimeProgress);
+        current.store.redraw([input.taskId]);
+      }),
+    [project.id, partId],
+  );
 
   async function saveMaterialListProgress(minutesToSave: number) {
     const { loaded: current, project, partId } = live.current;
@@ -142,11 +181,14 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
       workerId,
       now: new Date(),
     });
-    const stored = await sendProjectProgress(save.progress);
+    const sent = await sendProjectProgress(
+      save.progress,
+      `${project.projectId} ${cardTitle(current.parts[0])}`,
+    );
     saving.current = false;
     if (!alive.current) return;
     setOverlay(false);
-    if (!stored) {
+    if (sent === 'failed') {
       // nothing changes: the ticks stay pending for another try
       await showAlertDialog(
         'Kunde inte spara',
@@ -155,10 +197,12 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
       );
       return;
     }
+    // a save kept on the phone counts as made: its lines must not go out a second time
     current.store.redraw(commitProgressSave(current.store.state, save));
     setSelectedGroup(null);
     setHours('');
     setMinutes('');
+    if (sent === 'queued') await showAlertDialog('Sparat i telefonen', QUEUED_NOTICE, 'info');
   }
 
   async function reportTime(task: PartTasks) {
@@ -171,12 +215,16 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
           taskTitle={task.taskTitle}
           reportedMinutes={store.state.reportedTime.get(task.id) ?? 0}
           onReport={async (reported) => {
-            const stored = await sendTaskTime(taskTimeInput(workerId, project.id, partId, task.id, reported));
-            if (stored && alive.current) {
+            const sent = await sendTaskTime(
+              taskTimeInput(workerId, project.id, partId, task.id, reported),
+              `${project.projectId} ${task.taskTitle}`,
+            );
+            // a time kept on the phone is added when the server confirms it
+            if (sent === 'stored' && alive.current) {
               addReportedTime(store.state, task.id, reported);
               store.redraw([task.id]);
             }
-            return stored;
+            return sent;
           }}
           close={close}
         />
@@ -263,10 +311,15 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
   if (loaded === null) {
     return (
       <div className={styles.loading} data-testid="overview-task-card">
-        <Spinner size={28} color="var(--highlight)" />
+        {load.status === 'error' ? (
+          <LoadFailed onRetry={load.retry} />
+        ) : (
+          <Spinner size={28} color="var(--highlight)" />
+        )}
       </div>
     );
   }
+  const offline = load.status === 'stale' && load.keptAt ? <OfflineNote keptAt={load.keptAt} /> : null;
 
   const shown = loaded.parts[0];
   if (shown === undefined) {
@@ -275,6 +328,7 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
         <div className={styles.header}>
           <h2 className={styles.title}>{part.partName}</h2>
         </div>
+        {offline}
         <div className={styles.empty}>
           <p>Inga delmoment</p>
           <button type="button" className={styles.back} onClick={onBack}>
@@ -294,6 +348,7 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
           <span className={styles.identification}>{shown.partIdentification}</span>
         )}
       </div>
+      {offline}
       <div className={styles.dialogButtons}>
         <CustomButton text="äta" kind="secondary" centered onTap={() => setDialog('ata')} />
         <CustomButton text="egenkontroll" kind="secondary" centered onTap={() => setDialog('selfCheck')} />

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { QUEUED_NOTICE } from '../backend/writes';
 import { CustomButton } from '../ui/buttons';
 import { showAlertDialog } from '../ui/dialogs';
 import { Spinner } from '../ui/spinner';
@@ -10,8 +11,8 @@ export interface ReportTaskTimeWidgetProps {
   taskTitle: string;
   /** Minutes reported on the task so far. */
   reportedMinutes: number;
-  /** Sends the minutes (above 0); true when the backend stored them. */
-  onReport(minutes: number): Promise<boolean>;
+  /** Sends the minutes (above 0): stored, kept on the phone for later, or failed. */
+  onReport(minutes: number): Promise<'stored' | 'queued' | 'failed'>;
   /** Closes the dialog: the reported minutes, or nothing when cancelled. */
   close(minutes?: number): void;
 }
@@ -94,14 +95,15 @@ export function ReportTaskTimeWidget({
     }
     busy.current = true;
     setSending(true);
-    const stored = await onReport(total);
+    const sent = await onReport(total);
     busy.current = false;
     setSending(false);
-    if (!stored) {
+    if (sent === 'failed') {
       await showAlertDialog('Kunde inte spara', 'Tiden kunde inte rapporteras. Försök igen.', 'error');
       return;
     }
-    await showAlertDialog('Tid rapporterad', 'Tiden har rapporterats', 'info');
+    if (sent === 'queued') await showAlertDialog('Sparat i telefonen', QUEUED_NOTICE, 'info');
+    else await showAlertDialog('Tid rapporterad', 'Tiden har rapporterats', 'info');
     // the time is stored whatever the answer, so the dialog must not invite a second report
     close(total);
   }

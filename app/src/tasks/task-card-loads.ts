@@ -1,4 +1,4 @@
-import { runMutation, runQuery } from '../backend/client';
+import { runMutation } from '../backend/client';
 import { GET_PROGRESS_DATA_FOR_PROJECT } from '../backend/operations/project';
 import {
   GET_MATCHED_MATERIAL_GROUPS,
@@ -6,15 +6,17 @@ import {
   REPORT_TASK_TIME,
   UPDATE_PROJECT_PROGRESS,
 } from '../backend/operations/tasks';
+import type { ReadSpec } from '../backend/query-data';
 import { asJsonObject } from '../backend/read';
 import { MaterialGroups } from '../backend/records/material-groups';
 import type { Progress } from '../backend/records/progress';
 import { ProgressProjectParts } from '../backend/records/progress';
 import { ProjectParts } from '../backend/records/tasks';
+import { sendWrite } from '../backend/writes';
 import type { TaskTimeProgressInput } from './task-time';
 
-// The task card's requests. Loads log their failure and hand back nothing; sends answer
-// whether the backend took them.
+// The task card's requests. Reads are described once (the background fetch of the day makes
+// the same ones) with their log line; sends answer whether the backend took them.
 
 type Log = (text: string) => void;
 const consoleLog: Log = (text) => console.log(text);
@@ -30,94 +32,100 @@ export function readPartTasks(answer: unknown): ProjectParts[] {
   );
 }
 
-export async function fetchPartTasks(
+const logQueryFailure = (e: Error) => consoleLog(`Query returned with error: ${e}`);
+
+export function partTasksRead(projectId: string, partIds: readonly string[]): ReadSpec<ProjectParts[]> {
+  return {
+    query: GET_PART_TASKS_FOR_PROJECT,
+    variables: { projectId, partIds: [...partIds] },
+    policy: 'no-cache',
+    read: (data: { getPartTasksForProject?: unknown } | undefined) =>
+      readPartTasks(data?.getPartTasksForProject),
+    onFailure: logQueryFailure,
+  };
+}
+
+export function materialGroupsRead(
   projectId: string,
   partIds: readonly string[],
-  log: Log = consoleLog,
-): Promise<ProjectParts[]> {
-  const result = await runQuery<{ getPartTasksForProject?: unknown }>(
-    GET_PART_TASKS_FOR_PROJECT,
-    { projectId, partIds: [...partIds] },
-    'no-cache',
-  );
-  try {
-    if (result.error) throw result.error;
-    return readPartTasks(result.data?.getPartTasksForProject);
-  } catch (e) {
-    log(`Query returned with error: ${e}`);
-    return [];
-  }
+): ReadSpec<MaterialGroups[]> {
+  return {
+    query: GET_MATCHED_MATERIAL_GROUPS,
+    variables: { projectId, partIds: [...partIds] },
+    policy: 'no-cache',
+    read: (data: { getMatchedMaterialGroups?: unknown } | undefined) =>
+      list(data?.getMatchedMaterialGroups).map((g) => MaterialGroups.fromJson(g)),
+    onFailure: logQueryFailure,
+  };
 }
 
-export async function fetchMaterialGroups(
+/** The first part progress of the answer whose `partId` is one of the part ids, or an empty one. */
+export function readPartProgress(answer: unknown, partIds: readonly string[]): ProgressProjectParts {
+  const first = list(answer)[0];
+  if (first === undefined || first === null) return ProgressProjectParts.empty();
+  const progress = asJsonObject(first, 'getProgressDataForProject').progress;
+  if (progress === undefined || progress === null) return ProgressProjectParts.empty();
+  const parts = list(asJsonObject(progress, 'progress').projectParts).map((p) =>
+    ProgressProjectParts.fromJson(p),
+  );
+  return parts.find((p) => partIds.includes(p.partId)) ?? ProgressProjectParts.empty();
+}
+
+/** The progress of the part, for when the host gave none. */
+export function partProgressRead(
   projectId: string,
   partIds: readonly string[],
+): ReadSpec<ProgressProjectParts> {
+  return {
+    query: GET_PROGRESS_DATA_FOR_PROJECT,
+    variables: { projectId },
+    policy: 'network-only',
+    read: (data: { getProgressDataForProject?: unknown } | undefined) =>
+      readPartProgress(data?.getProgressDataForProject, partIds),
+    onFailure: logQueryFailure,
+  };
+}
+
+/** How a send ended: the backend took it, it is kept on the phone for later, or it was refused. */
+export type SendState = 'stored' | 'queued' | 'failed';
+
+/** Sends a save through the outbox. */
+export async function sendProjectProgress(
+  progress: Progress,
+  about = '',
   log: Log = consoleLog,
-): Promise<MaterialGroups[]> {
-  const result = await runQuery<{ getMatchedMaterialGroups?: unknown }>(
-    GET_MATCHED_MATERIAL_GROUPS,
-    { projectId, partIds: [...partIds] },
-    'no-cache',
-  );
-  try {
-    if (result.error) throw result.error;
-    return list(result.data?.getMatchedMaterialGroups).map((g) => MaterialGroups.fromJson(g));
-  } catch (e) {
-    log(`Query returned with error: ${e}`);
-    return [];
+): Promise<SendState> {
+  const outcome = await sendWrite<{ updateProjectProgress?: unknown }>({
+    kind: 'progress',
+    about,
+    operation: UPDATE_PROJECT_PROGRESS,
+    variables: { input: progress.toJson() },
+    fetchPolicy: 'no-cache',
+  });
+  if (outcome.status === 'queued') return 'queued';
+  if (outcome.status === 'refused' || outcome.data?.updateProjectProgress !== true) {
+    log(`Could not save progress ${outcome.status === 'refused' ? outcome.error : ''}`.trimEnd());
+    return 'failed';
   }
+  return 'stored';
 }
 
-/**
- * The progress of the part when the host gave none: the first loaded part progress whose
- * `partId` is one of the part ids, or an empty one.
- */
-export async function fetchPartProgress(
-  projectId: string,
-  partIds: readonly string[],
+/** Sends time reported on one task through the outbox. */
+export async function sendTaskTime(
+  input: TaskTimeProgressInput,
+  about = '',
   log: Log = consoleLog,
-): Promise<ProgressProjectParts> {
-  const result = await runQuery<{ getProgressDataForProject?: unknown }>(
-    GET_PROGRESS_DATA_FOR_PROJECT,
-    { projectId },
-    'network-only',
-  );
-  try {
-    if (result.error) throw result.error;
-    const first = list(result.data?.getProgressDataForProject)[0];
-    if (first === undefined || first === null) return ProgressProjectParts.empty();
-    const progress = asJsonObject(first, 'getProgressDataForProject').progress;
-    if (progress === undefined || progress === null) return ProgressProjectParts.empty();
-    const parts = list(asJsonObject(progress, 'progress').projectParts).map((p) =>
-      ProgressProjectParts.fromJson(p),
-    );
-    return parts.find((p) => partIds.includes(p.partId)) ?? ProgressProjectParts.empty();
-  } catch (e) {
-    log(`Query returned with error: ${e}`);
-    return ProgressProjectParts.empty();
+): Promise<SendState> {
+  const outcome = await sendWrite<{ reportTaskTime?: unknown }>({
+    kind: 'taskTime',
+    about,
+    operation: REPORT_TASK_TIME,
+    variables: { input: { ...input } },
+  });
+  if (outcome.status === 'queued') return 'queued';
+  if (outcome.status === 'refused' || outcome.data?.reportTaskTime !== true) {
+    log(`Could not report task time ${outcome.status === 'refused' ? outcome.error : ''}`.trimEnd());
+    return 'failed';
   }
-}
-
-/** Sends a save; true when the backend stored it. */
-export async function sendProjectProgress(progress: Progress, log: Log = consoleLog): Promise<boolean> {
-  const result = await runMutation<{ updateProjectProgress?: unknown }>(
-    UPDATE_PROJECT_PROGRESS,
-    { input: progress.toJson() },
-    'no-cache',
-  );
-  if (result.error || result.data?.updateProjectProgress !== true) {
-    log(`Could not save progress ${result.error ?? ''}`.trimEnd());
-    return false;
-  }
-  return true;
-}
-
-/** Sends time reported on one task; true when the backend stored it. */
-export async function sendTaskTime(input: TaskTimeProgressInput, log: Log = consoleLog): Promise<boolean> {
-  const result = await runMutation<{ reportTaskTime?: unknown }>(REPORT_TASK_TIME, { input: { ...input } });
-  if (result.error || result.data?.reportTaskTime !== true) {
-    log(`Could not report task time ${result.error ?? ''}`.trimEnd());
-    return false;
-  }
-  return true;
+  return 'stored';
 }
