@@ -1,4 +1,3 @@
-import { runMutation } from '../backend/client';
 import { GET_PROGRESS_DATA_FOR_PROJECT } from '../backend/operations/project';
 import {
   GET_MATCHED_MATERIAL_GROUPS,
