@@ -1,10 +1,10 @@
 import { sharedPreferences } from '../platform/prefs';
-import type { Confirmed, WriteKind, WriteOutcome, WriteRequest } from './outbox';
+import type { Confirmed, OutboxEntry, WriteKind, WriteOutcome, WriteRequest } from './outbox';
 
 // The screens' way to the outbox. The outbox and its store load on the first write or
 // sign-in, so they stay out of the sign-in screen's code.
 
-export type { Confirmed, WriteKind, WriteOutcome, WriteRequest };
+export type { Confirmed, OutboxEntry, WriteKind, WriteOutcome, WriteRequest };
 
 /** What a screen says instead of an error when a write is kept on the phone. */
 export const QUEUED_NOTICE = 'Sparat i telefonen – skickas när nätet är tillbaka';
@@ -69,4 +69,29 @@ export function onConfirmed(kinds: readonly WriteKind[], listener: (c: Confirmed
     stopped = true;
     off();
   };
+}
+
+/** The signed-in worker's kept writes, given now and again on every change; answers the unsubscribe. */
+export function watchOutbox(listener: (entries: OutboxEntry[]) => void): () => void {
+  let stopped = false;
+  let off = () => {};
+  void box().then((b) => {
+    if (stopped) return;
+    const refresh = () =>
+      void b.list().then((list) => {
+        if (!stopped) listener(list);
+      });
+    b.events.addEventListener('change', refresh);
+    off = () => b.events.removeEventListener('change', refresh);
+    refresh();
+  });
+  return () => {
+    stopped = true;
+    off();
+  };
+}
+
+/** Removes a refused entry (the list's "Ta bort"). */
+export async function removeKept(id: number): Promise<boolean> {
+  return (await box()).remove(id);
 }
