@@ -4,32 +4,40 @@ import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { OverviewProjects } from '../backend/records';
+import { runQuery } from '../backend/client';
+import { GET_STARTED_PROJECTS } from '../backend/operations/overview';
 import type { AppMapProps, MapHandle } from '../map/app-map';
 import { sharedPreferences } from '../platform/prefs';
 import { navigator, ScreenStack } from '../ui/navigator';
 import Overview from './overview';
-import type { FetchStartedProjects } from './started-projects';
 
-const project = (id: string, progress: number | null, hours: number) =>
-  OverviewProjects.fromJson({
-    _id: `p-${id}`,
-    projectId: id,
-    customerId: 'c1',
-    projectDescription: `Elinstallation ${id}`,
-    projectLocation: { address: 'Storgatan 1', lat: 57.7, lng: 11.97 },
-    projectDocuments: null,
-    projectImages: null,
-    projectContacts: null,
-    projectStarts: null,
-    projectEnded: null,
-    projectStartedParts: 2,
-    projectStartedTasks: 3,
-    projectTotalParts: 5,
-    projectTotalTasks: 12,
-    projectTotalProgress: progress,
-    projectTotalWorkTime: hours,
-  });
+vi.mock('../backend/client', async (original) => ({
+  ...(await original<typeof import('../backend/client')>()),
+  runQuery: vi.fn(),
+}));
+const query = vi.mocked(runQuery);
+
+/** The day's projects as the backend sends them, or nothing when the fetch is refused. */
+type FetchStartedProjects = (day: Date) => Promise<unknown[] | undefined>;
+
+const project = (id: string, progress: number | null, hours: number) => ({
+  _id: `p-${id}`,
+  projectId: id,
+  customerId: 'c1',
+  projectDescription: `Elinstallation ${id}`,
+  projectLocation: { address: 'Storgatan 1', lat: 57.7, lng: 11.97 },
+  projectDocuments: null,
+  projectImages: null,
+  projectContacts: null,
+  projectStarts: null,
+  projectEnded: null,
+  projectStartedParts: 2,
+  projectStartedTasks: 3,
+  projectTotalParts: 5,
+  projectTotalTasks: 12,
+  projectTotalProgress: progress,
+  projectTotalWorkTime: hours,
+});
 
 const strip = (d: Date) => format(d, 'EEEE d MMMM yyyy', { locale: sv });
 const today = startOfDay(new Date());
@@ -37,7 +45,7 @@ const calendarDay = (d: Date) => new RegExp(`(^|\\s)${format(d, 'd MMMM yyyy', {
 
 // the details screen is another screen's business: here it only shows whom it was given
 vi.mock('../project/overview-project-details', () => ({
-  default: ({ project }: { project: OverviewProjects }) => <h1>Detaljer {project.projectId}</h1>,
+  default: ({ project }: { project: { projectId: string } }) => <h1>Detaljer {project.projectId}</h1>,
 }));
 
 // this browser "has no WebGL" for the real map component
@@ -61,10 +69,19 @@ function pullStrip() {
   fire('pointerup', 130);
 }
 
+/** Answers `GetStartedProjects` through `fetch` (the day read back from `$date`); other reads get nothing. */
+function serve(fetch: FetchStartedProjects) {
+  query.mockImplementation(async (op, variables) => {
+    if (op !== GET_STARTED_PROJECTS) return { data: {} };
+    const day = new Date(String(variables.date).replace(' ', 'T'));
+    const list = await fetch(day);
+    return (list ? { data: { getStartedProjects: list } } : { error: new Error('nej') }) as never;
+  });
+}
+
 async function showOverview(fetchProjects: FetchStartedProjects, map: 'stub' | 'real' = 'stub') {
-  navigator.replaceAll(
-    <Overview fetchProjects={fetchProjects} mapComponent={map === 'stub' ? StubMap : undefined} />,
-  );
+  serve(fetchProjects);
+  navigator.replaceAll(<Overview mapComponent={map === 'stub' ? StubMap : undefined} />);
   await render(
     <div style={{ width: 390, height: 844 }}>
       <ScreenStack />
@@ -76,6 +93,7 @@ const heading = (text: string) => page.getByRole('heading', { name: `Aktiva Proj
 
 beforeEach(() => {
   sharedPreferences.clearMemoryForTests();
+  query.mockReset();
 });
 afterEach(() => {
   stubHandle = {} as MapHandle;
@@ -104,7 +122,8 @@ describe('Overview', () => {
 
   it('waits for the map before the first fetch, showing the progress circle', async () => {
     const fetch = vi.fn<FetchStartedProjects>(async () => []);
-    navigator.replaceAll(<Overview fetchProjects={fetch} mapComponent={() => <div>karta</div>} />);
+    serve(fetch);
+    navigator.replaceAll(<Overview mapComponent={() => <div>karta</div>} />);
     await render(<ScreenStack />);
     await expect.element(page.getByRole('progressbar', { name: 'Laddar' })).toBeVisible();
     expect(fetch).not.toHaveBeenCalled();
@@ -158,8 +177,8 @@ describe('Overview', () => {
     );
   });
 
-  it('keeps the list when a fetch fails, and the answer that arrives last fills it', async () => {
-    const answers: Array<(list: OverviewProjects[] | undefined) => void> = [];
+  it('keeps the list when a fetch is refused; an answer for a day left behind is dropped', async () => {
+    const answers: Array<(list: unknown[] | undefined) => void> = [];
     const fetch = vi.fn<FetchStartedProjects>(() => new Promise((resolve) => answers.push(resolve)));
     await showOverview(fetch);
     await vi.waitFor(() => expect(answers).toHaveLength(1));
@@ -169,10 +188,10 @@ describe('Overview', () => {
     await page.getByRole('button', { name: strip(addDays(today, 1)) }).click();
     await page.getByRole('button', { name: strip(addDays(today, 2)) }).click();
     await vi.waitFor(() => expect(answers).toHaveLength(3));
-    answers[2]!(undefined); // failed: the list stays
+    answers[1]!([project('P-2', 0, 1)]); // the day before the chosen one: not shown
+    answers[2]!(undefined); // refused: the list stays
     await expect.element(page.getByRole('button', { name: /P-1/ })).toBeVisible();
-    answers[1]!([project('P-2', 0, 1)]);
-    await expect.element(page.getByRole('button', { name: /P-2/ })).toBeVisible();
+    expect(page.getByRole('button', { name: /P-2/ }).query()).toBeNull();
   });
 
   it('fetches anyway and says so in the map area when the map cannot start (no WebGL)', async () => {

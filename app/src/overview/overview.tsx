@@ -2,25 +2,31 @@ import '@fontsource/oswald/300.css';
 import { isSameDay, startOfDay } from 'date-fns';
 import { LocateFixed } from 'lucide-react';
 import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
+import { GET_STARTED_PROJECTS } from '../backend/operations/overview';
 import type { OverviewProjects } from '../backend/records';
+import { useQueryData } from '../backend/use-query-data';
 import { CalendarFull } from '../calendar/calendar-full';
 import { CalendarTop } from '../calendar/calendar-top';
 import { useStripController } from '../calendar/strip-controller';
 import { AppMap, type AppMapProps, type MapCamera, type MapHandle } from '../map/app-map';
 import { openRoute } from '../routes/open-route';
 import { getLatLngFromSharedPrefs } from '../session/stored-session';
+import { LoadFailed, OfflineNote } from '../ui/load-state';
 import { Spinner } from '../ui/spinner';
 import styles from './overview.module.css';
 import { headingDayText } from './overview-date';
 import { OverviewProjectCard } from './overview-project-card';
-import { type FetchStartedProjects, fetchStartedProjects } from './started-projects';
+import {
+  logStartedProjectsFailure,
+  readStartedProjects,
+  type StartedProjectsAnswer,
+  startedProjectsVariables,
+} from './started-projects';
 
 /** The list waits for the map before its first fetch, but not longer than this. */
 const MAP_WAIT_MS = 8000;
 
 export interface OverviewProps {
-  /** How the day's projects are fetched (tests hand in their own). */
-  fetchProjects?: FetchStartedProjects;
   /** The map component (tests hand in their own). */
   mapComponent?: ComponentType<AppMapProps>;
 }
@@ -30,14 +36,19 @@ function openProject(project: OverviewProjects) {
 }
 
 /** The home screen: the chosen day's started projects above a map of the surroundings. */
-export default function Overview({
-  fetchProjects = fetchStartedProjects,
-  mapComponent: MapComponent = AppMap,
-}: OverviewProps) {
+export default function Overview({ mapComponent: MapComponent = AppMap }: OverviewProps) {
   const [selectedDate, setSelectedDate] = useState(() => startOfDay(new Date()));
   const selected = useRef(selectedDate);
-  const [projects, setProjects] = useState<OverviewProjects[]>([]);
-  const [loading, setLoading] = useState(true);
+  // the day asked for; none until the map is ready (or has given up)
+  const [fetchedDay, setFetchedDay] = useState<Date | null>(null);
+  const load = useQueryData<StartedProjectsAnswer, OverviewProjects[]>(
+    GET_STARTED_PROJECTS,
+    fetchedDay && startedProjectsVariables(fetchedDay),
+    { policy: 'no-cache', read: readStartedProjects, onFailure: logStartedProjectsFailure },
+  );
+  // a failed or refused fetch leaves the previous list
+  const projects = load.data ?? [];
+  const loading = fetchedDay === null || load.status === 'loading';
   const [calendarOpen, setCalendarOpen] = useState(false);
   const [initialCamera] = useState<MapCamera>(() => ({
     ...getLatLngFromSharedPrefs(),
@@ -47,32 +58,36 @@ export default function Overview({
   }));
   const stripController = useStripController();
   const map = useRef<MapHandle | null>(null);
-  const fetched = useRef(false);
-  const mounted = useRef(true);
+  const fetched = useRef<Date | null>(null);
+  const { retry } = load;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // every answer fills the list when it arrives (the last to arrive wins)
+  // only the latest day's answer fills the list; a late one for a day left behind is dropped
   const getStartedProjects = useCallback(
-    async (day: Date) => {
-      fetched.current = true;
-      setLoading(true);
-      const list = await fetchProjects(day);
-      if (!mounted.current) return;
-      if (list) setProjects(list);
-      setLoading(false);
+    (day: Date) => {
+      if (fetched.current?.getTime() === day.getTime()) {
+        retry();
+        return;
+      }
+      fetched.current = day;
+      setFetchedDay(day);
     },
-    [fetchProjects],
+    [retry],
   );
 
   const firstFetch = useCallback(() => {
-    if (!fetched.current) void getStartedProjects(selected.current);
+    if (fetched.current === null) getStartedProjects(selected.current);
   }, [getStartedProjects]);
+
+  // once the day's list is in and drawn, its projects' screens are fetched behind it
+  const fresh = load.status === 'ready' ? load.data : undefined;
+  useEffect(() => {
+    if (!fresh || fresh.length === 0) return;
+    const run = { cancelled: false };
+    void import('./day-prefetch').then(({ prefetchDay }) => prefetchDay(fresh, run));
+    return () => {
+      run.cancelled = true;
+    };
+  }, [fresh]);
 
   // should the map never report, the list still comes
   useEffect(() => {
@@ -96,13 +111,13 @@ export default function Overview({
   const onDateChange = (day: Date) => {
     if (isSameDay(day, selected.current)) return;
     setDay(startOfDay(day));
-    void getStartedProjects(startOfDay(day));
+    getStartedProjects(startOfDay(day));
   };
 
   const onDateSelected = (day: Date) => {
     setDay(startOfDay(day));
     setCalendarOpen(false);
-    void getStartedProjects(startOfDay(day));
+    getStartedProjects(startOfDay(day));
     stripController.setDateAndAnimate(startOfDay(day));
   };
 
@@ -129,10 +144,13 @@ export default function Overview({
             <span className={styles.headingThin}>{headingDayText(selectedDate)}</span>
           </h1>
           <section className={styles.list} aria-label="Aktiva projekt" aria-busy={loading}>
+            {load.status === 'stale' && load.keptAt && <OfflineNote keptAt={load.keptAt} />}
             {loading ? (
               <div className={styles.loading}>
                 <Spinner size={20} color="#fff" />
               </div>
+            ) : load.status === 'error' ? (
+              <LoadFailed onRetry={retry} />
             ) : projects.length > 0 ? (
               projects.map((project, index) => (
                 <OverviewProjectCard key={project.id} project={project} index={index} onTap={openProject} />

@@ -264,7 +264,7 @@ describe('OverviewProjectDetails, details tab', () => {
   });
 
   it.each([
-    ['a failed customer load', () => ({ error: new Error('Servern svarade inte') })],
+    ['a refused customer load', () => ({ error: new Error('Kunden finns inte') })],
     ['an empty customer list', () => ({ data: { getCustomer: [] } })],
     ['an unreadable customer', () => ({ data: { getCustomer: [{ isCompany: 'ja' }] } })],
   ])('still shows the project after %s and says the customer is missing', async (_name, fn) => {

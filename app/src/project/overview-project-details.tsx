@@ -1,14 +1,14 @@
 import { ArrowLeft, Car, ClipboardList, Info, List, type LucideIcon } from 'lucide-react';
-import { lazy, Suspense, useEffect, useState } from 'react';
-import type { Customer } from '../backend/records/customer';
+import { lazy, Suspense, useState } from 'react';
 import { ProgressProjectParts } from '../backend/records/progress';
 import type { OverviewProjectParts } from '../backend/records/project';
+import { useRead } from '../backend/use-query-data';
 import type { RouteParams } from '../routes/params';
 import { customChevronButton } from '../ui/chevron-button';
 import { Spinner } from '../ui/spinner';
 import styles from './overview-project-details.module.css';
 import { ProgressRing } from './progress-ring';
-import { fetchProjectParts, getCustomerInfo } from './project-loads';
+import { customerRead, projectPartsRead } from './project-loads';
 
 // Every tab body is its own chunk; only the one shown is mounted, so each is built afresh
 // (and the parts tab reads the progress again) whenever it is shown.
@@ -33,25 +33,11 @@ interface ShownTask {
 
 /** The project screen: header, four icon tabs, and a part's task card in the fourth tab's place. */
 export default function OverviewProjectDetails({ project }: RouteParams['project']) {
-  const [loading, setLoading] = useState(true);
-  const [customer, setCustomer] = useState<Customer | null>(null);
-  const [parts, setParts] = useState<OverviewProjectParts[]>([]);
+  const customer = useRead(customerRead(project.customerId));
+  const parts = useRead(projectPartsRead(project.id));
+  const loading = customer.status === 'loading' || parts.status === 'loading';
   const [selectedTab, setSelectedTab] = useState(0);
   const [task, setTask] = useState<ShownTask | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    setLoading(true);
-    void Promise.all([getCustomerInfo(project.customerId), fetchProjectParts(project.id)]).then(([c, p]) => {
-      if (!alive) return;
-      setCustomer(c);
-      setParts(p);
-      setLoading(false);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [project]);
 
   function showTask(part: OverviewProjectParts, projectId: string, progress: ProgressProjectParts | null) {
     setTask({ part, projectId, progress: progress ?? ProgressProjectParts.empty() });

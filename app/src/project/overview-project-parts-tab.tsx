@@ -1,11 +1,12 @@
 import { CircleCheck, Hourglass, Puzzle } from 'lucide-react';
-import { useEffect, useState } from 'react';
 import type { ProgressProjectParts } from '../backend/records/progress';
 import type { OverviewProjectParts } from '../backend/records/project';
+import { type LoadState, useRead } from '../backend/use-query-data';
+import { LoadFailed, OfflineNote } from '../ui/load-state';
 import { Spinner } from '../ui/spinner';
 import styles from './overview-project-parts-tab.module.css';
 import { ProgressRing } from './progress-ring';
-import { fetchProjectProgress } from './project-loads';
+import { projectProgressRead } from './project-loads';
 import { checkDone, hasProgress, progressForPart } from './project-rules';
 
 /** Opens a part's task card: the entry, the project's `_id` and the part's progress (if any). */
@@ -68,7 +69,8 @@ export function OverviewProjectPartCard({
 }
 
 export interface OverviewProjectPartsTabProps {
-  parts: OverviewProjectParts[];
+  /** The parts' load; a refused one shows as no parts. */
+  parts: LoadState<OverviewProjectParts[]>;
   /** The project's `_id`. */
   projectId: string;
   showTask: ShowTask;
@@ -76,25 +78,18 @@ export interface OverviewProjectPartsTabProps {
 
 /** The fourth tab: the project's parts; the progress is read afresh every time it is shown. */
 export default function OverviewProjectPartsTab({
-  parts,
+  parts: partsLoad,
   projectId,
   showTask,
 }: OverviewProjectPartsTabProps) {
-  const [loading, setLoading] = useState(true);
-  const [progress, setProgress] = useState<ProgressProjectParts[]>([]);
-
-  useEffect(() => {
-    let alive = true;
-    setLoading(true);
-    void fetchProjectProgress(projectId).then((loaded) => {
-      if (!alive) return;
-      setProgress(loaded);
-      setLoading(false);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [projectId]);
+  const progressLoad = useRead(projectProgressRead(projectId));
+  const loading = progressLoad.status === 'loading';
+  const progress = progressLoad.data ?? [];
+  const parts = partsLoad.data ?? [];
+  const failed = [partsLoad, progressLoad].find((l) => l.status === 'error');
+  const keptAt = [partsLoad.keptAt, progressLoad.keptAt]
+    .filter((t): t is Date => t !== undefined)
+    .sort((a, b) => a.getTime() - b.getTime())[0];
 
   return (
     <div className={styles.tab} data-testid="project-parts-tab">
@@ -102,11 +97,16 @@ export default function OverviewProjectPartsTab({
         <Puzzle size={20} aria-hidden />
         Projektdelar
       </h2>
-      <p className={styles.count}>{`Projektet består av ${parts.length} unika projektdelar`}</p>
+      {failed === undefined && (
+        <p className={styles.count}>{`Projektet består av ${parts.length} unika projektdelar`}</p>
+      )}
+      {keptAt && !failed && <OfflineNote keptAt={keptAt} />}
       {loading ? (
         <div className={styles.loading}>
           <Spinner size={24} />
         </div>
+      ) : failed ? (
+        <LoadFailed onRetry={failed.retry} />
       ) : parts.length === 0 ? (
         <div className={styles.empty}>Projektdelar saknas</div>
       ) : (

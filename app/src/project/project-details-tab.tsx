@@ -1,14 +1,16 @@
 import { FileText, Image } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import type { ContactPerson, Customer } from '../backend/records/customer';
+import type { Customer } from '../backend/records/customer';
 import type { OverviewProjects } from '../backend/records/project';
+import { type LoadState, useRead } from '../backend/use-query-data';
 import { sharedPreferences } from '../platform/prefs';
 import { showAlertDialog, showInfoDialog } from '../ui/dialogs';
+import { LoadFailed, OfflineNote } from '../ui/load-state';
 import { previewImage, previewPDFDocument } from '../ui/previews';
 import { Spinner } from '../ui/spinner';
 import { ContactPersonCard } from './contact-person-card';
 import styles from './project-details-tab.module.css';
-import { getContactPersons, uploadProjectImage } from './project-loads';
+import { contactPersonsRead, uploadProjectImage } from './project-loads';
 import {
   chipLabel,
   companyLine,
@@ -19,8 +21,8 @@ import {
 
 export interface ProjectDetailsTabProps {
   project: OverviewProjects;
-  /** Null when the customer could not be read. */
-  customer: Customer | null;
+  /** The customer's load; its data is null when the customer could not be read. */
+  customer: LoadState<Customer | null>;
 }
 
 function Field({ label, children }: { label: string; children: React.ReactNode }) {
@@ -32,7 +34,9 @@ function Field({ label, children }: { label: string; children: React.ReactNode }
   );
 }
 
-function CustomerFields({ customer }: { customer: Customer | null }) {
+function CustomerFields({ load }: { load: LoadState<Customer | null> }) {
+  if (load.status === 'error') return <LoadFailed onRetry={load.retry} />;
+  const customer = load.data ?? null;
   if (customer === null) return <p className={styles.missing}>Kunduppgifter saknas</p>;
   return (
     <>
@@ -50,10 +54,13 @@ function CustomerFields({ customer }: { customer: Customer | null }) {
 
 /** The first tab: the project, its customer, contact persons, attachments and pictures. */
 export default function ProjectDetailsTab({ project, customer }: ProjectDetailsTabProps) {
-  const contactsWanted = (project.projectContacts?.length ?? 0) > 0;
   const [expanded, setExpanded] = useState(false);
-  const [loadingContacts, setLoadingContacts] = useState(contactsWanted);
-  const [contacts, setContacts] = useState<ContactPerson[]>([]);
+  const contactsLoad = useRead(contactPersonsRead(project.projectContacts));
+  const loadingContacts = contactsLoad.status === 'loading';
+  const contacts = contactsLoad.data ?? [];
+  const keptAt = [customer.keptAt, contactsLoad.keptAt]
+    .filter((t): t is Date => t !== undefined)
+    .sort((a, b) => a.getTime() - b.getTime())[0];
   const [images, setImages] = useState<string[]>(project.projectImages ?? []);
   const mounted = useRef(true);
 
@@ -63,21 +70,6 @@ export default function ProjectDetailsTab({ project, customer }: ProjectDetailsT
       mounted.current = false;
     };
   }, []);
-
-  useEffect(() => {
-    const entries = project.projectContacts;
-    if (!entries || entries.length === 0) return;
-    let alive = true;
-    setLoadingContacts(true);
-    void getContactPersons(entries).then((people) => {
-      if (!alive) return;
-      setContacts(people);
-      setLoadingContacts(false);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [project]);
 
   async function uploadProjectImages(bytes: Uint8Array) {
     // the editor's save dialog ("Ange filnamn") leaves the worker's chosen name here
@@ -110,6 +102,7 @@ export default function ProjectDetailsTab({ project, customer }: ProjectDetailsT
 
   return (
     <div className={styles.tab} data-testid="project-details-tab">
+      {keptAt && <OfflineNote keptAt={keptAt} />}
       {loadingContacts ? (
         <div className={styles.loading}>
           <Spinner size={24} />
@@ -130,7 +123,14 @@ export default function ProjectDetailsTab({ project, customer }: ProjectDetailsT
             {shownDescription(project.projectDescription, expanded)}
           </button>
           <h2 className={`${styles.heading} ${styles.subHeading}`}>Kund</h2>
-          <CustomerFields customer={customer} />
+          <CustomerFields load={customer} />
+        </section>
+      )}
+
+      {contactsLoad.status === 'error' && (
+        <section className={styles.card} aria-label="Kontaktpersoner">
+          <h2 className={styles.heading}>Kontaktpersoner</h2>
+          <LoadFailed onRetry={contactsLoad.retry} />
         </section>
       )}
 

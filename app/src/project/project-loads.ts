@@ -1,4 +1,4 @@
-import { runMutation, runQuery } from '../backend/client';
+import { runMutation } from '../backend/client';
 import {
   GET_CUSTOMER,
   GET_PROGRESS_DATA_FOR_PROJECT,
@@ -6,13 +6,14 @@ import {
   GET_USERS_BULK,
   UPLOAD_PROJECT_DOCUMENTS,
 } from '../backend/operations/project';
+import type { ReadSpec } from '../backend/query-data';
 import { asJsonObject } from '../backend/read';
 import { ContactPerson, Customer } from '../backend/records/customer';
 import { ProgressProjectParts } from '../backend/records/progress';
 import { OverviewProjectParts, type ProjectContacts } from '../backend/records/project';
 
-// The loads of the project details screen and its tabs. Each one logs its own failure and
-// hands back what the screen shows in that case (nothing, or an empty list).
+// The reads of the project details screen and its tabs (the background fetch of the day makes
+// the same ones), each with its log line, and the picture upload.
 
 type Log = (text: string) => void;
 const consoleLog: Log = (text) => console.log(text);
@@ -42,73 +43,51 @@ export function readProgressParts(answer: unknown): ProgressProjectParts[] {
   return list(parts).map((p) => ProgressProjectParts.fromJson(p));
 }
 
-export async function getCustomerInfo(customerId: string, log: Log = consoleLog): Promise<Customer | null> {
-  const result = await runQuery<{ getCustomer?: unknown }>(
-    GET_CUSTOMER,
-    { getCustomerId: customerId },
-    'no-cache',
-  );
-  try {
-    if (result.error) throw result.error;
-    return readCustomer(result.data?.getCustomer);
-  } catch (e) {
-    log(`Error when fetching Customer info ${e}`);
-    return null;
-  }
+/** The customer of the details tab; null when the answer names none. */
+export function customerRead(customerId: string): ReadSpec<Customer | null> {
+  return {
+    query: GET_CUSTOMER,
+    variables: { getCustomerId: customerId },
+    policy: 'no-cache',
+    read: (data: { getCustomer?: unknown } | undefined) => readCustomer(data?.getCustomer),
+    onFailure: (e) => consoleLog(`Error when fetching Customer info ${e}`),
+  };
 }
 
-export async function fetchProjectParts(
-  projectId: string,
-  log: Log = consoleLog,
-): Promise<OverviewProjectParts[]> {
-  const result = await runQuery<{ getProjectPartsForProject?: unknown }>(
-    GET_PROJECT_PARTS_FOR_PROJECT,
-    { getProjectPartsForProjectId: projectId },
-    'no-cache',
-  );
-  try {
-    if (result.error) throw result.error;
-    return list(result.data?.getProjectPartsForProject).map((p) => OverviewProjectParts.fromJson(p));
-  } catch (e) {
-    log(`Failed to fetch project parts ${e}`);
-    return [];
-  }
+export function projectPartsRead(projectId: string): ReadSpec<OverviewProjectParts[]> {
+  return {
+    query: GET_PROJECT_PARTS_FOR_PROJECT,
+    variables: { getProjectPartsForProjectId: projectId },
+    policy: 'no-cache',
+    read: (data: { getProjectPartsForProject?: unknown } | undefined) =>
+      list(data?.getProjectPartsForProject).map((p) => OverviewProjectParts.fromJson(p)),
+    onFailure: (e) => consoleLog(`Failed to fetch project parts ${e}`),
+  };
 }
 
-export async function getContactPersons(
-  contacts: readonly ProjectContacts[],
-  log: Log = consoleLog,
-): Promise<ContactPerson[]> {
-  const result = await runQuery<{ getUsersBulk?: unknown }>(
-    GET_USERS_BULK,
-    { idArray: contacts.map((c) => c.id) },
-    'network-only',
-  );
-  try {
-    if (result.error) throw result.error;
-    return readContactPersons(result.data?.getUsersBulk, contacts);
-  } catch (e) {
-    log(`Error when fetching contact persons ${e}`);
-    return [];
-  }
+/** The project's contact persons; null when it has none, so nothing is asked. */
+export function contactPersonsRead(
+  contacts: readonly ProjectContacts[] | null,
+): ReadSpec<ContactPerson[]> | null {
+  if (!contacts || contacts.length === 0) return null;
+  return {
+    query: GET_USERS_BULK,
+    variables: { idArray: contacts.map((c) => c.id) },
+    policy: 'network-only',
+    read: (data: { getUsersBulk?: unknown } | undefined) => readContactPersons(data?.getUsersBulk, contacts),
+    onFailure: (e) => consoleLog(`Error when fetching contact persons ${e}`),
+  };
 }
 
-export async function fetchProjectProgress(
-  projectId: string,
-  log: Log = consoleLog,
-): Promise<ProgressProjectParts[]> {
-  const result = await runQuery<{ getProgressDataForProject?: unknown }>(
-    GET_PROGRESS_DATA_FOR_PROJECT,
-    { projectId },
-    'network-only',
-  );
-  try {
-    if (result.error) throw result.error;
-    return readProgressParts(result.data?.getProgressDataForProject);
-  } catch (e) {
-    log(`Failed to fetch project progress ${e}`);
-    return [];
-  }
+export function projectProgressRead(projectId: string): ReadSpec<ProgressProjectParts[]> {
+  return {
+    query: GET_PROGRESS_DATA_FOR_PROJECT,
+    variables: { projectId },
+    policy: 'network-only',
+    read: (data: { getProgressDataForProject?: unknown } | undefined) =>
+      readProgressParts(data?.getProgressDataForProject),
+    onFailure: (e) => consoleLog(`Failed to fetch project progress ${e}`),
+  };
 }
 
 /**

@@ -1,11 +1,11 @@
 import { ClipboardCheck, Eye, FilePlus2 } from 'lucide-react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { runQuery } from '../backend/client';
-import { GET_SELF_CHECK_REPORT } from '../backend/operations/reports';
+import { type ReactNode, useEffect, useRef } from 'react';
 import type { OverviewProjects } from '../backend/records/project';
+import { useRead } from '../backend/use-query-data';
+import { LoadFailed, OfflineNote } from '../ui/load-state';
 import { useIsTopScreen } from '../ui/navigator';
 import styles from './overview-reports.module.css';
-import { buildReportEntries, type ReportEntry, splitReports } from './report-list';
+import { type ReportEntry, reportListRead, splitReports } from './report-list';
 import { fetchAndPreviewPDF } from './report-pdf';
 
 export interface OverviewReportsProps {
@@ -40,39 +40,26 @@ function Row({ entry, separator, onShow }: { entry: ReportEntry; separator: stri
 
 /** The project's reports tab: change orders apart from inspection reports, each openable as PDF. */
 export function OverviewReports({ project }: OverviewReportsProps) {
-  const [entries, setEntries] = useState<ReportEntry[]>([]);
+  const load = useRead(reportListRead(project.id));
+  const entries = load.data ?? [];
   const isTop = useIsTopScreen();
   const shown = useRef(true);
   shown.current = isTop;
 
+  // a PDF that comes after the tab was left is not shown
   useEffect(() => {
-    let alive = true;
     shown.current = true;
-    void (async () => {
-      const result = await runQuery<{ getSelfCheckReportsForProject?: { reports?: unknown[] }[] | null }>(
-        GET_SELF_CHECK_REPORT,
-        { projectIds: project.id },
-        'no-cache',
-      );
-      if (!alive) return;
-      if (result.error) {
-        console.log(`Error while querying getSelfCheckReportsForProject. Error message: ${result.error}`);
-        return;
-      }
-      const groups = result.data?.getSelfCheckReportsForProject ?? [];
-      const more = buildReportEntries(groups as Parameters<typeof buildReportEntries>[0]);
-      setEntries((list) => [...list, ...more]);
-    })();
     return () => {
-      alive = false;
       shown.current = false;
     };
-  }, [project.id]);
+  }, []);
 
   const { ata, inspections } = splitReports(entries);
   const show = (entry: ReportEntry) => void fetchAndPreviewPDF(entry, () => shown.current);
   return (
     <div className={styles.panel} data-testid="overview-reports">
+      {load.status === 'error' && <LoadFailed onRetry={load.retry} />}
+      {load.status === 'stale' && load.keptAt && <OfflineNote keptAt={load.keptAt} />}
       {entries.length > 0 && (
         <>
           <Section icon={<FilePlus2 size={22} aria-hidden />} title="Äta-rapporter">

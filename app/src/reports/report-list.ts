@@ -1,4 +1,6 @@
 import { format } from 'date-fns';
+import { GET_SELF_CHECK_REPORT } from '../backend/operations/reports';
+import type { ReadSpec } from '../backend/query-data';
 
 /** One row of the project's report list. */
 export interface ReportEntry {
@@ -70,4 +72,18 @@ export function decodeBase64(value: string): Uint8Array {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
+}
+
+type ReportGroups = readonly { reports?: readonly ReportJson[] | null }[];
+
+/** The project's report list, read afresh every time the tab is shown. */
+export function reportListRead(projectId: string): ReadSpec<ReportEntry[]> {
+  return {
+    query: GET_SELF_CHECK_REPORT,
+    variables: { projectIds: projectId },
+    policy: 'no-cache',
+    read: (data: { getSelfCheckReportsForProject?: ReportGroups | null } | undefined) =>
+      buildReportEntries(data?.getSelfCheckReportsForProject ?? []),
+    onFailure: (e) => console.log(`Error while querying getSelfCheckReportsForProject. Error message: ${e}`),
+  };
 }

@@ -11,6 +11,12 @@ export async function logout(): Promise<void> {
     const r = await runMutation(LOGOUT_USER, { refreshToken });
     if (r.error) console.log(`Could not end the session on the server ${r.error}`);
   }
+  // what was read for this worker leaves the phone with them; the outbox stays for their next sign-in
+  try {
+    await (await import('../backend/kept-answers')).clearKeptAnswers();
+  } catch (e) {
+    console.log(`Could not remove the kept answers ${e}`);
+  }
   await endSessionLocally();
 }
 

@@ -1,0 +1,77 @@
+import { type LoadOutcome, type ReadSpec, readSpec } from '../backend/query-data';
+import type { OverviewProjects } from '../backend/records';
+import type { OverviewProjectParts } from '../backend/records/project';
+import {
+  contactPersonsRead,
+  customerRead,
+  projectPartsRead,
+  projectProgressRead,
+} from '../project/project-loads';
+import { reportListRead } from '../reports/report-list';
+import { materialGroupsRead, partTasksRead } from '../tasks/task-card-loads';
+
+// What the day's projects' screens will ask, asked ahead in the background so that every
+// answer is kept on the phone: a worker who walks into a basement can still open them.
+// The same reads as the screens make (same operations, variables and policies), so the kept
+// answers are found under the same keys.
+
+export interface PrefetchRun {
+  cancelled: boolean;
+}
+
+type Run = (spec: ReadSpec<unknown>) => Promise<LoadOutcome<unknown>>;
+
+/** Waits until the phone has nothing better to do, so the screen the worker looks at goes first. */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 50);
+  });
+}
+
+/** The reads of one project's screens that need nothing but the project. */
+export function projectReads(project: OverviewProjects): ReadSpec<unknown>[] {
+  const contacts = contactPersonsRead(project.projectContacts);
+  return [
+    customerRead(project.customerId),
+    ...(contacts ? [contacts] : []),
+    projectProgressRead(project.id),
+    reportListRead(project.id),
+  ] as ReadSpec<unknown>[];
+}
+
+/** The reads of one part's task card. */
+export function partReads(projectId: string, part: OverviewProjectParts): ReadSpec<unknown>[] {
+  return [
+    partTasksRead(projectId, part.partIds),
+    materialGroupsRead(projectId, part.partIds),
+  ] as ReadSpec<unknown>[];
+}
+
+/**
+ * Fetches, one read at a time, what the listed projects' screens need. Stops when the run is
+ * cancelled (another day was chosen, the overview left) or the network is gone.
+ */
+export async function prefetchDay(
+  projects: readonly OverviewProjects[],
+  run: PrefetchRun,
+  send: Run = readSpec as Run,
+  wait: () => Promise<void> = idle,
+): Promise<void> {
+  const one = async (spec: ReadSpec<unknown>): Promise<LoadOutcome<unknown> | undefined> => {
+    await wait();
+    if (run.cancelled) return undefined;
+    const outcome = await send(spec);
+    if (outcome.status === 'error') run.cancelled = true;
+    return outcome;
+  };
+  for (const project of projects) {
+    const parts = await one(projectPartsRead(project.id) as ReadSpec<unknown>);
+    if (run.cancelled) return;
+    const list = parts?.status === 'ready' ? (parts.data as OverviewProjectParts[]) : [];
+    for (const spec of [...projectReads(project), ...list.flatMap((p) => partReads(project.id, p))]) {
+      await one(spec);
+      if (run.cancelled) return;
+    }
+  }
+}
