@@ -110,6 +110,8 @@ export function Login() {
       return idle();
     }
     void saveUserToPrefs(user);
+    // what this worker kept on the phone goes out now (loaded here, not with the sign-in screen)
+    void import('../backend/writes').then((m) => m.startOutbox(_id));
     if (mounted.current) void openRoute('overview');
   }
 

@@ -22,6 +22,8 @@ export async function logout(): Promise<void> {
 
 /** Clears the tokens and the worker id (the stored user stays) and shows the sign-in. */
 export async function endSessionLocally(): Promise<void> {
+  // nothing more is sent for this worker; the kept writes wait for their next sign-in
+  void import('../backend/writes').then((m) => m.stopOutbox());
   await secureStore.clear();
   await sharedPreferences.set('userId', '');
   void openRoute('login');
