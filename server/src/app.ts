@@ -21,6 +21,11 @@ import { registerFileRoutes } from './files/files.route.js';
 import { uploadLimits } from './files/uploads.js';
 import { registerGeocodingRoutes } from './geocoding/geocoding.route.js';
 import { errorForLog, requestForLog } from './http-log.js';
+import {
+  type IdempotencyTiming,
+  sweepIdempotencyKeys,
+  useIdempotencyKeys,
+} from './idempotency/idempotency.plugin.js';
 import { registerMapRoutes } from './map/map.route.js';
 import { configurePdfPool } from './pdf/pdf-pool.js';
 import { resolvers } from './resolvers.js';
@@ -124,6 +129,8 @@ export interface BuildOptions {
   files?: FileStore;
   /** Where the log goes instead of stdout. */
   logStream?: { write(line: string): void };
+  /** Shorter waits for repeated writes (tests). */
+  idempotency?: Partial<IdempotencyTiming>;
 }
 
 export interface BuiltApp {
@@ -207,6 +214,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
 
   const deps = { db: database.db, dialect: database.dialect, files, settings };
+  // a repeated write is answered with its first outcome instead of running again
+  plugins.push(useIdempotencyKeys(deps, app.log, options.idempotency));
+  const stopKeySweep = sweepIdempotencyKeys(database.db, app.log);
+  app.addHook('onClose', async () => stopKeySweep());
   const schema = createSchema<Context & { req: FastifyRequest; reply: FastifyReply }>({
     typeDefs: loadTypeDefs(),
     resolvers: { ...resolvers, Upload: UploadScalar },

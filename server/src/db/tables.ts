@@ -1,6 +1,7 @@
 import type { SessionTables } from '../auth/session.table.js';
 import type { CustomerTables } from '../customers/customers.table.js';
 import type { FileTables } from '../files/files.table.js';
+import type { IdempotencyTables } from '../idempotency/idempotency.table.js';
 import type { LogTables } from '../logs/logs.table.js';
 import type { MaterialTables } from '../materials/materials.table.js';
 import type { ProgressTables } from '../progress/progress.table.js';
@@ -25,4 +26,5 @@ export interface Database
     MaterialTables,
     ProgressTables,
     ReportTables,
-    FileTables {}
+    FileTables,
+    IdempotencyTables {}
