@@ -466,6 +466,19 @@ describe.each(dialects)('Idempotency-Key (%s)', (dialect: DialectName) => {
     expect(await w.stored()).toBe(stored);
   });
 
+  it('takes the same write laid out differently, its variables in another order, as a repeat', async () => {
+    const w = write('a time report');
+    const before = await w.stored();
+    const key = randomUUID();
+    const sent = w.send(0);
+    const first = await post(s, sent, me.token, keyed(key));
+    const reordered = Object.fromEntries(Object.entries(sent.variables.input).reverse());
+    const relaid = { query: sent.query.replace(/ /g, '\n  '), variables: { input: reordered } };
+    const again = await post(s, relaid, me.token, keyed(key));
+    expect([again.statusCode, again.body]).toEqual([first.statusCode, first.body]);
+    expect(await w.stored()).toBe(before + 1);
+  });
+
   it('keeps keys per worker: a colleague with the same key writes their own entry', async () => {
     const key = randomUUID();
     const log = (who: Worker) =>
