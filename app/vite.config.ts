@@ -1,14 +1,98 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
-export default defineConfig({
-  plugins: [react()],
-  server: {
-    proxy: {
-      '/graphql': 'http://localhost:8080',
-      '/files': 'http://localhost:8080',
-      '/map': 'http://localhost:8080',
+const require = createRequire(import.meta.url);
+
+/**
+ * The offline map's style and data come from the server, built from its map code and the
+ * world-atlas data; they change only when those do, so their hash is their revision.
+ */
+function offlineMapRevision(): string {
+  const hash = createHash('sha256');
+  const mapDir = new URL('../server/src/map/', import.meta.url);
+  for (const name of readdirSync(mapDir).sort()) {
+    if (name.endsWith('.ts') && !name.endsWith('.test.ts')) hash.update(readFileSync(new URL(name, mapDir)));
+  }
+  hash.update(readFileSync(require.resolve('world-atlas/package.json')));
+  return hash.digest('hex').slice(0, 16);
+}
+
+// what the server's map route serves (server/src/map/offline-style.ts `mapPaths`)
+const offlineMapPaths = [
+  '/map/style.json',
+  '/map/land.json',
+  '/map/coastline.json',
+  '/map/world-land.json',
+  '/map/world-coastline.json',
+];
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd()), ...process.env };
+  // a configured map service is online by nature; only the server's own map is kept
+  const ownMap = !env.VITE_MAP_STYLE_URL;
+  const mapRevision = ownMap ? offlineMapRevision() : '';
+  return {
+    plugins: [
+      react(),
+      VitePWA({
+        // no prompt is shown: a new version waits until the next start (src/platform/service-worker.ts)
+        registerType: 'prompt',
+        injectRegister: false,
+        manifestFilename: 'manifest.webmanifest',
+        // public/ (icons, favicon) is in the precache through the globs below
+        includeManifestIcons: false,
+        manifest: {
+          id: '/',
+          name: 'Orvane',
+          short_name: 'Orvane',
+          description:
+            'Fältappen för elinstallatörer: dagens projekt, material, tid, egenkontroller och ÄTA.',
+          lang: 'sv',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: '#2b3836',
+          background_color: '#f4f6f5',
+          icons: [
+            { src: 'pwa-64x64.png', sizes: '64x64', type: 'image/png' },
+            { src: 'pwa-192x192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'pwa-512x512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'maskable-icon-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          // every chunk the build writes (lazy screens, pdf.js's and MapLibre's workers), the
+          // fonts browsers use (woff2) and the app's pictures
+          globPatterns: ['**/*.{js,mjs,css,html,woff2,png,svg,ico,webmanifest}'],
+          globIgnores: ['.vite/**', '**/*.{br,gz}'],
+          // the map and pdf.js chunks are over a megabyte each
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          // hashed names need no revision of their own
+          dontCacheBustURLsMatching: /^assets\//,
+          additionalManifestEntries: offlineMapPaths
+            .filter(() => ownMap)
+            .map((url) => ({ url, revision: mapRevision })),
+          // a reload offline shows the app; data, files and the map are never answered by a page
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist: [/^\/graphql/, /^\/files\//, /^\/map\//],
+          cleanupOutdatedCaches: true,
+          // GraphQL answers and files are not kept here: the app keeps answers itself
+          runtimeCaching: [],
+        },
+      }),
+    ],
+    server: {
+      proxy: {
+        '/graphql': 'http://localhost:8080',
+        '/files': 'http://localhost:8080',
+        '/map': 'http://localhost:8080',
+      },
     },
-  },
-  build: { outDir: 'dist', sourcemap: false, manifest: true, chunkSizeWarningLimit: 2000 },
+    build: { outDir: 'dist', sourcemap: false, manifest: true, chunkSizeWarningLimit: 2000 },
+  };
 });

@@ -7,11 +7,14 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { lockPortrait } from './platform/orientation';
 import { sharedPreferences } from './platform/prefs';
+import { registerServiceWorker, takeWaitingVersion } from './platform/service-worker';
 import { frames, routes } from './routes';
 import { installRoutes } from './routes/open-route';
 import { handleBack } from './ui/navigator';
 
 async function main() {
+  // a new version fetched last time is taken now, before the first screen
+  if (await takeWaitingVersion()) return;
   await lockPortrait();
   await sharedPreferences.open();
   installRoutes(routes, frames);
@@ -22,6 +25,7 @@ async function main() {
     });
   }
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  registerServiceWorker();
 }
 
 void main();

@@ -321,6 +321,10 @@ async function registerAppSite(app: FastifyInstance, settings: Settings) {
       setHeaders(res, path) {
         // hashed file names never change their content
         if (/[/\\]assets[/\\]/.test(path)) res.header('cache-control', 'public, max-age=31536000, immutable');
+        // the service worker and what names the version are asked for again every time, so a
+        // new build reaches the phones
+        else if (/[/\\](sw\.js|index\.html|manifest\.webmanifest)$/.test(path))
+          res.header('cache-control', 'no-cache');
       },
     });
   }

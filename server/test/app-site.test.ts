@@ -17,6 +17,8 @@ describe('the app site', () => {
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Orvane</title>');
     writeFileSync(join(appDir, 'assets', 'map-1a2b.js'), script);
     writeFileSync(join(appDir, 'assets', 'map-1a2b.js.br'), brotliCompressSync(script));
+    writeFileSync(join(appDir, 'sw.js'), 'self.skipWaiting;');
+    writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"Orvane"}');
     s = await startServer('sqlite', { APP_DIR: appDir });
   });
   afterAll(async () => {
@@ -41,5 +43,17 @@ describe('the app site', () => {
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('<title>Orvane</title>');
     expect(res.headers['cache-control']).not.toContain('immutable');
+  });
+
+  // a service worker or manifest kept by a browser cache would hold the phones on an old build
+  it.each([
+    ['/sw.js', 'javascript'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+    ['/', 'text/html'],
+  ])('%s is asked for again every time', async (url, type) => {
+    const res = await s.app.inject({ url, headers: { accept: 'text/html' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.headers['cache-control']).toBe('no-cache');
   });
 });
