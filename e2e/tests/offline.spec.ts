@@ -1,0 +1,107 @@
+import { expect, type Page, test } from '@playwright/test';
+import { signIn } from './helpers';
+
+// The app kept on the phone by its service worker: with the network cut, a reload shows the
+// sign-in screen and every main screen opens, with the code of the screens and the map kept.
+test.use({ screenshot: 'only-on-failure', serviceWorkers: 'allow' });
+
+/** Waits until the service worker has stored the whole app (it is active once it has). */
+async function appKept(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+test('offline, a reload shows the sign-in and, once signed in, every main screen opens', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByPlaceholder('Ange din e-postadress')).toBeVisible({ timeout: 15_000 });
+  await appKept(page);
+  // the first page was loaded before there was a worker: a reload puts it under it
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByPlaceholder('Ange din e-postadress')).toBeVisible();
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+
+  // sign-in needs the network; the screens after it open without one
+  await context.setOffline(false);
+  await signIn(page);
+  await expect(page.getByText(/Aktiva Projekt/)).toBeVisible();
+  const lazyLoads: string[] = [];
+  page.on('requestfailed', (r) => lazyLoads.push(r.url()));
+  await context.setOffline(true);
+
+  await page.getByRole('button', { name: 'MINA SIDOR' }).click();
+  await expect(page.getByRole('tab', { name: 'Loggbok' })).toBeVisible();
+  await expect(page.getByText('Vyn kunde inte visas')).toHaveCount(0);
+  await expect(page.getByText(/Vyn kunde inte laddas/)).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'MENY' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Meny' });
+  await expect(drawer.getByRole('button', { name: 'LOGGA UT' })).toBeVisible();
+  await drawer.getByRole('button', { name: 'DAGLIG ÖVERSIKT' }).click();
+  await expect(page.getByText(/Aktiva Projekt/)).toBeVisible();
+
+  // the map draws the server's offline style from the kept copy
+  await expect(page.locator('.maplibregl-canvas')).toBeVisible();
+  expect(lazyLoads.filter((url) => /\/(assets|map)\//.test(url))).toEqual([]);
+});
+
+test('the map style and data, and every chunk the build wrote, are kept by the worker', async ({ page }) => {
+  await page.goto('/');
+  await appKept(page);
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+    }
+    return urls;
+  });
+  for (const path of ['/index.html', '/map/style.json', '/map/land.json', '/map/world-land.json']) {
+    expect(kept).toContain(path);
+  }
+  // the lazily loaded screens, pdf.js's and MapLibre's workers, the fonts
+  for (const name of [
+    /my-page-tab-bar-.*\.js$/,
+    /pdf\.worker.*\.mjs$/,
+    /maplibre-gl-worker.*\.mjs$/,
+    /oswald-.*\.woff2$/,
+  ]) {
+    expect(
+      kept.some((u) => name.test(u)),
+      String(name),
+    ).toBe(true);
+  }
+  expect(kept.some((u) => u.startsWith('/graphql') || u.startsWith('/files/'))).toBe(false);
+});
+
+test('the manifest makes the app installable: a name, standalone and icons of the usual sizes', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBeTruthy();
+  const res = await request.get(href!);
+  expect(res.ok()).toBe(true);
+  const manifest = (await res.json()) as {
+    name: string;
+    display: string;
+    start_url: string;
+    icons: { src: string; sizes: string; purpose?: string }[];
+  };
+  expect(manifest).toMatchObject({ name: 'Orvane', display: 'standalone', start_url: '/' });
+  const sizes = manifest.icons.map((i) => `${i.sizes}${i.purpose ? ` ${i.purpose}` : ''}`);
+  expect(sizes).toEqual(expect.arrayContaining(['64x64', '192x192', '512x512', '512x512 maskable']));
+  for (const icon of manifest.icons) {
+    const png = await request.get(new URL(icon.src, res.url()).toString());
+    expect(png.headers()['content-type'], icon.src).toBe('image/png');
+  }
+  const touch = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  expect((await request.get(touch!)).headers()['content-type']).toBe('image/png');
+});
