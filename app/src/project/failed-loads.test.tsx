@@ -1,0 +1,222 @@
+import { format } from 'date-fns';
+import { type ReactNode, useEffect } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { type Operation, runQuery } from '../backend/client';
+import { clearKeptAnswers } from '../backend/kept-answers';
+import { GET_STARTED_PROJECTS } from '../backend/operations/overview';
+import {
+  GET_CUSTOMER,
+  GET_PROGRESS_DATA_FOR_PROJECT,
+  GET_PROJECT_PARTS_FOR_PROJECT,
+  GET_USERS_BULK,
+} from '../backend/operations/project';
+import { GET_SELF_CHECK_REPORT } from '../backend/operations/reports';
+import { GET_MATCHED_MATERIAL_GROUPS, GET_PART_TASKS_FOR_PROJECT } from '../backend/operations/tasks';
+import { OverviewProjects } from '../backend/records/project';
+import type { AppMapProps, MapHandle } from '../map/app-map';
+import Overview from '../overview/overview';
+import { sharedPreferences } from '../platform/prefs';
+import { partJson } from '../tasks/testing/fixtures';
+import { navigator, ScreenStack } from '../ui/navigator';
+import OverviewProjectDetails from './overview-project-details';
+
+// A load that gets no answer is not the same as "there is nothing": each screen says it could
+// not fetch and offers "Försök igen", or shows what it showed last with its age.
+
+vi.mock('../backend/client', async (original) => ({
+  ...(await original<typeof import('../backend/client')>()),
+  runQuery: vi.fn(),
+}));
+const query = vi.mocked(runQuery);
+
+const projectJson = {
+  _id: 'proj-17',
+  projectId: 'P-2024-017 Villa Lindgren',
+  customerId: 'cust-1',
+  projectDescription: 'Byte av elcentral',
+  projectLocation: { address: 'Storgatan 1', lat: 59.33, lng: 18.06 },
+  projectContacts: [{ _id: 'u1', title: 'Projektledare' }],
+  projectStartedParts: 1,
+  projectStartedTasks: 3,
+  projectTotalParts: 2,
+  projectTotalTasks: 8,
+  projectTotalProgress: null,
+  projectTotalWorkTime: 600,
+};
+const customer = {
+  isCompany: false,
+  contactName: 'Karin Lindgren',
+  companyName: null,
+  address: 'Storgatan 1',
+  postalCode: '111 22',
+  city: 'Stockholm',
+  email: 'karin@lindgren.se',
+  phoneNumber: '08-123 456 78',
+  orgNum: null,
+};
+const part = {
+  partIds: ['pa1'],
+  partMaterialCost: 0,
+  partName: 'Elcentral',
+  partNumbers: 1,
+  partWorkTime: 60,
+  isTopLevelTask: false,
+  uniqueName: 'Källare',
+};
+const task = { _id: 't1', taskTitle: 'Montera central', materialList: [{ name: 'Central', quantity: 1 }] };
+const report = {
+  _id: 'r1',
+  createdAt: '1700000000000',
+  formName: 'ÄTA rapport',
+  worker_first: 'Bo',
+  worker_last: 'Ek',
+};
+
+const answers = new Map<Operation, unknown>([
+  [GET_STARTED_PROJECTS, { getStartedProjects: [projectJson] }],
+  [GET_CUSTOMER, { getCustomer: [customer] }],
+  [
+    GET_USERS_BULK,
+    { getUsersBulk: [{ email: 'bo@firma.se', firstName: 'Bo', lastName: 'Ek', phone: '070' }] },
+  ],
+  [GET_PROJECT_PARTS_FOR_PROJECT, { getProjectPartsForProject: [part] }],
+  [GET_PROGRESS_DATA_FOR_PROJECT, { getProgressDataForProject: [] }],
+  [
+    GET_SELF_CHECK_REPORT,
+    { getSelfCheckReportsForProject: [{ _id: 'g', projectId: 'proj-17', reports: [report] }] },
+  ],
+  [GET_PART_TASKS_FOR_PROJECT, { getPartTasksForProject: [{ _id: 'pa1', projectParts: partJson([task]) }] }],
+  [GET_MATCHED_MATERIAL_GROUPS, { getMatchedMaterialGroups: [] }],
+]);
+
+/** The backend as it answers; `offline` gets no answer at all. */
+function backend(offline: Set<Operation>) {
+  query.mockImplementation(async (op) => {
+    if (offline.has(op)) return { error: new TypeError('Servern kunde inte nås') };
+    return { data: answers.get(op) ?? {} } as never;
+  });
+}
+
+function StubMap({ onReady }: AppMapProps) {
+  useEffect(() => {
+    onReady?.({} as MapHandle);
+  }, [onReady]);
+  return <div>karta</div>;
+}
+
+const details = () => <OverviewProjectDetails project={OverviewProjects.fromJson(projectJson)} />;
+const tab = (name: string) => async () => {
+  await page.getByRole('tab', { name }).click();
+};
+
+interface Case {
+  screen: string;
+  op: Operation;
+  mount: () => ReactNode;
+  /** What the worker does to reach the read. */
+  reach?: () => Promise<void>;
+  /** What the screen says when the data is empty, never shown for a failed load. */
+  empty?: string;
+  /** A text of the loaded data. */
+  shown: string;
+}
+
+const cases: Case[] = [
+  {
+    screen: 'the overview',
+    op: GET_STARTED_PROJECTS,
+    mount: () => <Overview mapComponent={StubMap} />,
+    empty: 'Inga aktiva projekt detta datum',
+    shown: 'Byte av elcentral',
+  },
+  {
+    screen: 'the customer of the details tab',
+    op: GET_CUSTOMER,
+    mount: details,
+    empty: 'Kunduppgifter saknas',
+    shown: 'karin@lindgren.se',
+  },
+  { screen: 'the contact persons', op: GET_USERS_BULK, mount: details, shown: 'bo@firma.se' },
+  {
+    screen: 'the parts tab (its parts)',
+    op: GET_PROJECT_PARTS_FOR_PROJECT,
+    mount: details,
+    reach: tab('Projektdelar'),
+    empty: 'Projektdelar saknas',
+    shown: 'Projektdel med 1 delmoment.',
+  },
+  {
+    screen: 'the parts tab (its progress)',
+    op: GET_PROGRESS_DATA_FOR_PROJECT,
+    mount: details,
+    reach: tab('Projektdelar'),
+    shown: 'Projektdel med 1 delmoment.',
+  },
+  {
+    screen: 'the report list',
+    op: GET_SELF_CHECK_REPORT,
+    mount: details,
+    reach: tab('Rapporter'),
+    shown: 'Visa rapport',
+  },
+  {
+    screen: 'the task card',
+    op: GET_PART_TASKS_FOR_PROJECT,
+    mount: details,
+    reach: async () => {
+      await tab('Projektdelar')();
+      await page.getByTestId('project-part-card').click();
+    },
+    empty: 'Inga delmoment',
+    shown: 'Montera central',
+  },
+];
+
+async function open(c: Case) {
+  navigator.replaceAll(c.mount());
+  await c.reach?.();
+}
+
+beforeEach(async () => {
+  sharedPreferences.clearMemoryForTests();
+  await sharedPreferences.set('userId', 'w1');
+  await clearKeptAnswers();
+  query.mockReset();
+  await render(<ScreenStack />);
+});
+
+describe('a load without network', () => {
+  it.each(cases)('in $screen with nothing kept: "Försök igen", not the empty text', async (c) => {
+    backend(new Set([c.op]));
+    await open(c);
+    await expect.element(page.getByRole('button', { name: 'Försök igen' })).toBeVisible();
+    if (c.empty) expect(document.body.textContent).not.toContain(c.empty);
+    expect(document.body.textContent).not.toContain(c.shown);
+
+    backend(new Set());
+    await page.getByRole('button', { name: 'Försök igen' }).click();
+    await expect.element(page.getByText(c.shown).first()).toBeVisible();
+    expect(document.body.textContent).not.toContain('Offline');
+  });
+
+  it.each(cases)('in $screen shows the answer kept from before, with its time', async (c) => {
+    const before = format(new Date(), 'HH:mm');
+    backend(new Set());
+    await open(c);
+    await expect.element(page.getByText(c.shown).first()).toBeVisible();
+    const after = format(new Date(), 'HH:mm');
+    navigator.replaceAll(<p>annan skärm</p>);
+
+    backend(new Set([c.op]));
+    await open(c);
+    await expect.element(page.getByText(c.shown).first()).toBeVisible();
+    const note = page.getByText(/^Offline – visar uppgifter från /);
+    await expect.element(note).toBeVisible();
+    expect([before, after].map((t) => `Offline – visar uppgifter från ${t}`)).toContain(
+      note.element().textContent,
+    );
+    expect(document.body.textContent).not.toContain('Försök igen');
+  });
+});
