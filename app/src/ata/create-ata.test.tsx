@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { discardOutbox } from '../backend/outbox';
 import { sharedPreferences } from '../platform/prefs';
 import { type FakeBackend, installFakeBackend } from '../reports/testing/fake-backend';
 import { closeAllDialogs, DialogHost } from '../ui/dialogs';
@@ -13,6 +14,7 @@ let slowSend: Promise<void> = Promise.resolve();
 let failSend = false;
 
 beforeEach(async () => {
+  await discardOutbox();
   slowSend = Promise.resolve();
   failSend = false;
   await sharedPreferences.set('userId', 'u1');

@@ -1,5 +1,5 @@
-import { runMutation } from '../backend/client';
 import { CREATE_ATA_TASK } from '../backend/operations/ata';
+import { sendWrite } from '../backend/writes';
 import { type AtaTexts, buildAtaTaskVariables, type MaterialRow } from './ata-form';
 
 export interface AtaIds {
@@ -10,8 +10,9 @@ export interface AtaIds {
 }
 
 /**
- * `createTaskFromAta`: the new task of the part, made from the order. Failures are only
- * logged; the answer says whether the backend took it.
+ * `createTaskFromAta`: the new task of the part, made from the order, through the outbox.
+ * Failures are only logged; the answer says whether the backend took it or it is kept on
+ * the phone (either way it must not be made again).
  */
 export async function createTaskFromAta(
   ids: AtaIds,
@@ -21,12 +22,18 @@ export async function createTaskFromAta(
 ): Promise<boolean> {
   try {
     const variables = buildAtaTaskVariables(ids, texts, rows, new Date());
-    const result = await runMutation<{ createAtaTask?: string }>(CREATE_ATA_TASK, { ...variables });
-    if (result.error) {
+    const result = await sendWrite<{ createAtaTask?: string }>({
+      kind: 'ata',
+      about: texts.ataNumber,
+      operation: CREATE_ATA_TASK,
+      variables: { ...variables },
+    });
+    if (result.status === 'refused') {
       log(`Error occured while executing mutation ${result.error}`);
       return false;
     }
-    log(`Created task from ÄTA: ${result.data?.createAtaTask}`);
+    if (result.status === 'queued') log('The task from ÄTA is kept on the phone');
+    else log(`Created task from ÄTA: ${result.data?.createAtaTask}`);
     return true;
   } catch (e) {
     log(`Error when creating task! ${e}`);

@@ -1,17 +1,23 @@
-import { runMutation, runQuery } from '../backend/client';
+import { runQuery } from '../backend/client';
 import { CREATE_SELF_CHECK_REPORT, GENERATE_PDF } from '../backend/operations/reports';
+import { newKey } from '../backend/outbox/key';
+import { QUEUED_NOTICE, sendWrite } from '../backend/writes';
 import { sharedPreferences } from '../platform/prefs';
 import { showAlertDialog } from '../ui/dialogs';
 import { navigator } from '../ui/navigator';
 import type { ReportPicture } from './pictures';
 import { buildReportVariables, type ReportContent } from './report-request';
 
-export type SendOutcome = { id: string } | { failure: string };
+export type SendOutcome = { id: string } | { failure: string } | { queued: true };
 
-/** Sends one report with its pictures; the outcome says the new id or why there is none. */
+/**
+ * Sends one report with its pictures through the outbox; the outcome says the new id, that
+ * it is kept on the phone for later, or why there is none.
+ */
 export async function sendSelfCheckReport(
   content: ReportContent,
   pictures: readonly ReportPicture[],
+  about = '',
 ): Promise<SendOutcome> {
   try {
     const variables = buildReportVariables(content, pictures, {
@@ -19,11 +25,14 @@ export async function sendSelfCheckReport(
       taskId: sharedPreferences.getString('taskId'),
       projectId: sharedPreferences.getString('projectId'),
     });
-    const result = await runMutation<{ createSelfCheckReport?: { _id?: unknown } | null }>(
-      CREATE_SELF_CHECK_REPORT,
-      variables,
-    );
-    if (result.error) {
+    const result = await sendWrite<{ createSelfCheckReport?: { _id?: unknown } | null }>({
+      kind: 'report',
+      about,
+      operation: CREATE_SELF_CHECK_REPORT,
+      variables: { ...variables },
+    });
+    if (result.status === 'queued') return { queued: true };
+    if (result.status === 'refused') {
       console.log(`An error occured while executing mutation, ${result.error}`);
       return { failure: String(result.error.message) };
     }
@@ -40,7 +49,12 @@ export async function sendSelfCheckReport(
 /** Asks the backend to render the report's PDF; the answer is not used and nothing is shown. */
 export async function generatePdfFromReport(id: string): Promise<void> {
   try {
-    const result = await runQuery<{ generatePdfRes?: string | null }>(GENERATE_PDF, { generatePdfResId: id });
+    const result = await runQuery<{ generatePdfRes?: string | null }>(
+      GENERATE_PDF,
+      { generatePdfResId: id },
+      undefined,
+      { 'Idempotency-Key': newKey() },
+    );
     if (result.error) {
       console.log(`An error occured while executing query, ${result.error}`);
       return;
@@ -58,15 +72,27 @@ export interface CreateReportOptions {
 
 /**
  * Sends the report, starts its PDF and confirms it to the worker, then closes the screen.
- * A failed send is shown as an error and everything stays on the screen. Resolves with
- * true when the report was created.
+ * A failed send is shown as an error and everything stays on the screen. A report kept on
+ * the phone is said to be so and the screen closes (its PDF follows once the server has it).
+ * Resolves with true when the report was created or kept.
  */
 export async function createSelfCheckReport(
   content: ReportContent,
   pictures: readonly ReportPicture[],
   options: CreateReportOptions = {},
 ): Promise<boolean> {
-  const outcome = await sendSelfCheckReport(content, pictures);
+  const outcome = await sendSelfCheckReport(
+    content,
+    pictures,
+    content.code === 'ata' ? 'ÄTA' : `Blankett ${content.code}`,
+  );
+  const close = options.close ?? (() => navigator.pop('created'));
+  if ('queued' in outcome) {
+    // closed whatever the answer: a second press would make a second report
+    await showAlertDialog('Sparat i telefonen', QUEUED_NOTICE, 'info');
+    close();
+    return true;
+  }
   if ('failure' in outcome) {
     await showAlertDialog(
       'Kunde inte skapa rapporten',
@@ -77,6 +103,6 @@ export async function createSelfCheckReport(
   }
   void generatePdfFromReport(outcome.id);
   const answer = await showAlertDialog('Rapport skapad', 'Rapporten har skapats', 'info');
-  if (answer === 'ok') (options.close ?? (() => navigator.pop('created')))();
+  if (answer === 'ok') close();
   return true;
 }

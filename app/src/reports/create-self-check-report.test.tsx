@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { discardOutbox, outbox } from '../backend/outbox';
 import { sharedPreferences } from '../platform/prefs';
 import { closeAllDialogs, DialogHost } from '../ui/dialogs';
 import { navigator, ScreenStack } from '../ui/navigator';
@@ -10,10 +11,15 @@ import { type FakeBackend, installFakeBackend, TEMPLATE_051962 } from './testing
 // The template screen and form 051962 against a backend stood in for below XMLHttpRequest.
 let backend: FakeBackend;
 let failSend = false;
+let offline = false;
+let reportId = 'r9';
 let slowSend: Promise<void> = Promise.resolve();
 
 beforeEach(async () => {
+  await discardOutbox();
   failSend = false;
+  offline = false;
+  reportId = 'r9';
   slowSend = Promise.resolve();
   await sharedPreferences.set('userId', 'u1');
   backend = installFakeBackend(async (req) => {
@@ -21,8 +27,9 @@ beforeEach(async () => {
     if (q.includes('getReportFormById(')) return { data: { getReportFormById: [TEMPLATE_051962] } };
     if (q.includes('createSelfCheckReport(')) {
       await slowSend;
+      if (offline) throw new Error('no network');
       if (failSend) return { errors: [{ message: 'Databasen svarar inte' }] };
-      return { data: { createSelfCheckReport: { __typename: 'SelfCheckReport', _id: 'r9' } } };
+      return { data: { createSelfCheckReport: { __typename: 'SelfCheckReport', _id: reportId } } };
     }
     if (q.includes('generatePdfRes(')) return { data: { generatePdfRes: 'r9' } };
     return { errors: [{ message: 'unexpected' }] };
@@ -123,6 +130,31 @@ describe('CreateSelfCheckReport with form 051962', () => {
     await page.getByRole('button', { name: 'Skapa rapport' }).click();
     await expect.element(page.getByText('Rapport skapad')).toBeVisible();
     expect(backend.calls('createSelfCheckReport')).toHaveLength(2);
+  });
+
+  it('offline, the report is kept on the phone and the screen closes; once it is through, its PDF is made', async () => {
+    offline = true;
+    // a new report: the PDF query of another id is not answered from memory
+    reportId = 'r10';
+    const { popped } = await openForm();
+    await page.getByLabelText('Projekt').fill('Kv. Eken');
+    await page.getByRole('button', { name: 'Skapa rapport' }).click();
+    await expect
+      .element(page.getByRole('dialog', { name: 'Sparat i telefonen' }))
+      .toHaveTextContent('Sparat i telefonen – skickas när nätet är tillbaka');
+    expect(page.getByText('Rapport skapad').elements()).toHaveLength(0);
+    expect(page.getByText('Kunde inte skapa rapporten').elements()).toHaveLength(0);
+    await page.getByRole('button', { name: 'Okej' }).click();
+    await expect(popped).resolves.toBe('created');
+    expect(backend.calls('generatePdfRes')).toHaveLength(0);
+
+    offline = false;
+    (await outbox()).retryNow();
+    await expect.poll(() => backend.calls('generatePdfRes').length).toBe(1);
+    const [first, second] = backend.calls('createSelfCheckReport');
+    expect(second?.operations).toEqual(first?.operations);
+    expect(second?.headers['idempotency-key']).toBe(first?.headers['idempotency-key']);
+    expect(backend.calls('generatePdfRes')[0]?.operations.variables).toEqual({ generatePdfResId: 'r10' });
   });
 
   it('a note survives collapsing its card and shows on no other line', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { discardOutbox } from '../backend/outbox';
 import { sharedPreferences } from '../platform/prefs';
 import { sendSelfCheckReport } from './create-report';
 import type { ReportContent } from './report-request';
@@ -19,6 +20,7 @@ const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9
 
 let backend: FakeBackend;
 beforeEach(async () => {
+  await discardOutbox();
   await sharedPreferences.set('userId', 'u1');
   await sharedPreferences.set('taskId', 't1');
   await sharedPreferences.set('projectId', 'p1');

@@ -55,6 +55,8 @@ export function classify(error: Error): Verdict {
   const first = errors.findIndex((_, i) => codes[i] !== '');
   if (first >= 0) return refusal(codes[first] ?? '', errors[first]?.message);
   if (typeof status === 'number' && status >= 400) return refusal('', undefined);
+  // the server's own answer, but one without data or errors
+  if (error.name === 'ServerError') return refusal('', undefined);
   if (errors.length > 0) return refusal('', errors[0]?.message);
   // anything else (a proxy's page, a broken answer) is taken as the network's fault
   return { kind: 'retry' };

@@ -1,9 +1,12 @@
-import { runMutation } from '../client';
-import { Outbox } from './outbox';
+import { runMutation, runQuery } from '../client';
+import { GENERATE_PDF } from '../operations/reports';
+import { newKey } from './key';
+import { type Confirmed, Outbox } from './outbox';
 import { OUTBOX_DB, type OutboxEntry, type OutboxStore, openOutboxStore, withFiles } from './store';
 
+export { newKey } from './key';
 export type { Confirmed, WriteOutcome, WriteRequest } from './outbox';
-export { BACKOFF_S, newKey } from './outbox';
+export { BACKOFF_S } from './outbox';
 export type { OutboxEntry, WriteKind } from './store';
 
 function sendEntry(entry: OutboxEntry) {
@@ -13,10 +16,23 @@ function sendEntry(entry: OutboxEntry) {
 }
 
 let opened: Promise<{ box: Outbox; store: OutboxStore; stop: () => void }> | undefined;
+let dbName = OUTBOX_DB;
 
 async function open() {
-  const store = await openOutboxStore();
+  const store = await openOutboxStore(dbName);
   const box = new Outbox(store, sendEntry);
+  // a report that reached the server later still gets its PDF, as one sent at once does
+  box.events.addEventListener('confirmed', (e) => {
+    const { entry, data } = (e as CustomEvent<Confirmed>).detail;
+    const id = (data as { createSelfCheckReport?: { _id?: unknown } } | undefined)?.createSelfCheckReport
+      ?._id;
+    if (entry.kind !== 'report' || typeof id !== 'string') return;
+    void runQuery(GENERATE_PDF, { generatePdfResId: id }, undefined, { 'Idempotency-Key': newKey() }).then(
+      (r) => {
+        if (r.error) console.log(`An error occured while executing query, ${r.error}`);
+      },
+    );
+  });
   const again = () => box.retryNow();
   const shown = () => {
     if (document.visibilityState === 'visible') box.retryNow();
@@ -36,18 +52,19 @@ export async function outbox(): Promise<Outbox> {
   return (await opened).box;
 }
 
-/** Test support: closes the store and forgets its contents, so that the next test starts empty. */
+/**
+ * Test support: closes the store, and the next use opens a new, empty one of its own, so that
+ * tests (also those running at the same time on the same origin) never see each other's writes.
+ */
 export async function discardOutbox(): Promise<void> {
   const current = opened;
   opened = undefined;
-  if (current) {
-    const { box, store, stop } = await current;
-    box.signOut();
-    stop();
-    store.close();
-  }
-  await new Promise<void>((resolve) => {
-    const r = indexedDB.deleteDatabase(OUTBOX_DB);
-    r.onsuccess = r.onerror = r.onblocked = () => resolve();
-  });
+  const old = dbName;
+  dbName = `${OUTBOX_DB}-test-${newKey()}`;
+  if (!current) return;
+  const { box, store, stop } = await current;
+  box.signOut();
+  stop();
+  store.close();
+  if (old !== OUTBOX_DB) indexedDB.deleteDatabase(old);
 }

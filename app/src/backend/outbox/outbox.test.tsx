@@ -161,6 +161,18 @@ describe('outbox', () => {
     expect(clock.timers).toHaveLength(0);
   });
 
+  it('coming online while a try is still out: when that try fails, the next follows at once', async () => {
+    const { box, sender, clock } = await setup();
+    void box.enqueue(write(1));
+    await until(() => sender.sent.length === 1);
+    box.retryNow();
+    sender.sent[0]!.answer(offline);
+    await until(() => sender.sent.length === 2);
+    expect(clock.timers).toHaveLength(0);
+    sender.sent[1]!.answer(offline);
+    await until(() => clock.timers.length === 1);
+  });
+
   it.each([
     [
       'BAD_USER_INPUT',

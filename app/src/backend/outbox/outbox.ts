@@ -1,5 +1,6 @@
 import type { Result } from '../client';
 import { classify } from './classify';
+import { newKey } from './key';
 import { type NewEntry, type OutboxEntry, type OutboxStore, takeFiles, type WriteKind } from './store';
 
 // Every write of the app goes through here. It is stored on the phone first and then sent,
@@ -47,22 +48,13 @@ const realClock: Clock = {
   clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
 };
 
-export function newKey(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  // outside a secure context (a phone on the local network) randomUUID is missing
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = ((b[6] ?? 0) & 0x0f) | 0x40;
-  b[8] = ((b[8] ?? 0) & 0x3f) | 0x80;
-  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
-
 export class Outbox {
   /** `change` when the list changes, `confirmed` (a CustomEvent of `Confirmed`) when a waiting write got through. */
   readonly events = new EventTarget();
   private worker: string | null = null;
   private running = false;
   private again = false;
+  private nudged = false;
   private timer: unknown;
   private failures = 0;
   private waitingForSignIn = false;
@@ -140,7 +132,12 @@ export class Outbox {
 
   /** The network is back or the app is shown again: no more waiting. */
   retryNow(): void {
-    if (this.running || this.waitingForSignIn) return;
+    if (this.waitingForSignIn) return;
+    if (this.running) {
+      // the send in flight may have started before the network came back
+      this.nudged = true;
+      return;
+    }
     this.stopTimer();
     this.kick();
   }
@@ -156,6 +153,7 @@ export class Outbox {
 
   private async drain(worker: string): Promise<void> {
     this.running = true;
+    this.nudged = false;
     try {
       while (this.worker === worker) {
         this.again = false;
@@ -196,6 +194,11 @@ export class Outbox {
         await this.store.put({ ...next, tries: next.tries + 1 });
         if (verdict.kind === 'unauthenticated') {
           this.waitingForSignIn = true;
+        } else if (this.nudged) {
+          this.nudged = false;
+          this.releaseWaiters();
+          this.changed();
+          continue;
         } else {
           this.failures += 1;
           this.timer = this.clock.setTimeout(() => {
