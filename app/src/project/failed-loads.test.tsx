@@ -220,3 +220,26 @@ describe('a load without network', () => {
     expect(document.body.textContent).not.toContain('Försök igen');
   });
 });
+
+describe('the day fetched in the background', () => {
+  it('opens a project of the day and its task card without network, from what was fetched behind the overview', async () => {
+    backend(new Set());
+    navigator.replaceAll(<Overview mapComponent={StubMap} />);
+    await expect.element(page.getByText('Byte av elcentral')).toBeVisible();
+    await vi.waitFor(
+      () => expect(query.mock.calls.some(([op]) => op === GET_MATCHED_MATERIAL_GROUPS)).toBe(true),
+      { timeout: 10_000 },
+    );
+    // nothing of the project's own screens was opened: all of it came from the background fetch
+    backend(new Set(answers.keys()));
+    navigator.replaceAll(details());
+    await expect.element(page.getByText('karin@lindgren.se')).toBeVisible();
+    await expect.element(page.getByText('bo@firma.se')).toBeVisible();
+    await page.getByRole('tab', { name: 'Projektdelar' }).click();
+    await page.getByTestId('project-part-card').click();
+    await expect.element(page.getByText('Montera central')).toBeVisible();
+    await expect.element(page.getByText(/^Offline – visar uppgifter från /)).toBeVisible();
+    await page.getByRole('tab', { name: 'Rapporter' }).click();
+    await expect.element(page.getByText('Visa rapport')).toBeVisible();
+  });
+});

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import type { LoadOutcome, ReadSpec } from '../backend/query-data';
+import { operationName } from '../backend/query-data';
+import { OverviewProjects } from '../backend/records';
+import { type PrefetchRun, prefetchDay } from './day-prefetch';
+
+const project = (id: string, contacts: string[]) =>
+  OverviewProjects.fromJson({
+    _id: id,
+    projectId: `P-${id}`,
+    customerId: `c-${id}`,
+    projectContacts: contacts.map((c) => ({ _id: c, title: 'Elektriker' })),
+    projectStartedParts: 0,
+    projectStartedTasks: 0,
+    projectTotalParts: 0,
+    projectTotalTasks: 0,
+    projectTotalWorkTime: 0,
+  });
+
+const partsAnswer = (ids: string[][]) =>
+  ids.map((partIds) => ({
+    partIds,
+    partMaterialCost: 0,
+    partName: 'Del',
+    partNumbers: 1,
+    partWorkTime: 0,
+    isTopLevelTask: false,
+  }));
+
+/** A backend that answers every read at once, reading the parts answer as the screen does. */
+function recorder(parts: Record<string, string[][]>, failAt = -1) {
+  const sent: string[] = [];
+  let inFlight = 0;
+  let most = 0;
+  const send = async (spec: ReadSpec<unknown>): Promise<LoadOutcome<unknown>> => {
+    inFlight++;
+    most = Math.max(most, inFlight);
+    await Promise.resolve();
+    inFlight--;
+    const name = operationName(spec.query);
+    sent.push(`${name} ${JSON.stringify(spec.variables)} ${spec.policy}`);
+    if (sent.length - 1 === failAt)
+      return { status: 'error', error: new TypeError('Servern kunde inte nås') };
+    const id = String(spec.variables.getProjectPartsForProjectId ?? '');
+    const data =
+      name === 'GetProjectPartsForProject'
+        ? spec.read({ getProjectPartsForProject: partsAnswer(parts[id] ?? []) } as never)
+        : undefined;
+    return { status: 'ready', data };
+  };
+  return { sent, send, most: () => most };
+}
+
+const noWait = async () => {};
+
+describe('the background fetch of the day', () => {
+  it("asks, one at a time, what each project's screens and each part's task card will ask", async () => {
+    const backend = recorder({ a: [['pa1'], ['pb1', 'pb2']], b: [] });
+    await prefetchDay(
+      [project('a', ['u1', 'u2']), project('b', [])],
+      { cancelled: false },
+      backend.send,
+      noWait,
+    );
+    expect(backend.sent).toEqual([
+      'GetProjectPartsForProject {"getProjectPartsForProjectId":"a"} no-cache',
+      'GetCustomer {"getCustomerId":"c-a"} no-cache',
+      'GetUsersBulk {"idArray":["u1","u2"]} network-only',
+      'GetProgressDataForProject {"projectId":"a"} network-only',
+      'GetSelfCheckReport {"projectIds":"a"} no-cache',
+      'GetPartTasksForProject {"projectId":"a","partIds":["pa1"]} no-cache',
+      'GetMatchedMaterialGroups {"projectId":"a","partIds":["pa1"]} no-cache',
+      'GetPartTasksForProject {"projectId":"a","partIds":["pb1","pb2"]} no-cache',
+      'GetMatchedMaterialGroups {"projectId":"a","partIds":["pb1","pb2"]} no-cache',
+      'GetProjectPartsForProject {"getProjectPartsForProjectId":"b"} no-cache',
+      'GetCustomer {"getCustomerId":"c-b"} no-cache',
+      'GetProgressDataForProject {"projectId":"b"} network-only',
+      'GetSelfCheckReport {"projectIds":"b"} no-cache',
+    ]);
+    expect(backend.most()).toBe(1);
+  });
+
+  it('stops at the first read without network', async () => {
+    const backend = recorder({ a: [['pa1']] }, 1);
+    await prefetchDay([project('a', []), project('b', [])], { cancelled: false }, backend.send, noWait);
+    expect(backend.sent).toHaveLength(2);
+  });
+
+  it('stops when the day is left, and waits for the phone to be idle before every read', async () => {
+    const backend = recorder({ a: [['pa1']] });
+    const run: PrefetchRun = { cancelled: false };
+    let waits = 0;
+    await prefetchDay([project('a', [])], run, backend.send, async () => {
+      waits++;
+      if (waits === 3) run.cancelled = true;
+    });
+    expect(waits).toBe(3);
+    expect(backend.sent).toHaveLength(2);
+  });
+});
