@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
+import { QUEUED_NOTICE } from '../backend/writes';
 import { CustomButton } from '../ui/buttons';
 import { showAlertDialog, showDialog } from '../ui/dialogs';
 import styles from './create-log.module.css';
@@ -7,7 +8,7 @@ import { createLogEntry } from './logbook-requests';
 
 const TITLE = 'Nytt loggboksinlägg';
 
-/** The new-entry dialog's card; `close(true)` once an entry was stored and confirmed. */
+/** The new-entry dialog's card; `close(true)` once an entry was stored and confirmed, `close(false)` when it is kept on the phone. */
 export function CreateLog({ close }: { close: (saved: boolean) => void }) {
   const [text, setText] = useState('');
   const [saving, setSaving] = useState(false);
@@ -27,9 +28,15 @@ export function CreateLog({ close }: { close: (saved: boolean) => void }) {
     if (busy.current) return;
     busy.current = true;
     setSaving(true);
-    const ok = await createLogEntry(text);
+    const sent = await createLogEntry(text);
     if (!shown.current) return;
-    if (ok) {
+    if (sent === 'queued') {
+      // kept on the phone: closed as well, so that it is not written twice; the list shows it once it is through
+      await showAlertDialog('Loggbok', QUEUED_NOTICE, 'info');
+      if (shown.current) close(false);
+      return;
+    }
+    if (sent === 'stored') {
       // the entry is stored: however the confirmation is closed, the dialog closes too, so
       // the same text is not saved twice
       await showAlertDialog('Loggbok', 'Loggboksinlägg skapad', 'info');

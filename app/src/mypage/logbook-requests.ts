@@ -1,6 +1,7 @@
-import { runMutation, runQuery } from '../backend/client';
+import { runQuery } from '../backend/client';
 import { CREATE_LOG_ENTRY, GET_USER_LOGS } from '../backend/operations/logbook';
 import { Logs } from '../backend/records';
+import { sendWrite } from '../backend/writes';
 import { dateVariableText } from '../overview/overview-date';
 import { getUserFromPrefs } from '../session/stored-session';
 import { newestFirst, newLogInput } from './logbook';
@@ -23,17 +24,22 @@ export async function fetchDayLogs(workerId: string, day: Date): Promise<Logs[] 
   }
 }
 
-/** Stores a new entry for the signed-in worker, stamped now; false when it failed. */
-export async function createLogEntry(text: string, now: Date = new Date()): Promise<boolean> {
+/** Stores a new entry for the signed-in worker, stamped now, through the outbox. */
+export async function createLogEntry(
+  text: string,
+  now: Date = new Date(),
+): Promise<'stored' | 'queued' | 'failed'> {
   try {
-    const { error } = await runMutation(CREATE_LOG_ENTRY, {
-      workerId: getUserFromPrefs().id,
-      log: newLogInput(text, now),
+    const outcome = await sendWrite({
+      kind: 'log',
+      about: text.length > 40 ? `${text.slice(0, 40)}…` : text,
+      operation: CREATE_LOG_ENTRY,
+      variables: { workerId: getUserFromPrefs().id, log: newLogInput(text, now) },
     });
-    if (error) throw error;
-    return true;
+    if (outcome.status === 'refused') throw outcome.error;
+    return outcome.status === 'queued' ? 'queued' : 'stored';
   } catch (e) {
     console.error('Error creating log', e);
-    return false;
+    return 'failed';
   }
 }

@@ -1,9 +1,11 @@
+import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { format, startOfDay, subDays } from 'date-fns';
 import { sv } from 'date-fns/locale';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { GET_USER_LOGS } from '../backend/operations/logbook';
+import { discardOutbox, outbox } from '../backend/outbox';
 import { dateVariableText } from '../overview/overview-date';
 import { sharedPreferences } from '../platform/prefs';
 import { closeAllDialogs, DialogHost } from '../ui/dialogs';
@@ -41,6 +43,7 @@ async function showPage() {
 }
 
 beforeEach(async () => {
+  await discardOutbox();
   sharedPreferences.clearMemoryForTests();
   await sharedPreferences.set('userId', 'w1');
   await sharedPreferences.set(
@@ -154,9 +157,13 @@ describe('MyPageTabBar', () => {
     expect(shownEntries()).toContainEqual([format(new Date(sent), 'HH:mm'), 'Drog kabel till kök']);
   });
 
-  it('a failed save shows the error and keeps the dialog with its text', async () => {
+  it('a refused save shows the error and keeps the dialog with its text', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    backend.runMutation.mockResolvedValue({ error: new Error('The text is too long') });
+    backend.runMutation.mockResolvedValue({
+      error: new CombinedGraphQLErrors({
+        errors: [{ message: 'The text is too long', extensions: { code: 'BAD_USER_INPUT' } }],
+      }),
+    });
     await showPage();
     await page.getByRole('button', { name: 'Nytt loggboksinlägg' }).click();
     const dialog = newEntryDialog();
@@ -171,6 +178,29 @@ describe('MyPageTabBar', () => {
     backend.runMutation.mockResolvedValue({ data: { createLogEntry: 'id-3' } });
     await dialog.getByRole('button', { name: 'Spara' }).click();
     await expect.element(page.getByText('Loggboksinlägg skapad')).toBeVisible();
+    expect(backend.runMutation).toHaveBeenCalledTimes(2);
+  });
+
+  it('offline, the entry is kept on the phone, the dialog closes, and the list shows it once the server has it', async () => {
+    await showPage();
+    await expect.element(page.getByText('Bytte säkring')).toBeVisible();
+    backend.runMutation.mockResolvedValue({ error: new TypeError('Servern kunde inte nås') });
+    await page.getByRole('button', { name: 'Nytt loggboksinlägg' }).click();
+    await newEntryDialog().getByRole('textbox').fill('Källaren utan täckning');
+    await newEntryDialog().getByRole('button', { name: 'Spara' }).click();
+    const notice = page.getByRole('dialog', { name: 'Loggbok' });
+    await expect
+      .element(notice.getByText('Sparat i telefonen – skickas när nätet är tillbaka'))
+      .toBeVisible();
+    expect(page.getByText('Loggboksinlägg skapad').elements()).toHaveLength(0);
+    await notice.getByRole('button', { name: 'Okej' }).click();
+    await expect.element(newEntryDialog()).not.toBeInTheDocument();
+    expect(page.getByText('Källaren utan täckning').elements()).toHaveLength(0);
+
+    stored[dateVariableText(today)]!.push({ text: 'Källaren utan täckning', timestamp: at(today, 15, 0) });
+    backend.runMutation.mockResolvedValue({ data: { createLogEntry: 'id-9' } });
+    (await outbox()).retryNow();
+    await expect.element(page.getByText('Källaren utan täckning')).toBeVisible();
     expect(backend.runMutation).toHaveBeenCalledTimes(2);
   });
 

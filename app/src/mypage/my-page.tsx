@@ -2,6 +2,7 @@ import { startOfDay } from 'date-fns';
 import { Plus } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Logs } from '../backend/records';
+import { onConfirmed } from '../backend/writes';
 import { CalendarFull } from '../calendar/calendar-full';
 import { CalendarTop } from '../calendar/calendar-top';
 import { useStripController } from '../calendar/strip-controller';
@@ -53,6 +54,9 @@ export function MyPage() {
       shown.current = false;
     };
   }, [fetchLogs]);
+
+  // an entry written offline shows once the server has it
+  useEffect(() => onConfirmed(['log'], () => void fetchLogs(selected.current)), [fetchLogs]);
 
   function choose(day: Date) {
     selected.current = day;
