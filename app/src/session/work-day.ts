@@ -1,5 +1,5 @@
-import { isNetworkFailure, runMutation } from '../backend/client';
 import { UPDATE_WORK_WITH_DAILY_TIME } from '../backend/operations/session';
+import { QUEUED_NOTICE, sendWrite } from '../backend/writes';
 import { showAlertDialog } from '../ui/dialogs';
 import { timerData } from './timer-data';
 
@@ -19,28 +19,39 @@ export function timerText(seconds: number, isRunning: boolean): string {
   return `${isRunning ? 'TID: ' : 'REGISTRERAD\nTID: '}${formatDuration(seconds)}`;
 }
 
-async function sendWorkDay(workerId: string, isStartTime: boolean, failureTitle: string): Promise<boolean> {
-  const result = await runMutation(UPDATE_WORK_WITH_DAILY_TIME, { workerId, isStartTime });
-  if (!result.error) return true;
-  console.log(`Could not ${isStartTime ? 'start' : 'end'} the work day ${result.error}`);
-  // the timer must not show a day the backend never recorded
-  const message = isNetworkFailure(result.error)
-    ? 'Servern kunde inte nås.\nKontrollera din anslutning och försök igen.'
-    : 'Servern tog inte emot tiden.\nFörsök igen om en stund.';
-  await showAlertDialog(failureTitle, message, 'error');
-  return false;
+async function sendWorkDay(
+  workerId: string,
+  isStartTime: boolean,
+  failureTitle: string,
+  apply: () => void,
+): Promise<void> {
+  const outcome = await sendWrite({
+    kind: isStartTime ? 'dayStart' : 'dayStop',
+    operation: UPDATE_WORK_WITH_DAILY_TIME,
+    variables: { workerId, isStartTime },
+  });
+  if (outcome.status === 'sent') return apply();
+  if (outcome.status === 'queued') {
+    // kept on the phone and sent in order: the clock follows the worker's press
+    apply();
+    await showAlertDialog(isStartTime ? 'Starta dagen' : 'Stoppa dagen', QUEUED_NOTICE, 'info');
+    return;
+  }
+  console.log(`Could not ${isStartTime ? 'start' : 'end'} the work day ${outcome.error}`);
+  // the timer must not show a day the backend refused
+  await showAlertDialog(failureTitle, 'Servern tog inte emot tiden.\nFörsök igen om en stund.', 'error');
 }
 
 /** "Starta tid": asks, tells the backend, then starts the shared count from 0. */
 export async function startDayTimer(workerId: string): Promise<void> {
   const answer = await showAlertDialog('Starta dagen', 'Vill du starta dagen?', 'question');
   if (answer !== 'yes') return;
-  if (await sendWorkDay(workerId, true, 'Kunde inte starta dagen')) timerData.startTimer();
+  await sendWorkDay(workerId, true, 'Kunde inte starta dagen', () => timerData.startTimer());
 }
 
 /** The ticking clock, tapped: asks, tells the backend, then stops the shared count. */
 export async function stopDayTimer(workerId: string): Promise<void> {
   const answer = await showAlertDialog('Stoppa dagen', 'Vill du avsluta dagen?', 'question');
   if (answer !== 'yes') return;
-  if (await sendWorkDay(workerId, false, 'Kunde inte avsluta dagen')) timerData.stopTimer();
+  await sendWorkDay(workerId, false, 'Kunde inte avsluta dagen', () => timerData.stopTimer());
 }
