@@ -1,3 +1,4 @@
+import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -9,6 +10,7 @@ import {
   GET_USERS_BULK,
   UPLOAD_PROJECT_DOCUMENTS,
 } from '../backend/operations/project';
+import { discardOutbox, outbox } from '../backend/outbox';
 import { OverviewProjects } from '../backend/records/project';
 import type { ImageEditorProps } from '../camera/image-editor-loader';
 import { sharedPreferences } from '../platform/prefs';
@@ -150,8 +152,10 @@ function answer(op: Operation, fn: () => { data?: unknown; error?: Error }) {
   answers.set(op, fn);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await discardOutbox();
   sharedPreferences.clearMemoryForTests();
+  await sharedPreferences.set('userId', 'w1');
   editor.saved = null;
   answers = new Map();
   answer(GET_CUSTOMER, () => ({ data: { getCustomer: [company] } }));
@@ -360,12 +364,43 @@ describe('project pictures', () => {
       .not.toBeInTheDocument();
   });
 
-  it('a failed upload is only logged and keeps the stored name', async () => {
+  it('offline, an edited picture is kept on the phone and joins the pictures once the server has it', async () => {
     vi.stubGlobal(
       'fetch',
       vi.fn(async () => pictureResponse(png)),
     );
-    mutation.mockResolvedValue({ error: new Error('för stor') });
+    mutation.mockResolvedValue({ error: new TypeError('Servern kunde inte nås') });
+    await sharedPreferences.set('fileName', 'kok-efter');
+    await open();
+    await page.getByRole('button', { name: 'kok', exact: true }).click();
+    await page.getByRole('button', { name: 'Redigera bild' }).click();
+    await page.getByRole('button', { name: 'spara' }).click();
+    await expect.element(page.getByText('Sparat i telefonen – skickas när nätet är tillbaka')).toBeVisible();
+    expect(document.body.textContent).not.toContain('Bilden har laddats upp');
+    expect(document.body.textContent).not.toContain('Uppladdningen misslyckades');
+    await page.getByRole('button', { name: 'Okej' }).click();
+    expect(page.getByRole('button', { name: 'kok-efter' }).elements()).toHaveLength(0);
+
+    mutation.mockResolvedValue({
+      data: { uploadProjectDocuments: { projectImages: ['kok.png', 'kok-efter.jpg'] } },
+    });
+    (await outbox()).retryNow();
+    await expect.element(page.getByRole('button', { name: 'kok-efter' })).toBeVisible();
+    const [first, second] = mutation.mock.calls;
+    expect((second![1] as { projectImages: File[] }).projectImages[0]?.name).toBe('kok-efter.jpg');
+    expect(second?.[3]).toEqual(first?.[3]);
+  });
+
+  it('a refused upload is only logged and keeps the stored name', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => pictureResponse(png)),
+    );
+    mutation.mockResolvedValue({
+      error: new CombinedGraphQLErrors({
+        errors: [{ message: 'för stor', extensions: { code: 'BAD_USER_INPUT' } }],
+      }),
+    });
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await sharedPreferences.set('fileName', 'kok-efter');
     await open();
@@ -373,7 +408,9 @@ describe('project pictures', () => {
     await page.getByRole('button', { name: 'Redigera bild' }).click();
     await page.getByRole('button', { name: 'spara' }).click();
     await vi.waitFor(() =>
-      expect(log).toHaveBeenCalledWith('An error occured while executing mutation, Error: för stor'),
+      expect(log).toHaveBeenCalledWith(
+        'An error occured while executing mutation, CombinedGraphQLErrors: för stor',
+      ),
     );
     expect(document.body.textContent).not.toContain('Bilden har laddats upp');
     expect(sharedPreferences.getString('fileName')).toBe('kok-efter');

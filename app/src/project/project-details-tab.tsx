@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Customer } from '../backend/records/customer';
 import type { OverviewProjects } from '../backend/records/project';
 import { type LoadState, useRead } from '../backend/use-query-data';
+import { onConfirmed, QUEUED_NOTICE } from '../backend/writes';
 import { sharedPreferences } from '../platform/prefs';
 import { showAlertDialog, showInfoDialog } from '../ui/dialogs';
 import { LoadFailed, OfflineNote } from '../ui/load-state';
@@ -10,7 +11,7 @@ import { previewImage, previewPDFDocument } from '../ui/previews';
 import { Spinner } from '../ui/spinner';
 import { ContactPersonCard } from './contact-person-card';
 import styles from './project-details-tab.module.css';
-import { contactPersonsRead, uploadProjectImage } from './project-loads';
+import { contactPersonsRead, readImageNames, uploadProjectImage } from './project-loads';
 import {
   chipLabel,
   companyLine,
@@ -71,10 +72,26 @@ export default function ProjectDetailsTab({ project, customer }: ProjectDetailsT
     };
   }, []);
 
+  // a picture kept on the phone shows among the project's once the server has it
+  useEffect(
+    () =>
+      onConfirmed(['projectImage'], ({ entry, data }) => {
+        if (entry.variables.projectId !== project.id) return;
+        const names = readImageNames(data);
+        if (names.length > 0) setImages(names);
+      }),
+    [project.id],
+  );
+
   async function uploadProjectImages(bytes: Uint8Array) {
     // the editor's save dialog ("Ange filnamn") leaves the worker's chosen name here
     const fileName = `${sharedPreferences.getString('fileName') ?? ''}.jpg`;
     const stored = await uploadProjectImage(project.id, bytes, fileName);
+    if (stored === 'queued') {
+      if (mounted.current) await showAlertDialog('Sparat i telefonen', QUEUED_NOTICE, 'info');
+      await sharedPreferences.set('fileName', '');
+      return;
+    }
     if (!stored) {
       // the annotated picture would otherwise be lost without a word
       if (mounted.current) {

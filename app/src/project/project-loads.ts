@@ -1,4 +1,3 @@
-import { runMutation } from '../backend/client';
 import {
   GET_CUSTOMER,
   GET_PROGRESS_DATA_FOR_PROJECT,
@@ -11,6 +10,7 @@ import { asJsonObject } from '../backend/read';
 import { ContactPerson, Customer } from '../backend/records/customer';
 import { ProgressProjectParts } from '../backend/records/progress';
 import { OverviewProjectParts, type ProjectContacts } from '../backend/records/project';
+import { sendWrite } from '../backend/writes';
 
 // The reads of the project details screen and its tabs (the background fetch of the day makes
 // the same ones), each with its log line, and the picture upload.
@@ -90,28 +90,39 @@ export function projectProgressRead(projectId: string): ReadSpec<ProgressProject
   };
 }
 
+type UploadAnswer = { uploadProjectDocuments?: { projectImages?: unknown } };
+
+/** The project's picture names in an upload's answer. */
+export function readImageNames(answer: unknown): string[] {
+  const names = (answer as UploadAnswer | undefined)?.uploadProjectDocuments?.projectImages;
+  return Array.isArray(names) ? names.filter((n): n is string => typeof n === 'string') : [];
+}
+
 /**
- * Sends one picture for the project; answers the project's picture names as the backend now
- * holds them (it may have adjusted the new name), or null when nothing was stored.
+ * Sends one picture for the project through the outbox; answers the project's picture names
+ * as the backend now holds them (it may have adjusted the new name), 'queued' when it is kept
+ * on the phone for later, or null when nothing was stored.
  */
 export async function uploadProjectImage(
   projectId: string,
   bytes: Uint8Array,
   fileName: string,
   log: Log = consoleLog,
-): Promise<string[] | null> {
+): Promise<string[] | 'queued' | null> {
   try {
     const file = new File([bytes as Uint8Array<ArrayBuffer>], fileName, { type: 'image/jpg' });
-    const result = await runMutation<{ uploadProjectDocuments?: { projectImages?: unknown } }>(
-      UPLOAD_PROJECT_DOCUMENTS,
-      { projectId, projectImages: [file] },
-    );
-    if (result.error) {
+    const result = await sendWrite<UploadAnswer>({
+      kind: 'projectImage',
+      about: fileName,
+      operation: UPLOAD_PROJECT_DOCUMENTS,
+      variables: { projectId, projectImages: [file] },
+    });
+    if (result.status === 'queued') return 'queued';
+    if (result.status === 'refused') {
       log(`An error occured while executing mutation, ${result.error}`);
       return null;
     }
-    const names = result.data?.uploadProjectDocuments?.projectImages;
-    return Array.isArray(names) ? names.filter((n): n is string => typeof n === 'string') : [];
+    return readImageNames(result.data);
   } catch (e) {
     log(e instanceof Error ? e.message : String(e));
     return null;
