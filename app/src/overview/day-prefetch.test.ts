@@ -54,7 +54,7 @@ function recorder(parts: Record<string, string[][]>, failAt = -1) {
 const noWait = async () => {};
 
 describe('the background fetch of the day', () => {
-  it("asks, one at a time, what each project's screens and each part's task card will ask", async () => {
+  it("asks, one at a time, what each project's screens, each part's task card and the report forms will ask", async () => {
     const backend = recorder({ a: [['pa1'], ['pb1', 'pb2']], b: [] });
     await prefetchDay(
       [project('a', ['u1', 'u2']), project('b', [])],
@@ -72,6 +72,8 @@ describe('the background fetch of the day', () => {
       'GetMatchedMaterialGroups {"projectId":"a","partIds":["pa1"]} no-cache',
       'GetPartTasksForProject {"projectId":"a","partIds":["pb1","pb2"]} no-cache',
       'GetMatchedMaterialGroups {"projectId":"a","partIds":["pb1","pb2"]} no-cache',
+      'GetReportFormById {"getReportFormByIdId":"Kontroll under montage"} undefined',
+      'GetTnsReport {"getTnsReportId":"Kontroll före idrifttagning TN-S-B"} undefined',
       'GetProjectPartsForProject {"getProjectPartsForProjectId":"b"} no-cache',
       'GetCustomer {"getCustomerId":"c-b"} no-cache',
       'GetProgressDataForProject {"projectId":"b"} network-only',

@@ -7,6 +7,7 @@ import {
   projectPartsRead,
   projectProgressRead,
 } from '../project/project-loads';
+import { template051962Read, template051964Read } from '../reports/forms/template-reads';
 import { reportListRead } from '../reports/report-list';
 import { materialGroupsRead, partTasksRead } from '../tasks/task-card-loads';
 
@@ -65,11 +66,14 @@ export async function prefetchDay(
     if (outcome.status === 'error') run.cancelled = true;
     return outcome;
   };
-  for (const project of projects) {
+  // the report templates are the same for every project: once, after the first project
+  const templates = [template051962Read((t) => t), template051964Read((t) => t)] as ReadSpec<unknown>[];
+  for (const [i, project] of projects.entries()) {
     const parts = await one(projectPartsRead(project.id) as ReadSpec<unknown>);
     if (run.cancelled) return;
     const list = parts?.status === 'ready' ? (parts.data as OverviewProjectParts[]) : [];
-    for (const spec of [...projectReads(project), ...list.flatMap((p) => partReads(project.id, p))]) {
+    const reads = [...projectReads(project), ...list.flatMap((p) => partReads(project.id, p))];
+    for (const spec of i === 0 ? [...reads, ...templates] : reads) {
       await one(spec);
       if (run.cancelled) return;
     }

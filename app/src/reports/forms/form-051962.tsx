@@ -1,9 +1,9 @@
 import { FORM_051962, LINE_LABELS_051962 } from '@orvane/forms';
 import { ChevronDown, ChevronUp, Info } from 'lucide-react';
 import { useReducer } from 'react';
-import { GET_REPORT_FORM_BY_ID } from '../../backend/operations/reports';
 import type { TileDataValue } from '../../backend/records/form-answers';
-import { ReportFormModel } from '../../backend/records/report-template';
+import type { ReportFormModel } from '../../backend/records/report-template';
+import { useRead } from '../../backend/use-query-data';
 import { showInfoDialog } from '../../ui/dialogs';
 import { createSelfCheckReport } from '../create-report';
 import { DateInput, TextInput } from '../fields';
@@ -12,7 +12,8 @@ import { SendReportButton } from '../send-button';
 import { TextEditingController } from '../text-controller';
 import styles from './form.module.css';
 import { buildForm051962Report, createAnswers, createTiles, type TileData } from './form-051962-rows';
-import { FieldBlocks, FormLoading, useFormTemplate } from './form-parts';
+import { FieldBlocks, FormLoading } from './form-parts';
+import { template051962Read } from './template-reads';
 
 export { TileData } from './form-051962-rows';
 
@@ -156,16 +157,12 @@ function CategoryCard({
 
 /** Form 051962 "Kontroll under montage", built from the backend's template. */
 export function FormType1() {
-  const form = useFormTemplate<{ getReportFormById?: unknown[] | null }, Loaded>(
-    GET_REPORT_FORM_BY_ID,
-    { getReportFormByIdId: FORM_051962.templateId },
-    (data) => data?.getReportFormById?.[0],
-    (json) => load(ReportFormModel.fromJson(json)),
-  );
+  const templateLoad = useRead(template051962Read(load));
+  const form = templateLoad.data;
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const pictures = useFormPictures();
 
-  if (!form) return <FormLoading />;
+  if (!form) return <FormLoading load={templateLoad} />;
 
   const { template } = form;
   async function send() {

@@ -1,9 +1,9 @@
 import { FORM_051964, LINE_LABELS_051964, SWITCH_LABELS_051964 } from '@orvane/forms';
 import { ChevronDown, ChevronUp } from 'lucide-react';
 import { useReducer } from 'react';
-import { GET_TNS_REPORT } from '../../backend/operations/reports';
 import type { CheckboxState } from '../../backend/records/form-answers';
-import { ReportFormModelTns } from '../../backend/records/report-template';
+import type { ReportFormModelTns } from '../../backend/records/report-template';
+import { useRead } from '../../backend/use-query-data';
 import { createSelfCheckReport } from '../create-report';
 import { DateInput, TextInput } from '../fields';
 import { PictureSection, useFormPictures } from '../picture-row';
@@ -18,7 +18,8 @@ import {
   isSwitchLine,
   measuredLabel,
 } from './form-051964-rows';
-import { FieldBlocks, FormLoading, useFormTemplate } from './form-parts';
+import { FieldBlocks, FormLoading } from './form-parts';
+import { template051964Read } from './template-reads';
 
 interface Loaded {
   template: ReportFormModelTns;
@@ -130,16 +131,12 @@ function Line({ text, head, title, row, state, answers, refresh }: LineProps) {
 
 /** Form 051964 "Kontroll före idrifttagning TN-S", built from the backend's TN-S template. */
 export function FormType2() {
-  const form = useFormTemplate<{ getTnsReport?: unknown }, Loaded>(
-    GET_TNS_REPORT,
-    { getTnsReportId: FORM_051964.templateId },
-    (data) => data?.getTnsReport ?? undefined,
-    (json) => load(ReportFormModelTns.fromJson(json)),
-  );
+  const templateLoad = useRead(template051964Read(load));
+  const form = templateLoad.data;
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const pictures = useFormPictures();
 
-  if (!form) return <FormLoading />;
+  if (!form) return <FormLoading load={templateLoad} />;
 
   const { template, answers } = form;
   async function send() {

@@ -1,9 +1,10 @@
 import type { FieldSpec } from '@orvane/forms';
 import { Plus } from 'lucide-react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { type Operation, runQuery } from '../../backend/client';
+import { type ReactNode, useState } from 'react';
+import type { LoadState } from '../../backend/use-query-data';
 import { CustomButton, CustomIconButton } from '../../ui/buttons';
 import { showDialog } from '../../ui/dialogs';
+import { LoadFailed } from '../../ui/load-state';
 import { Spinner } from '../../ui/spinner';
 import { ControllerTextField } from '../fields';
 import { RowDisplayCards, withoutRow } from '../row-display-card';
@@ -101,49 +102,9 @@ export function RowSection({ form, addClass }: { form: FormRows; addClass: strin
   );
 }
 
-/**
- * A form template fetched once from the backend: null until it has come and been read. `pick` takes
- * the template's JSON out of the answer (undefined when there is none).
- */
-export function useFormTemplate<D, T>(
-  query: Operation,
-  variables: Record<string, unknown>,
-  pick: (data: D | undefined) => unknown,
-  read: (json: unknown) => T,
-): T | null {
-  const [form, setForm] = useState<T | null>(null);
-  const mounted = useRef(true);
-  // the form asks once, when it opens
-  const request = useRef({ query, variables, pick, read });
-
-  useEffect(() => {
-    mounted.current = true;
-    const { query, variables, pick, read } = request.current;
-    void (async () => {
-      const result = await runQuery<D>(query, variables);
-      if (result.error) {
-        console.log(`An error occurred while querying getReportsByTaskId, Error: ${result.error}`);
-        return;
-      }
-      const json = pick(result.data);
-      if (json === undefined) return;
-      try {
-        const loaded = read(json);
-        if (mounted.current) setForm(loaded);
-      } catch (e) {
-        console.log(`The template could not be read: ${e}`);
-      }
-    })();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  return form;
-}
-
-/** What a template form shows while its template is on its way. */
-export function FormLoading() {
+/** What a template form shows while its template is on its way, or when it could not come. */
+export function FormLoading({ load }: { load: LoadState<unknown> }) {
+  if (load.status === 'error') return <LoadFailed onRetry={load.retry} />;
   return (
     <div className={styles.loading}>
       <Spinner size={36} />
