@@ -59,6 +59,12 @@ test('a day started 90 s ago on the backend is resumed and shows 91 s after the 
   }
   await page.getByRole('button', { name: 'MENY' }).click();
   const count = page.getByLabel('Arbetstid');
+  // the drawer's code loads on its first opening and React reveals it on page timers: step them,
+  // in small steps so that the count's second tick (at 2 s) is not reached
+  for (let i = 0; i < 30 && !(await count.count()); i++) {
+    await page.waitForTimeout(50);
+    await page.clock.runFor(20);
+  }
   for (let i = 0; i < 15 && !(await count.textContent()); i++) await page.clock.runFor(100);
   await expect(count).toHaveText('TID: 0:01:31');
   // end the day again so later journeys start idle
