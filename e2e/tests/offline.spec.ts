@@ -1,3 +1,9 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { signIn } from './helpers';
 
@@ -104,4 +110,83 @@ test('the manifest makes the app installable: a name, standalone and icons of th
   }
   const touch = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
   expect((await request.get(touch!)).headers()['content-type']).toBe('image/png');
+});
+
+/** A server of its own over a copy of the built app, so that a test can publish a new version. */
+async function serverOverCopy(): Promise<{ url: string; appDir: string; stop(): void }> {
+  const root = mkdtempSync(join(tmpdir(), 'orvane-e2e-update-'));
+  const appDir = join(root, 'app');
+  cpSync(fileURLToPath(new URL('../../app/dist', import.meta.url)), appDir, { recursive: true });
+  const port = await new Promise<number>((ok) => {
+    const probe = createServer().listen(0, () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => ok(port));
+    });
+  });
+  const server: ChildProcess = spawn(
+    process.execPath,
+    [fileURLToPath(new URL('../../server/dist/main.js', import.meta.url))],
+    {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DATA_DIR: join(root, 'data'),
+        APP_DIR: appDir,
+        DEMO_PASSWORD: 'demo',
+        NODE_ENV: 'test',
+      },
+      stdio: 'ignore',
+    },
+  );
+  const url = `http://localhost:${port}`;
+  const stop = () => {
+    server.kill();
+    rmSync(root, { recursive: true, force: true });
+  };
+  for (let i = 0; i < 100; i++) {
+    if (
+      await fetch(`${url}/`).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      return { url, appDir, stop };
+    await new Promise((ok) => setTimeout(ok, 200));
+  }
+  stop();
+  throw new Error('the second server did not start');
+}
+
+const registration = (page: Page) =>
+  page.evaluate(async () => {
+    const r = await navigator.serviceWorker.getRegistration();
+    return { waiting: r?.waiting != null, controlled: navigator.serviceWorker.controller != null };
+  });
+
+test('a new version waits while the app is in use and is taken at the next start', async ({ page }) => {
+  const site = await serverOverCopy();
+  try {
+    await page.goto(`${site.url}/`);
+    await appKept(page);
+    await page.reload();
+    const email = page.getByPlaceholder('Ange din e-postadress');
+    await email.fill('halvvägs@example.com');
+
+    // a new build is published and found while the worker is in the middle of a form
+    const sw = join(site.appDir, 'sw.js');
+    writeFileSync(sw, `${readFileSync(sw, 'utf8')}\n// next build\n`);
+    rmSync(`${sw}.br`, { force: true });
+    rmSync(`${sw}.gz`, { force: true });
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect.poll(() => registration(page)).toEqual({ waiting: true, controlled: true });
+    await page.waitForTimeout(1000);
+    await expect(email).toHaveValue('halvvägs@example.com');
+
+    // the next start runs on it
+    await page.reload();
+    await expect(page.getByPlaceholder('Ange din e-postadress')).toBeVisible();
+    await expect.poll(() => registration(page)).toEqual({ waiting: false, controlled: true });
+  } finally {
+    site.stop();
+  }
 });
