@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { runMutation, runQuery } from '../backend/client';
+import { CREATE_ATA_TASK } from '../backend/operations/ata';
 import { GET_PROGRESS_DATA_FOR_PROJECT } from '../backend/operations/project';
 import {
   GET_MATCHED_MATERIAL_GROUPS,
@@ -13,6 +14,7 @@ import {
 import { discardOutbox, outbox } from '../backend/outbox';
 import { ProgressProjectParts } from '../backend/records/progress';
 import { OverviewProjectParts, OverviewProjects } from '../backend/records/project';
+import { sendWrite } from '../backend/writes';
 import { sharedPreferences } from '../platform/prefs';
 import { DialogHost } from '../ui/dialogs';
 import { navigator, ScreenStack } from '../ui/navigator';
@@ -387,6 +389,22 @@ describe('OverviewTaskCard', () => {
       progress: { projectParts: { partTasks: { taskId: string; taskMaterialCost: number }[] }[] };
     };
     expect(input.progress.projectParts[0]?.partTasks).toMatchObject([{ taskId: 't1', taskMaterialCost: 20 }]);
+  });
+
+  it('a change order kept on the phone adds its task to the card once the server has it', async () => {
+    backend([partJson(tasks)]);
+    await showCard();
+    mutation.mockResolvedValue({ error: offline() });
+    const kept = await sendWrite({
+      kind: 'ata',
+      operation: CREATE_ATA_TASK,
+      variables: { projectId: 'p1', partId: 'part-1', data: { taskId: 't1' } },
+    });
+    expect(kept).toEqual({ status: 'queued' });
+    backend([partJson([...tasks, { _id: 't3', taskTitle: 'ÄTA: extra uttag', materialList: [] }])]);
+    mutation.mockResolvedValue({ data: { createAtaTask: 't3' } });
+    (await outbox()).retryNow();
+    await expect.element(block('ÄTA: extra uttag')).toBeVisible();
   });
 
   it('"äta" leads on with the chosen task and stays beneath', async () => {

@@ -157,10 +157,15 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
     };
   }, []);
 
-  // time reported offline on this card's tasks shows once the server has it
+  // time reported offline on this card's tasks shows once the server has it, and so does the
+  // task of a change order made offline
   useEffect(
     () =>
-      onConfirmed(['taskTime'], ({ entry }) => {
+      onConfirmed(['taskTime', 'ata'], ({ entry }) => {
+        if (entry.kind === 'ata') {
+          if (entry.variables.projectId === project.id) setReloads((n) => n + 1);
+          return;
+        }
         const input = (entry.variables as { input?: TaskTimeProgressInput }).input;
         const current = live.current.loaded;
         if (!input || current === null || input.projectId !== project.id || input.partId !== partId) return;
