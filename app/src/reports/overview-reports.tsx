@@ -2,6 +2,7 @@ import { ClipboardCheck, Eye, FilePlus2 } from 'lucide-react';
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { OverviewProjects } from '../backend/records/project';
 import { useRead } from '../backend/use-query-data';
+import { onConfirmed } from '../backend/writes';
 import { LoadFailed, OfflineNote } from '../ui/load-state';
 import { useIsTopScreen } from '../ui/navigator';
 import styles from './overview-reports.module.css';
@@ -53,6 +54,16 @@ export function OverviewReports({ project }: OverviewReportsProps) {
       shown.current = false;
     };
   }, []);
+
+  // a report kept on the phone appears here once the server has it
+  const { retry } = load;
+  useEffect(
+    () =>
+      onConfirmed(['report'], ({ entry }) => {
+        if ((entry.variables.input as { projectId?: unknown } | undefined)?.projectId === project.id) retry();
+      }),
+    [project.id, retry],
+  );
 
   const { ata, inspections } = splitReports(entries);
   const show = (entry: ReportEntry) => void fetchAndPreviewPDF(entry, () => shown.current);
