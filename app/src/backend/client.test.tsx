@@ -226,9 +226,18 @@ describe('time limit on an upload', () => {
     expect(r.error?.message).toContain('Ingen kontakt med servern på 10 sekunder');
   });
 
-  it('sends the headers it is given, e.g. the Idempotency-Key of a write', async () => {
-    FakeXhr.answer = (x) => queueMicrotask(() => x.respond({ data: { __typename: 'Mutation', up: true } }));
-    await runMutation('mutation Up { up }', {}, undefined, { 'Idempotency-Key': 'k-1' });
-    expect(FakeXhr.sent[0]!.headers['idempotency-key']).toBe('k-1');
-  });
+  it.each([
+    ['plain', {}],
+    ['multipart', { images: [new File(['x'], 'x.jpg')] }],
+  ])(
+    'a %s request carries the headers it is given, e.g. the Idempotency-Key of a write',
+    async (_, variables) => {
+      FakeXhr.answer = (x) => queueMicrotask(() => x.respond({ data: { __typename: 'Mutation', up: true } }));
+      await runMutation('mutation Up($images: [Upload]) { up(images: $images) }', variables, undefined, {
+        'Idempotency-Key': 'k-1',
+      });
+      expect(FakeXhr.sent[0]!.headers['idempotency-key']).toBe('k-1');
+      expect(FakeXhr.sent[0]!.headers['apollo-require-preflight']).toBe('true');
+    },
+  );
 });
