@@ -1,27 +1,24 @@
-import { runQuery } from '../backend/client';
 import { CREATE_LOG_ENTRY, GET_USER_LOGS } from '../backend/operations/logbook';
+import type { ReadSpec } from '../backend/query-data';
 import { Logs } from '../backend/records';
 import { sendWrite } from '../backend/writes';
 import { dateVariableText } from '../overview/overview-date';
 import { getUserFromPrefs } from '../session/stored-session';
 import { newestFirst, newLogInput } from './logbook';
 
-/** The worker's entries of `day`, newest first; undefined when they could not be read. */
-export async function fetchDayLogs(workerId: string, day: Date): Promise<Logs[] | undefined> {
-  const { data, error } = await runQuery<{ getUserLogs?: unknown }>(
-    GET_USER_LOGS,
-    { workerId, date: dateVariableText(day) },
-    'no-cache',
-  );
-  try {
-    if (error) throw error;
-    const list = data?.getUserLogs;
-    if (!Array.isArray(list)) throw new TypeError('getUserLogs is not a list');
-    return newestFirst(list.map((json) => Logs.fromJson(json)));
-  } catch (e) {
-    console.error(`An error occured while querying logs, Error: ${e}`);
-    return undefined;
-  }
+/** The worker's entries of `day`, newest first. */
+export function dayLogsRead(workerId: string, day: Date): ReadSpec<Logs[]> {
+  return {
+    query: GET_USER_LOGS,
+    variables: { workerId, date: dateVariableText(day) },
+    policy: 'no-cache',
+    read: (data: { getUserLogs?: unknown } | undefined) => {
+      const list = data?.getUserLogs;
+      if (!Array.isArray(list)) throw new TypeError('getUserLogs is not a list');
+      return newestFirst(list.map((json) => Logs.fromJson(json)));
+    },
+    onFailure: (e) => console.error(`An error occured while querying logs, Error: ${e}`),
+  };
 }
 
 /** Stores a new entry for the signed-in worker, stamped now, through the outbox. */

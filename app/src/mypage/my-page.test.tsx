@@ -107,11 +107,11 @@ describe('MyPageTabBar', () => {
     expect(new Set(logQueries().map(([, v]) => v.date))).toEqual(new Set([dateVariableText(today)]));
   });
 
-  it('a failed fetch shows no message and leaves the entries', async () => {
+  it('a refused fetch shows no message and leaves the entries', async () => {
     await showPage();
     await expect.element(page.getByText('Bytte säkring')).toBeVisible();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    backend.runQuery.mockResolvedValue({ error: new Error('Servern svarade inte') });
+    backend.runQuery.mockResolvedValue({ error: new Error('Inte tillåtet') });
     await page.getByRole('button', { name: stripLabel(subDays(today, 1)) }).click();
     await expect.element(page.getByText('Bytte säkring')).toBeVisible();
     expect(shownEntries()).toHaveLength(4);

@@ -2,15 +2,17 @@ import { startOfDay } from 'date-fns';
 import { Plus } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Logs } from '../backend/records';
+import { useRead } from '../backend/use-query-data';
 import { onConfirmed } from '../backend/writes';
 import { CalendarFull } from '../calendar/calendar-full';
 import { CalendarTop } from '../calendar/calendar-top';
 import { useStripController } from '../calendar/strip-controller';
 import { sharedPreferences } from '../platform/prefs';
+import { LoadFailed, OfflineNote } from '../ui/load-state';
 import { Spinner } from '../ui/spinner';
 import { openCreateLog } from './create-log';
 import { logTimeText } from './logbook';
-import { fetchDayLogs } from './logbook-requests';
+import { dayLogsRead } from './logbook-requests';
 import styles from './my-page.module.css';
 
 function LogTile({ log }: { log: Logs }) {
@@ -27,41 +29,36 @@ export function MyPage() {
   const [workerId] = useState(() => sharedPreferences.getString('userId') ?? '');
   const [selectedDate, setSelectedDate] = useState(() => startOfDay(new Date()));
   const selected = useRef(selectedDate);
-  const [entries, setEntries] = useState<Logs[]>([]);
-  const [loading, setLoading] = useState(false);
+  // only the latest day's answer fills the list: an older day's answer arriving late is dropped
+  const [fetchedDay, setFetchedDay] = useState(selectedDate);
+  const fetched = useRef(fetchedDay);
+  const load = useRead(dayLogsRead(workerId, fetchedDay));
+  // a refused fetch leaves the entries as they were
+  const entries = load.data ?? [];
+  const loading = load.status === 'loading';
   const [calendarOpen, setCalendarOpen] = useState(false);
   const stripController = useStripController();
-  const shown = useRef(true);
-  // only the latest fetch may fill the list: an older day's answer arriving late is dropped
-  const lastFetch = useRef(0);
+  const { retry } = load;
 
   const fetchLogs = useCallback(
-    async (day: Date) => {
-      const n = ++lastFetch.current;
-      setLoading(true);
-      const logs = await fetchDayLogs(workerId, day);
-      if (!shown.current || n !== lastFetch.current) return;
-      if (logs) setEntries(logs);
-      setLoading(false);
+    (day: Date) => {
+      if (day.getTime() === fetched.current.getTime()) {
+        retry();
+        return;
+      }
+      fetched.current = day;
+      setFetchedDay(day);
     },
-    [workerId],
+    [retry],
   );
 
-  useEffect(() => {
-    shown.current = true;
-    void fetchLogs(selected.current);
-    return () => {
-      shown.current = false;
-    };
-  }, [fetchLogs]);
-
   // an entry written offline shows once the server has it
-  useEffect(() => onConfirmed(['log'], () => void fetchLogs(selected.current)), [fetchLogs]);
+  useEffect(() => onConfirmed(['log'], () => fetchLogs(selected.current)), [fetchLogs]);
 
   function choose(day: Date) {
     selected.current = day;
     setSelectedDate(day);
-    void fetchLogs(day);
+    fetchLogs(day);
   }
 
   function onStripDate(day: Date) {
@@ -77,7 +74,7 @@ export function MyPage() {
 
   async function newEntry() {
     const saved = await openCreateLog();
-    if (saved === true && shown.current) void fetchLogs(selected.current);
+    if (saved === true) fetchLogs(selected.current);
   }
 
   return (
@@ -91,10 +88,13 @@ export function MyPage() {
           />
         </div>
         <h2 className={`title-large ${styles.heading}`}>Loggbok</h2>
+        {load.status === 'stale' && load.keptAt && <OfflineNote keptAt={load.keptAt} />}
         {loading ? (
           <div className={styles.loading}>
             <Spinner size={32} />
           </div>
+        ) : load.status === 'error' ? (
+          <LoadFailed onRetry={retry} />
         ) : entries.length > 0 ? (
           <ul className={styles.list} aria-label="Loggboksinlägg">
             {entries.map((log, i) => (

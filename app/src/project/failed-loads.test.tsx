@@ -5,6 +5,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { type Operation, runQuery } from '../backend/client';
 import { clearKeptAnswers } from '../backend/kept-answers';
+import { GET_USER_LOGS } from '../backend/operations/logbook';
 import { GET_STARTED_PROJECTS } from '../backend/operations/overview';
 import {
   GET_CUSTOMER,
@@ -16,6 +17,7 @@ import { GET_SELF_CHECK_REPORT } from '../backend/operations/reports';
 import { GET_MATCHED_MATERIAL_GROUPS, GET_PART_TASKS_FOR_PROJECT } from '../backend/operations/tasks';
 import { OverviewProjects } from '../backend/records/project';
 import type { AppMapProps, MapHandle } from '../map/app-map';
+import { MyPage } from '../mypage/my-page';
 import Overview from '../overview/overview';
 import { sharedPreferences } from '../platform/prefs';
 import { partJson } from '../tasks/testing/fixtures';
@@ -89,6 +91,7 @@ const answers = new Map<Operation, unknown>([
   ],
   [GET_PART_TASKS_FOR_PROJECT, { getPartTasksForProject: [{ _id: 'pa1', projectParts: partJson([task]) }] }],
   [GET_MATCHED_MATERIAL_GROUPS, { getMatchedMaterialGroups: [] }],
+  [GET_USER_LOGS, { getUserLogs: [{ text: 'Bytte säkring', timestamp: String(Date.now()) }] }],
 ]);
 
 /** The backend as it answers; `offline` gets no answer at all. */
@@ -171,6 +174,13 @@ const cases: Case[] = [
     },
     empty: 'Inga delmoment',
     shown: 'Montera central',
+  },
+  {
+    screen: 'the logbook of my page',
+    op: GET_USER_LOGS,
+    mount: () => <MyPage />,
+    empty: 'Inga loggboksinlägg att visa',
+    shown: 'Bytte säkring',
   },
 ];
 
