@@ -26,11 +26,17 @@ function db(): Promise<IDBPDatabase<KeptSchema>> {
     upgrade(d) {
       d.createObjectStore('answers', { keyPath: 'key' });
     },
-  }).catch((e) => {
-    // a later call may try again (a private window may refuse at first)
-    opened = undefined;
-    throw e;
-  });
+  })
+    .then((d) => {
+      // once per start, behind the first read
+      void pruneKeptAnswers().catch((e) => console.log(`Could not prune the kept answers: ${e}`));
+      return d;
+    })
+    .catch((e) => {
+      // a later call may try again (a private window may refuse at first)
+      opened = undefined;
+      throw e;
+    });
   return opened;
 }
 
@@ -78,6 +84,19 @@ export async function readKeptAnswer(
     console.log(`Could not read a kept answer: ${e}`);
     return undefined;
   }
+}
+
+/** How long an answer stays kept without being read again successfully. */
+export const KEPT_DAYS = 30;
+
+/** Drops answers older than `KEPT_DAYS`, so days long gone do not pile up on the phone. */
+export async function pruneKeptAnswers(now: Date = new Date()): Promise<void> {
+  const oldest = now.getTime() - KEPT_DAYS * 24 * 60 * 60 * 1000;
+  const tx = (await db()).transaction('answers', 'readwrite');
+  for await (const cursor of tx.store) {
+    if (cursor.value.keptAt < oldest) await cursor.delete();
+  }
+  await tx.done;
 }
 
 /** Removes every kept answer of every worker (at logout). */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderHook } from 'vitest-browser-react';
 import { sharedPreferences } from '../platform/prefs';
 import { runMutation, runQuery } from './client';
-import { clearKeptAnswers, keepAnswer, readKeptAnswer } from './kept-answers';
+import { clearKeptAnswers, KEPT_DAYS, keepAnswer, pruneKeptAnswers, readKeptAnswer } from './kept-answers';
 import { readThroughKept } from './query-data';
 import { useQueryData } from './use-query-data';
 
@@ -49,6 +49,16 @@ describe('kept answers on the phone', () => {
     });
     expect(await readKeptAnswer('w2', 'GetThings', { projectId: 'p1', day: 'd' })).toBeUndefined();
     expect(await readKeptAnswer('w1', 'GetOther', { projectId: 'p1', day: 'd' })).toBeUndefined();
+  });
+
+  it(`forgets answers not renewed for ${KEPT_DAYS} days`, async () => {
+    const now = new Date(2026, 5, 30, 12);
+    const daysAgo = (d: number) => new Date(now.getTime() - d * 24 * 60 * 60 * 1000);
+    await keepAnswer('w1', 'GetThings', { projectId: 'old' }, { n: 1 }, daysAgo(KEPT_DAYS + 1));
+    await keepAnswer('w1', 'GetThings', { projectId: 'recent' }, { n: 2 }, daysAgo(KEPT_DAYS - 1));
+    await pruneKeptAnswers(now);
+    expect(await readKeptAnswer('w1', 'GetThings', { projectId: 'old' })).toBeUndefined();
+    expect(await readKeptAnswer('w1', 'GetThings', { projectId: 'recent' })).toBeDefined();
   });
 
   it('logout removes every kept answer, of every worker', async () => {
