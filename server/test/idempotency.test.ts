@@ -354,8 +354,16 @@ function writesOf(s: TestServer, me: Worker, p: Place, pdfPuts: () => number): W
   ];
 }
 
-/** Short waits: a repeat waits 1.5 s at most; a claim not renewed for 0.5 s is free. */
-const timing = { waitMs: 1500, pollMs: 20, renewMs: 100, staleMs: 500 } satisfies BuildOptions['idempotency'];
+/**
+ * A repeat waits up to 10 s (a first PDF render starts its threads); a claim not renewed for
+ * 0.5 s is free, so a run that did not renew its claim would be run again by a repeat.
+ */
+const timing = {
+  waitMs: 10_000,
+  pollMs: 20,
+  renewMs: 100,
+  staleMs: 500,
+} satisfies BuildOptions['idempotency'];
 
 async function colleagueOf(s: TestServer): Promise<Worker> {
   await createWorker(s.database.db, {
@@ -550,23 +558,29 @@ describe.each(dialects)('Idempotency-Key (%s)', (dialect: DialectName) => {
     const w = write('a PDF generation');
     const before = await w.stored();
     const key = randomUUID();
-    const held = files.hold();
-    const first = post(s, w.send(0), me.token, keyed(key));
-    const open = await held;
-    // the first run holds its claim for longer than a claim may go unrenewed
-    const waited = Date.now();
-    const repeat = await post(s, w.send(0), me.token, keyed(key));
-    expect(Date.now() - waited).toBeGreaterThanOrEqual(timing.waitMs - 50);
-    expect(repeat.statusCode).toBe(409);
-    expect(repeat.headers['retry-after']).toBe('1');
-    expect(repeat.json().errors[0].extensions.code).toBe('IDEMPOTENCY_IN_PROGRESS');
-    // a repeat that arrives while it runs gets its answer once it is done
-    const waiting = post(s, w.send(0), me.token, keyed(key));
-    setTimeout(open, 200);
-    const [done, late] = await Promise.all([first, waiting]);
-    expect(done.json().errors).toBeUndefined();
-    expect([late.statusCode, late.body]).toEqual([done.statusCode, done.body]);
-    expect(await w.stored()).toBe(before + 1);
+    // an instance beside this one that waits 0.3 s only
+    const impatient = await sibling(s, dialect, { idempotency: { ...timing, waitMs: 300 } });
+    try {
+      const held = files.hold();
+      const first = post(s, w.send(0), me.token, keyed(key));
+      const open = await held;
+      const waited = Date.now();
+      const repeat = await post(impatient, w.send(0), me.token, keyed(key));
+      expect(Date.now() - waited).toBeGreaterThanOrEqual(250);
+      expect(repeat.statusCode).toBe(409);
+      expect(repeat.headers['retry-after']).toBe('1');
+      expect(repeat.json().errors[0].extensions.code).toBe('IDEMPOTENCY_IN_PROGRESS');
+      // a repeat that arrives while it runs gets its answer once it is done, though the first
+      // holds its claim for longer than a claim may go unrenewed
+      const waiting = post(s, w.send(0), me.token, keyed(key));
+      setTimeout(open, 800);
+      const [done, late] = await Promise.all([first, waiting]);
+      expect(done.json().errors).toBeUndefined();
+      expect([late.statusCode, late.body]).toEqual([done.statusCode, done.body]);
+      expect(await w.stored()).toBe(before + 1);
+    } finally {
+      await impatient.close();
+    }
   });
 
   it.each([
