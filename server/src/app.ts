@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { EnvelopArmorPlugin } from '@escape.tech/graphql-armor';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { useCSRFPrevention } from '@graphql-yoga/plugin-csrf-prevention';
@@ -122,6 +123,9 @@ const unreadableBodyIs400: Plugin = {
     });
   },
 };
+
+/** Brotli (the plugin's quick level 4) or gzip from about 1 KB; below that it saves nothing. */
+const graphqlCompression = { encodings: ['br' as const, 'gzip' as const], threshold: 1024 };
 
 export interface BuildOptions {
   /** Load the demo data when the database is empty (default true). */
@@ -264,11 +268,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     },
   });
 
+  // only GraphQL answers are compressed here: the app's files come precompressed, and
+  // pictures and PDFs are sent in byte ranges
+  await app.register(compress, { global: false });
   // Yoga reads multipart bodies itself (with the limits above)
   app.addContentTypeParser('multipart/form-data', {}, (_req, _payload, done) => done(null));
   app.route({
     url: '/graphql',
     method: ['GET', 'POST', 'OPTIONS'],
+    compress: graphqlCompression,
     handler: async (req, reply) => {
       // GET would put variables (a password, a search) into URLs that proxies and browsers
       // keep; the app only posts. A preflight that CORS_ORIGINS did not answer gets no CORS.
@@ -295,7 +303,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         reply.header(key, value);
       });
       reply.status(response.status);
-      reply.send(response.body);
+      // a JSON answer is sent whole, so that its size decides on compression; streamed
+      // answers (multipart, event streams) stay streams
+      const json = response.headers.get('content-type')?.includes('json');
+      reply.send(json ? await response.text() : response.body);
       return reply;
     },
   });
