@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LoadOutcome, ReadSpec } from '../backend/query-data';
 import { operationName } from '../backend/query-data';
 import { OverviewProjects } from '../backend/records';
-import { type PrefetchRun, prefetchDay } from './day-prefetch';
+import { PREFETCH_AGAIN_MS, type PrefetchRun, prefetchDay } from './day-prefetch';
 
 const project = (id: string, contacts: string[]) =>
   OverviewProjects.fromJson({
@@ -53,6 +53,7 @@ function recorder(parts: Record<string, string[][]>, failAt = -1) {
 
 const noWait = async () => {};
 
+// each test has its own projects: one fetched in full is not fetched again for a while
 describe('the background fetch of the day', () => {
   it("asks, one at a time, what each project's screens, each part's task card and the report forms will ask", async () => {
     const backend = recorder({ a: [['pa1'], ['pb1', 'pb2']], b: [] });
@@ -82,17 +83,32 @@ describe('the background fetch of the day', () => {
     expect(backend.most()).toBe(1);
   });
 
+  it('does not fetch a project again within a few minutes, but does after', async () => {
+    const backend = recorder({});
+    let clock = 1_000_000;
+    const fetch = () =>
+      prefetchDay([project('r', [])], { cancelled: false }, backend.send, noWait, () => clock);
+    await fetch();
+    const once = backend.sent.length;
+    clock += PREFETCH_AGAIN_MS - 1;
+    await fetch();
+    expect(backend.sent).toHaveLength(once);
+    clock += 1;
+    await fetch();
+    expect(backend.sent).toHaveLength(2 * once);
+  });
+
   it('stops at the first read without network', async () => {
-    const backend = recorder({ a: [['pa1']] }, 1);
-    await prefetchDay([project('a', []), project('b', [])], { cancelled: false }, backend.send, noWait);
+    const backend = recorder({ c: [['pc1']] }, 1);
+    await prefetchDay([project('c', []), project('d', [])], { cancelled: false }, backend.send, noWait);
     expect(backend.sent).toHaveLength(2);
   });
 
   it('stops when the day is left, and waits for the phone to be idle before every read', async () => {
-    const backend = recorder({ a: [['pa1']] });
+    const backend = recorder({ e: [['pe1']] });
     const run: PrefetchRun = { cancelled: false };
     let waits = 0;
-    await prefetchDay([project('a', [])], run, backend.send, async () => {
+    await prefetchDay([project('e', [])], run, backend.send, async () => {
       waits++;
       if (waits === 3) run.cancelled = true;
     });

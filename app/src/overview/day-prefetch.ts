@@ -1,6 +1,7 @@
 import { type LoadOutcome, type ReadSpec, readSpec } from '../backend/query-data';
 import type { OverviewProjects } from '../backend/records';
 import type { OverviewProjectParts } from '../backend/records/project';
+import { sharedPreferences } from '../platform/prefs';
 import {
   contactPersonsRead,
   customerRead,
@@ -49,6 +50,10 @@ export function partReads(projectId: string, part: OverviewProjectParts): ReadSp
   ] as ReadSpec<unknown>[];
 }
 
+/** A project fetched this recently is not fetched again when the worker goes back and forth between days. */
+export const PREFETCH_AGAIN_MS = 10 * 60 * 1000;
+const fetchedAt = new Map<string, number>();
+
 /**
  * Fetches, one read at a time, what the listed projects' screens need. Stops when the run is
  * cancelled (another day was chosen, the overview left) or the network is gone.
@@ -58,6 +63,7 @@ export async function prefetchDay(
   run: PrefetchRun,
   send: Run = readSpec as Run,
   wait: () => Promise<void> = idle,
+  now: () => number = Date.now,
 ): Promise<void> {
   const one = async (spec: ReadSpec<unknown>): Promise<LoadOutcome<unknown> | undefined> => {
     await wait();
@@ -69,6 +75,9 @@ export async function prefetchDay(
   // the report templates are the same for every project: once, after the first project
   const templates = [template051962Read((t) => t), template051964Read((t) => t)] as ReadSpec<unknown>[];
   for (const [i, project] of projects.entries()) {
+    const key = `${sharedPreferences.getString('userId') ?? ''} ${project.id}`;
+    const last = fetchedAt.get(key);
+    if (last !== undefined && now() - last < PREFETCH_AGAIN_MS) continue;
     const parts = await one(projectPartsRead(project.id) as ReadSpec<unknown>);
     if (run.cancelled) return;
     const list = parts?.status === 'ready' ? (parts.data as OverviewProjectParts[]) : [];
@@ -77,5 +86,6 @@ export async function prefetchDay(
       await one(spec);
       if (run.cancelled) return;
     }
+    fetchedAt.set(key, now());
   }
 }

@@ -233,6 +233,8 @@ describe('a load without network', () => {
 
 describe('the day fetched in the background', () => {
   it('opens a project of the day and its task card without network, from what was fetched behind the overview', async () => {
+    // a worker of their own: the earlier tests' overviews may have fetched the day for theirs
+    await sharedPreferences.set('userId', 'w-background');
     backend(new Set());
     navigator.replaceAll(<Overview mapComponent={StubMap} />);
     await expect.element(page.getByText('Byte av elcentral')).toBeVisible();
