@@ -593,6 +593,24 @@ describe.each(dialects)('Idempotency-Key (%s)', (dialect: DialectName) => {
     expect(r.statusCode).toBe(status);
   });
 
+  it('never keeps an answer that carries tokens', async () => {
+    const session = await s.login();
+    const key = randomUUID();
+    const refresh = {
+      query:
+        'mutation Refresh($refreshToken: String!) { refreshSession(refreshToken: $refreshToken) { token } }',
+      variables: { refreshToken: session.refreshToken },
+    };
+    const r = await post(s, refresh, session.token, keyed(key));
+    expect(r.json().data.refreshSession.token).toEqual(expect.any(String));
+    const kept = await s.database.db
+      .selectFrom('idempotencyKeys')
+      .select('key')
+      .where('key', '=', key)
+      .execute();
+    expect(kept).toEqual([]);
+  });
+
   it('runs a write sent without a key every time, as before', async () => {
     const w = write('a logbook entry');
     const before = await w.stored();
