@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderHook } from 'vitest-browser-react';
 import { sharedPreferences } from '../platform/prefs';
+import { keptTimeText } from '../ui/load-state';
 import { runMutation, runQuery } from './client';
 import { clearKeptAnswers, KEPT_DAYS, keepAnswer, pruneKeptAnswers, readKeptAnswer } from './kept-answers';
 import { readThroughKept } from './query-data';
@@ -198,5 +199,16 @@ describe('useQueryData', () => {
     const { result } = await renderHook(() => useQueryData(GET_THINGS, null, { read }));
     expect(result.current.status).toBe('ready');
     expect(query).not.toHaveBeenCalled();
+  });
+});
+
+describe('the age of a kept answer', () => {
+  const now = new Date(2026, 11, 20, 16, 5);
+  it.each([
+    ['earlier today', new Date(2026, 11, 20, 14, 32), '14:32'],
+    ['just after midnight', new Date(2026, 11, 20, 0, 7), '00:07'],
+    ['yesterday', new Date(2026, 11, 19, 14, 32), '19 dec. 14:32'],
+  ])('%s reads %s', (_name, keptAt, text) => {
+    expect(keptTimeText(keptAt, now)).toBe(text);
   });
 });
