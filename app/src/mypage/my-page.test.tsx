@@ -134,7 +134,8 @@ describe('MyPageTabBar', () => {
     // a second tap while the first is on its way sends nothing
     (dialog.getByRole('button', { name: 'Spara' }).element() as HTMLButtonElement).click();
     await expect.element(dialog.getByRole('button', { name: 'Spara' })).toBeDisabled();
-    expect(backend.runMutation).toHaveBeenCalledTimes(1);
+    // the entry is put on the phone before it goes out
+    await vi.waitFor(() => expect(backend.runMutation).toHaveBeenCalledTimes(1));
     const [, vars] = backend.runMutation.mock.calls[0]!;
     expect(vars.workerId).toBe('w1');
     expect(vars.log.text).toBe('Drog kabel till kök');

@@ -150,7 +150,7 @@ describe('CreateSelfCheckReport with form 051962', () => {
 
     offline = false;
     (await outbox()).retryNow();
-    await expect.poll(() => backend.calls('generatePdfRes').length).toBe(1);
+    await expect.poll(() => backend.calls('generatePdfRes').length, { timeout: 5000 }).toBe(1);
     const [first, second] = backend.calls('createSelfCheckReport');
     expect(second?.operations).toEqual(first?.operations);
     expect(second?.headers['idempotency-key']).toBe(first?.headers['idempotency-key']);

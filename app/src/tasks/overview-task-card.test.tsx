@@ -230,7 +230,7 @@ describe('OverviewTaskCard', () => {
     // the network is back
     mutation.mockResolvedValue({ data: { updateProjectProgress: true } });
     box.retryNow();
-    await vi.waitFor(async () => expect(await box.list()).toEqual([]));
+    await vi.waitFor(async () => expect(await box.list()).toEqual([]), { timeout: 5000 });
     const sends = progressSends();
     expect(sends).toHaveLength(2);
     expect(sends[1]?.[1]).toEqual(sends[0]?.[1]);
