@@ -190,3 +190,41 @@ test('a new version waits while the app is in use and is taken at the next start
     site.stop();
   }
 });
+
+test.describe('without the service worker (a first start before it has kept the app)', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a screen whose code can not be fetched leaves the worker where they were, and opens on a retry', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page);
+    await expect(page.getByText(/Aktiva Projekt/)).toBeVisible();
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'MINA SIDOR' }).click();
+    const note = page.getByRole('dialog', { name: 'Vyn kunde inte laddas' });
+    await expect(note).toContainText('Vyn kunde inte laddas – kontrollera nätet och försök igen.');
+    await note.getByRole('button', { name: 'Tillbaka' }).click();
+    await expect(page.getByText(/Aktiva Projekt/)).toBeVisible();
+    await expect(page.getByText('Vyn kunde inte visas')).toHaveCount(0);
+
+    // the drawer's own code: the panel says so, the screen beneath stays
+    await page.getByRole('button', { name: 'MENY' }).click();
+    const drawer = page.getByRole('dialog', { name: 'Meny' });
+    await expect(drawer.getByRole('alert')).toHaveText(/Vyn kunde inte laddas/);
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Vyn kunde inte visas')).toHaveCount(0);
+
+    // a try while still offline says so again, one with the network opens the screen
+    await page.getByRole('button', { name: 'KALENDER' }).click();
+    await page.getByRole('button', { name: 'MINA SIDOR' }).click();
+    await note.getByRole('button', { name: 'Försök igen' }).click();
+    await expect(note).toBeVisible();
+    await context.setOffline(false);
+    await note.getByRole('button', { name: 'Försök igen' }).click();
+    await expect(page.getByRole('tab', { name: 'Loggbok' })).toBeVisible();
+    await page.getByRole('button', { name: 'MENY' }).click();
+    await drawer.getByRole('button', { name: 'Försök igen' }).click();
+    await expect(drawer.getByRole('button', { name: 'LOGGA UT' })).toBeVisible();
+  });
+});
