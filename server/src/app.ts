@@ -19,6 +19,7 @@ import { openFileStore } from './files/database-file-store.js';
 import { tidyFileStore } from './files/file-cleanup.js';
 import { type FileStore, LEFTOVER_AGE_MS } from './files/file-store.js';
 import { registerFileRoutes } from './files/files.route.js';
+import { grantIsValid } from './files/grants.js';
 import { uploadLimits } from './files/uploads.js';
 import { registerGeocodingRoutes } from './geocoding/geocoding.route.js';
 import { errorForLog, requestForLog } from './http-log.js';
@@ -311,7 +312,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     },
   });
 
-  await registerFileRoutes(app, files, settings.filesBasePath);
+  await registerFileRoutes(app, files, settings.filesBasePath, (grant) =>
+    grantIsValid(database.db, settings.filesGrantSecret, grant),
+  );
   await registerMapRoutes(app);
   await registerGeocodingRoutes(app, deps);
   await registerAppSite(app, settings);

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { hkdfSync, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -16,6 +16,8 @@ export interface Settings {
   /** Schema to use inside PostgreSQL (tests give each file its own). */
   databaseSchema: string | null;
   jwtSecret: Uint8Array;
+  /** Signing key of the file grants that open the document/picture site. */
+  filesGrantSecret: Uint8Array;
   /** The demo worker's password; null in production when none is given (the demo sign-in is then off). */
   demoPassword: string | null;
   /** Base path of the document/picture site served by this server. */
@@ -72,6 +74,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError(`TIME_ZONE is not a known time zone: ${timeZone}`);
   }
   const appDir = env.APP_DIR ?? join(repoRoot, 'app', 'dist');
+  const secret = jwtSecret(env.JWT_SECRET, production, dataDir);
   return {
     production,
     port,
@@ -79,7 +82,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     databaseUrl,
     databaseSchema: env.DATABASE_SCHEMA ?? null,
-    jwtSecret: jwtSecret(env.JWT_SECRET, production, dataDir),
+    jwtSecret: secret,
+    filesGrantSecret: filesGrantSecret(env.FILES_GRANT_SECRET, secret),
     demoPassword: env.DEMO_PASSWORD ?? (production ? null : 'demo'),
     filesBasePath: '/files',
     filesBaseUrl: env.FILES_BASE_URL ?? null,
@@ -159,6 +163,14 @@ function jwtSecret(value: string | undefined, production: boolean, dataDir: stri
     }
   }
   return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
+}
+
+/** When none is given, a key of its own derived from the token secret: the two never coincide. */
+function filesGrantSecret(value: string | undefined, jwt: Uint8Array): Uint8Array {
+  if (value === undefined || value === '')
+    return new Uint8Array(hkdfSync('sha256', jwt, 'orvane', 'file grants', 32));
+  if (value.length < 32) throw new SettingsError('FILES_GRANT_SECRET must be at least 32 characters');
+  return new TextEncoder().encode(value);
 }
 
 /** Up to a few minutes: long enough for a retry on a bad network, short for a stolen copy. */

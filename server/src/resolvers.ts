@@ -4,6 +4,7 @@ import { authResolvers } from './auth/auth.resolvers.js';
 import { requireUser } from './auth/guards.js';
 import type { Context, ResolverMap } from './context.js';
 import { customersResolvers } from './customers/customers.resolvers.js';
+import { filesResolvers } from './files/files.resolvers.js';
 import { logsResolvers } from './logs/logs.resolvers.js';
 import { materialsResolvers } from './materials/materials.resolvers.js';
 import { progressResolvers } from './progress/progress.resolvers.js';
@@ -25,6 +26,7 @@ const resolverMaps = [
   progressResolvers,
   reportsResolvers,
   ataResolvers,
+  filesResolvers,
 ] as const;
 
 /** Root fields that answer without an access token. Everything else needs one. */

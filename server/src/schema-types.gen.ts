@@ -63,6 +63,15 @@ export type Customer = {
   postalCode?: Maybe<Scalars['String']['output']>;
 };
 
+export type FileGrant = {
+  __typename?: 'FileGrant';
+  /** When it stops opening files (ISO 8601); it also stops when the session ends. */
+  expiresAt: Scalars['String']['output'];
+  grant: Scalars['String']['output'];
+  /** Seconds from now until expiresAt, for a device whose clock is off. */
+  validSeconds: Scalars['Int']['output'];
+};
+
 export type GroupMaterialComponent = {
   __typename?: 'GroupMaterialComponent';
   eNumber: Scalars['String']['output'];
@@ -449,6 +458,8 @@ export type Query = {
   generatePdfRes?: Maybe<Scalars['String']['output']>;
   /** The customer as a list of at most one element. */
   getCustomer: Array<Customer>;
+  /** A grant for the caller's session that opens the document/picture site (its addresses carry it as ?g=). */
+  getFileGrant: FileGrant;
   /** Material groups with, per task, the material lines of the given parts that belong to the group. */
   getMatchedMaterialGroups: Array<MaterialGroup>;
   /** The given parts of a project with their tasks and material lines, in the order asked. */
@@ -762,6 +773,7 @@ export type ResolversTypes = {
   AuthPayload: ResolverTypeWrapper<AuthPayload>;
   Boolean: ResolverTypeWrapper<Scalars['Boolean']['output']>;
   Customer: ResolverTypeWrapper<Customer>;
+  FileGrant: ResolverTypeWrapper<FileGrant>;
   Float: ResolverTypeWrapper<Scalars['Float']['output']>;
   GroupMaterialComponent: ResolverTypeWrapper<GroupMaterialComponent>;
   GroupMaterialLine: ResolverTypeWrapper<GroupMaterialLine>;
@@ -822,6 +834,7 @@ export type ResolversParentTypes = {
   AuthPayload: AuthPayload;
   Boolean: Scalars['Boolean']['output'];
   Customer: Customer;
+  FileGrant: FileGrant;
   Float: Scalars['Float']['output'];
   GroupMaterialComponent: GroupMaterialComponent;
   GroupMaterialLine: GroupMaterialLine;
@@ -891,6 +904,12 @@ export type CustomerResolvers<ContextType = Context, ParentType extends Resolver
   orgNum?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   phoneNumber?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   postalCode?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+};
+
+export type FileGrantResolvers<ContextType = Context, ParentType extends ResolversParentTypes['FileGrant'] = ResolversParentTypes['FileGrant']> = {
+  expiresAt?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  grant?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  validSeconds?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
 };
 
 export type GroupMaterialComponentResolvers<ContextType = Context, ParentType extends ResolversParentTypes['GroupMaterialComponent'] = ResolversParentTypes['GroupMaterialComponent']> = {
@@ -1100,6 +1119,7 @@ export type QueryResolvers<ContextType = Context, ParentType extends ResolversPa
   createReportPDF: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType, RequireFields<QueryCreateReportPdfArgs, 'reportId'>>;
   generatePdfRes: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType, Partial<QueryGeneratePdfResArgs>>;
   getCustomer: Resolver<Array<ResolversTypes['Customer']>, ParentType, ContextType, RequireFields<QueryGetCustomerArgs, 'id'>>;
+  getFileGrant: Resolver<ResolversTypes['FileGrant'], ParentType, ContextType>;
   getMatchedMaterialGroups: Resolver<Array<ResolversTypes['MaterialGroup']>, ParentType, ContextType, RequireFields<QueryGetMatchedMaterialGroupsArgs, 'partIds' | 'projectId'>>;
   getPartTasksForProject: Resolver<Array<ResolversTypes['PartWithTasks']>, ParentType, ContextType, RequireFields<QueryGetPartTasksForProjectArgs, 'projectId'>>;
   getProgressDataForProject: Resolver<Array<ResolversTypes['ProjectProgress']>, ParentType, ContextType, RequireFields<QueryGetProgressDataForProjectArgs, 'projectId'>>;
@@ -1197,6 +1217,7 @@ export type UserContactResolvers<ContextType = Context, ParentType extends Resol
 export type Resolvers<ContextType = Context> = {
   AuthPayload?: AuthPayloadResolvers<ContextType>;
   Customer?: CustomerResolvers<ContextType>;
+  FileGrant?: FileGrantResolvers<ContextType>;
   GroupMaterialComponent?: GroupMaterialComponentResolvers<ContextType>;
   GroupMaterialLine?: GroupMaterialLineResolvers<ContextType>;
   Location?: LocationResolvers<ContextType>;

@@ -42,7 +42,10 @@ describe('compressed answers', () => {
       variables: { projectId: project.id, partIds: parts.map((p) => p.id) },
     });
     await s.files.put(fileKeys.projectDocument(project.id, 0, 'mätdata.log'), Buffer.from(fileBytes));
-    fileUrl = `${s.settings.filesBasePath}/${project.id}/documents/0/${encodeURIComponent('mätdata.log')}`;
+    fileUrl = await s.granted(
+      `${s.settings.filesBasePath}/${project.id}/documents/0/${encodeURIComponent('mätdata.log')}`,
+      (await s.login()).token,
+    );
   });
   afterAll(async () => {
     await s?.close();

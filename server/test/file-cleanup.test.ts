@@ -108,7 +108,10 @@ describe.each(dialects)('the file store after a crash (%s)', (dialect) => {
       for (const key of kept) expect(await second.files.get(key), key.join('/')).not.toBeNull();
       for (const key of gone) expect(await second.files.get(key), key.join('/')).toBeNull();
       // the demo files of the seeded project are still served
-      const seeded = await second.app.inject({ url: `/files/${project.id}/images/elcentral.jpg` });
+      const token = (await second.login()).token;
+      const seeded = await second.app.inject({
+        url: await second.granted(`/files/${project.id}/images/elcentral.jpg`, token),
+      });
       expect(seeded.statusCode).toBe(200);
       if (dialect === 'sqlite') {
         expect(readdirSync(temps)).toEqual([living]);

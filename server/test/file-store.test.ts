@@ -148,10 +148,12 @@ describe.each(dialects)('file stores (%s)', (dialect) => {
 
 describe.each(dialects)('the document site answers ranges from its store (%s)', (dialect) => {
   let s: TestServer;
-  const url = '/files/p1/documents/0/Ritning.pdf';
+  let url: string;
   beforeAll(async () => {
-    s = await startServer(dialect, {}, { seed: false });
+    // seeded: the site opens only with a grant of a worker's session
+    s = await startServer(dialect);
     await s.files.put(key, big);
+    url = await s.granted('/files/p1/documents/0/Ritning.pdf', (await s.login()).token);
   });
   afterAll(() => s?.close());
 

@@ -168,13 +168,13 @@ describe.each(dialects)('HTTP surface (%s)', (dialect) => {
   it('serves stored project files and the avatar, and nothing outside the store', async () => {
     await s.files.put(['projects', 'p1', 'images', 'tavla.jpg'], jpeg);
     await s.files.put(['projects', 'p1', 'documents', '0', 'ritning.pdf'], Buffer.from('%PDF-1.4\n'));
-    const image = await s.app.inject({ url: '/files/p1/images/tavla.jpg' });
+    const image = await s.app.inject({ url: await s.granted('/files/p1/images/tavla.jpg', me.token) });
     expect(image.statusCode).toBe(200);
     expect(image.headers['content-type']).toBe('image/jpeg');
     expect(image.rawPayload.equals(jpeg)).toBe(true);
-    const doc = await s.app.inject({ url: '/files/p1/documents/0/ritning.pdf' });
+    const doc = await s.app.inject({ url: await s.granted('/files/p1/documents/0/ritning.pdf', me.token) });
     expect(doc.headers['content-type']).toBe('application/pdf');
-    const avatar = await s.app.inject({ url: '/files/user.png' });
+    const avatar = await s.app.inject({ url: await s.granted('/files/user.png', me.token) });
     expect(avatar.statusCode).toBe(200);
     expect(sniffFileKind(avatar.rawPayload)).toBe('png');
     for (const url of [
@@ -184,7 +184,7 @@ describe.each(dialects)('HTTP surface (%s)', (dialect) => {
       '/files/p1/documents/x/ritning.pdf',
       '/files/p1/images/saknas.jpg',
     ]) {
-      const r = await s.app.inject({ url });
+      const r = await s.app.inject({ url: await s.granted(url, me.token) });
       expect(r.statusCode, url).toBe(404);
     }
   });

@@ -158,12 +158,16 @@ describe.skipIf(!url)('two server instances on one PostgreSQL', () => {
     // nothing went to A's disk either: the files are in the database
     expect(existsSync(join(a.settings.dataDir, 'files', 'projects', projectId))).toBe(false);
 
+    // a grant from A opens B's site: the key and the sessions are shared
     const picture = await b.app.inject({
-      url: `/files/${projectId}/images/${encodeURIComponent('Mätartavla.jpg')}`,
+      url: await a.granted(`/files/${projectId}/images/${encodeURIComponent('Mätartavla.jpg')}`, me.token),
     });
     expect(picture.statusCode).toBe(200);
     expect(picture.rawPayload.equals(jpeg)).toBe(true);
-    const documentUrl = `/files/${projectId}/documents/${uploaded.data?.uploadProjectDocuments.projectDocuments.length - 1}/Ritning.pdf`;
+    const documentUrl = await a.granted(
+      `/files/${projectId}/documents/${uploaded.data?.uploadProjectDocuments.projectDocuments.length - 1}/Ritning.pdf`,
+      me.token,
+    );
     const whole = await b.app.inject({ url: documentUrl });
     expect(whole.rawPayload.equals(pdf)).toBe(true);
     // the PDF viewer's piece of the middle, across a chunk border
@@ -189,6 +193,8 @@ describe.skipIf(!url)('two server instances on one PostgreSQL', () => {
     expect((await b.gql(LOGOUT, { refreshToken: me.refreshToken })).data?.logoutUser).toBe(true);
     expect(codeOf(await a.gql(GET_USER, { getUserId: me._id }, { token: me.token }))).toBe('UNAUTHENTICATED');
     expect(codeOf(await a.gql(REFRESH, { refreshToken: me.refreshToken }))).toBe('UNAUTHENTICATED');
+    // the logout on B ends the session's file grants on A at once
+    expect((await a.app.inject({ url: documentUrl })).statusCode).toBe(403);
   });
 
   it('stores more pictures at once than the database pool has connections', async () => {
@@ -207,7 +213,9 @@ describe.skipIf(!url)('two server instances on one PostgreSQL', () => {
     );
     expect(answers.map((r) => r.errors)).toEqual(answers.map(() => undefined));
     for (let i = 0; i < 16; i++) {
-      const served = await b.app.inject({ url: `/files/${projectId}/images/samtidig-${i}.jpg` });
+      const served = await b.app.inject({
+        url: await b.granted(`/files/${projectId}/images/samtidig-${i}.jpg`, me.token),
+      });
       expect(served.statusCode).toBe(200);
     }
   }, 15_000);

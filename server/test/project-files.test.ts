@@ -97,7 +97,7 @@ describe.each(dialects)('project documents and pictures (%s)', (dialect) => {
     });
     const served = await s.app.inject({
       method: 'GET',
-      url: `/files/${projectId}/images/${encodeURIComponent('Elcentral före.jpg')}`,
+      url: await s.granted(`/files/${projectId}/images/${encodeURIComponent('Elcentral före.jpg')}`, token),
     });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/jpeg');
@@ -121,7 +121,10 @@ describe.each(dialects)('project documents and pictures (%s)', (dialect) => {
     expect(r.data?.uploadProjectDocuments.projectDocuments).toEqual(['Ritning_ plan 1.pdf']);
     const doc = await s.app.inject({
       method: 'GET',
-      url: `/files/${projectId}/documents/0/${encodeURIComponent('Ritning_ plan 1.pdf')}`,
+      url: await s.granted(
+        `/files/${projectId}/documents/0/${encodeURIComponent('Ritning_ plan 1.pdf')}`,
+        token,
+      ),
     });
     expect(doc.headers['content-type']).toBe('application/pdf');
     expect(Buffer.compare(doc.rawPayload, pdf)).toBe(0);
@@ -194,11 +197,17 @@ describe.each(dialects)('project documents and pictures (%s)', (dialect) => {
     const seeded = list.find((p: Loose) => p.projectId === 'P-24101');
     const doc = await s.app.inject({
       method: 'GET',
-      url: `/files/${seeded._id}/documents/1/${encodeURIComponent('Materialförteckning.pdf')}`,
+      url: await s.granted(
+        `/files/${seeded._id}/documents/1/${encodeURIComponent('Materialförteckning.pdf')}`,
+        token,
+      ),
     });
     expect(doc.statusCode).toBe(200);
     expect(doc.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
-    const img = await s.app.inject({ method: 'GET', url: `/files/${seeded._id}/images/elcentral.jpg` });
+    const img = await s.app.inject({
+      method: 'GET',
+      url: await s.granted(`/files/${seeded._id}/images/elcentral.jpg`, token),
+    });
     expect([...img.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   });
 });

@@ -40,7 +40,9 @@ describe.each(dialects)('attack surface (%s)', (dialect) => {
   afterAll(() => s?.close());
 
   it('answers a failure outside GraphQL without its message', async () => {
-    const r = await s.app.inject({ url: '/files/p1/images/tavla.jpg' });
+    const r = await s.app.inject({
+      url: await s.granted('/files/p1/images/tavla.jpg', (await s.login()).token),
+    });
     expect(r.statusCode).toBe(500);
     expect(r.body).not.toContain('SQLITE');
     expect(r.body).not.toContain('password_hash');

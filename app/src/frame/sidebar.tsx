@@ -1,5 +1,6 @@
 import { CalendarDays, ExternalLink, LogOut, type LucideIcon, UserRound } from 'lucide-react';
 import { type ReactNode, useMemo, useState } from 'react';
+import { useFileUrl } from '../backend/file-grant';
 import type { User } from '../backend/records';
 import { launchPage } from '../platform/launch-page';
 import { sharedPreferences } from '../platform/prefs';
@@ -9,7 +10,6 @@ import { logout } from '../session/logout';
 import { getUserFromPrefs } from '../session/stored-session';
 import { useTimerData } from '../session/timer-data';
 import { startDayTimer, stopDayTimer, timerText } from '../session/work-day';
-import { settings } from '../settings';
 import { CustomButton } from '../ui/buttons';
 import { showAlertDialog } from '../ui/dialogs';
 import { Spinner } from '../ui/spinner';
@@ -55,6 +55,7 @@ export function SidebarWidget() {
   const storedText = sharedPreferences.getString('user');
   const user = useMemo(() => (storedText === undefined ? undefined : readStoredUser()), [storedText]);
   const [avatarFailed, setAvatarFailed] = useState(false);
+  const avatarUrl = useFileUrl('/user.png');
 
   if (!user) {
     return (
@@ -85,14 +86,8 @@ export function SidebarWidget() {
     <div className={styles.sidebar}>
       <header className={styles.header}>
         <div className={styles.avatar}>
-          {!avatarFailed && (
-            <img
-              src={`${settings.filesUrl}/user.png`}
-              alt=""
-              width={80}
-              height={80}
-              onError={() => setAvatarFailed(true)}
-            />
+          {!avatarFailed && avatarUrl && (
+            <img src={avatarUrl} alt="" width={80} height={80} onError={() => setAvatarFailed(true)} />
           )}
         </div>
         <strong className={styles.name}>{`${user.firstName} ${user.lastName}`}</strong>

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { type Operation, runMutation, runQuery } from '../backend/client';
+import { clearFileGrant } from '../backend/file-grant';
+import { GET_FILE_GRANT } from '../backend/operations/files';
 import {
   GET_CUSTOMER,
   GET_PROGRESS_DATA_FOR_PROJECT,
@@ -162,6 +164,10 @@ beforeEach(async () => {
   answer(GET_USERS_BULK, () => ({ data: { getUsersBulk: users } }));
   answer(GET_PROJECT_PARTS_FOR_PROJECT, () => ({ data: { getProjectPartsForProject: parts } }));
   answer(GET_PROGRESS_DATA_FOR_PROJECT, () => ({ data: { getProgressDataForProject: progress } }));
+  clearFileGrant();
+  answer(GET_FILE_GRANT, () => ({
+    data: { getFileGrant: { grant: 'grant.sig', expiresAt: '', validSeconds: 3600 } },
+  }));
   query.mockReset();
   query.mockImplementation(async (op) => {
     const fn = answers.get(op);
@@ -326,7 +332,10 @@ describe('project pictures', () => {
     await page.getByRole('button', { name: 'före & efter' }).click();
     const dialog = page.getByRole('dialog', { name: 'Förhandsvisning av bild' });
     await expect.element(dialog.getByRole('img')).toBeVisible();
-    expect(fetches).toEqual([expect.stringMatching(/\/proj-17\/images\/f%C3%B6re%20%26%20efter\.png$/)]);
+    // with the session's grant: the picture site opens for nothing else
+    expect(fetches).toEqual([
+      expect.stringMatching(/\/proj-17\/images\/f%C3%B6re%20%26%20efter\.png\?g=grant\.sig$/),
+    ]);
     await dialog.getByRole('button', { name: 'Tillbaka' }).click();
     await expect.element(dialog).not.toBeInTheDocument();
     expect(mutation).not.toHaveBeenCalled();
@@ -342,7 +351,9 @@ describe('project pictures', () => {
     await page.getByRole('button', { name: 'kok', exact: true }).click();
     await page.getByRole('button', { name: 'Redigera bild' }).click();
     // the preview steps aside for the editor, and comes back when the editor is left unsaved
-    await expect.element(page.getByText(/^Redigerar .*\/proj-17\/images\/kok\.png$/)).toBeVisible();
+    await expect
+      .element(page.getByText(/^Redigerar .*\/proj-17\/images\/kok\.png\?g=grant\.sig$/))
+      .toBeVisible();
     await page.getByRole('button', { name: 'lämna' }).click();
     await expect.element(page.getByRole('dialog', { name: 'Förhandsvisning av bild' })).toBeVisible();
     expect(mutation).not.toHaveBeenCalled();

@@ -111,7 +111,7 @@ export default function ProjectDetailsTab({ project, customer }: ProjectDetailsT
   }
 
   async function openImage(name: string) {
-    const edited = await previewImage(projectImageUrl(project.id, name));
+    const edited = await previewImage(await projectImageUrl(project.id, name));
     if (edited) await uploadProjectImages(edited);
   }
 
@@ -174,7 +174,7 @@ export default function ProjectDetailsTab({ project, customer }: ProjectDetailsT
                 type="button"
                 className={styles.chip}
                 title={name}
-                onClick={() => previewPDFDocument(projectDocumentUrl(project.id, i, name))}
+                onClick={async () => previewPDFDocument(await projectDocumentUrl(project.id, i, name))}
               >
                 <FileText size={16} aria-hidden />
                 <span>{chipLabel(name, '.pdf')}</span>

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ProgressProjectParts, ProgressProjectPartTasks } from '../backend/records/progress';
 import { OverviewProjectParts } from '../backend/records/project';
-import { settings } from '../settings';
 import {
   checkDone,
   chipLabel,
@@ -9,8 +8,6 @@ import {
   formatPhoneNumber,
   hasProgress,
   progressForPart,
-  projectDocumentUrl,
-  projectImageUrl,
   shownDescription,
 } from './project-rules';
 
@@ -82,17 +79,6 @@ describe('companyLine', () => {
     [null, '556677-8899', 'Företagsnamn saknas [556677-8899]'],
   ])('%j, %j → %j', (name, orgNum, line) => {
     expect(companyLine(name, orgNum)).toBe(line);
-  });
-});
-
-describe('file addresses', () => {
-  it('percent-encode the file name and number documents by position', () => {
-    expect(projectImageUrl('p1', 'före & efter #2.png')).toBe(
-      `${settings.filesUrl}/p1/images/f%C3%B6re%20%26%20efter%20%232.png`,
-    );
-    expect(projectDocumentUrl('p1', 2, '../ritning?.pdf')).toBe(
-      `${settings.filesUrl}/p1/documents/2/..%2Fritning%3F.pdf`,
-    );
   });
 });
 

@@ -1,6 +1,6 @@
+import { fileUrl } from '../backend/file-grant';
 import { ProgressProjectParts } from '../backend/records/progress';
 import type { OverviewProjectParts } from '../backend/records/project';
-import { settings } from '../settings';
 
 /** Descriptions longer than this are shortened until the worker taps them. */
 export const DESCRIPTION_LIMIT = 150;
@@ -41,17 +41,17 @@ export function companyLine(companyName: string | null, orgNum: string | null): 
 }
 
 function projectFiles(projectId: string): string {
-  return `${settings.filesUrl}/${encodeURIComponent(projectId)}`;
+  return `/${encodeURIComponent(projectId)}`;
 }
 
-/** Address of a project picture on the document/picture site. */
-export function projectImageUrl(projectId: string, name: string): string {
-  return `${projectFiles(projectId)}/images/${encodeURIComponent(name)}`;
+/** Address of a project picture on the document/picture site, with the session's grant. */
+export function projectImageUrl(projectId: string, name: string): Promise<string> {
+  return fileUrl(`${projectFiles(projectId)}/images/${encodeURIComponent(name)}`);
 }
 
 /** Address of a project document; `index` is its position in the project's document list. */
-export function projectDocumentUrl(projectId: string, index: number, name: string): string {
-  return `${projectFiles(projectId)}/documents/${index}/${encodeURIComponent(name)}`;
+export function projectDocumentUrl(projectId: string, index: number, name: string): Promise<string> {
+  return fileUrl(`${projectFiles(projectId)}/documents/${index}/${encodeURIComponent(name)}`);
 }
 
 /**

@@ -2,6 +2,7 @@ import { KeyRound } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import logo from '../assets/image/brannvik.png';
 import { isNetworkFailure, preloadClient, runMutation, runQuery } from '../backend/client';
+import { startFileGrant } from '../backend/file-grant';
 import { CHECK_LATEST_TRACKER_STATUS, GET_USER, LOGIN_USER } from '../backend/operations/session';
 import { User } from '../backend/records';
 import { storeTokens } from '../backend/session-tokens';
@@ -77,6 +78,8 @@ export function Login() {
     if (!value) return idle();
     const { token, refreshToken, _id } = value;
     await storeTokens(token, refreshToken);
+    // the session's file addresses need a grant; it is on its way while the rest loads
+    startFileGrant();
     void sharedPreferences.set('userId', _id);
 
     const tracker = await runQuery<TrackerAnswer>(CHECK_LATEST_TRACKER_STATUS, {

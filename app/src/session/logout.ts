@@ -1,4 +1,5 @@
 import { runMutation } from '../backend/client';
+import { clearFileGrant } from '../backend/file-grant';
 import { LOGOUT_USER } from '../backend/operations/session';
 import { sharedPreferences } from '../platform/prefs';
 import { secureStore } from '../platform/secure-store';
@@ -24,6 +25,7 @@ export async function logout(): Promise<void> {
 export async function endSessionLocally(): Promise<void> {
   // nothing more is sent for this worker; the kept writes wait for their next sign-in
   void import('../backend/writes').then((m) => m.stopOutbox());
+  clearFileGrant();
   await secureStore.clear();
   await sharedPreferences.set('userId', '');
   void openRoute('login');

@@ -36,16 +36,40 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
  *   <base>/<projectId>/images/<name>
  *   <base>/<projectId>/documents/<n>/<name>
  *   <base>/user.png
- * The app opens these addresses in its previews, which cannot send a token, so they are
- * readable without one; ids are random and names must match exactly.
+ * The app opens these addresses in previews, which cannot send a token, so each carries a
+ * file grant (`?g=…`) of the worker's session. Without one the answer is 401, with one that
+ * is not good (forged, expired, its session ended) 403; either before the store is asked,
+ * so that the answer never tells whether a file is there.
  */
-export async function registerFileRoutes(app: FastifyInstance, store: FileStore, basePath: string) {
+export async function registerFileRoutes(
+  app: FastifyInstance,
+  store: FileStore,
+  basePath: string,
+  grantIsValid: (grant: string) => Promise<boolean>,
+) {
   let avatar: Buffer | null = null;
 
-  async function send(req: FastifyRequest, reply: FastifyReply, key: string[]) {
-    if (!key.every(isSafeSegment)) return reply.code(404).send();
+  async function admit(req: FastifyRequest, reply: FastifyReply) {
+    const grant = (req.query as Record<string, unknown> | undefined)?.g;
+    if (typeof grant !== 'string' || grant === '') {
+      reply.code(401).header('cache-control', 'no-store').send();
+      return reply;
+    }
+    if (!(await grantIsValid(grant))) {
+      reply.code(403).header('cache-control', 'no-store').send();
+      return reply;
+    }
+  }
+  const guarded = { onRequest: admit };
+
+  /**
+   * Sends the file at `key`; false when there is none. A boolean, not the reply: a reply is
+   * thenable, and awaiting one would wait for the answer to end and give nothing back.
+   */
+  async function send(req: FastifyRequest, reply: FastifyReply, key: string[]): Promise<boolean> {
+    if (!key.every(isSafeSegment)) return false;
     const file = await store.get(key);
-    if (!file) return null;
+    if (!file) return false;
     const name = key[key.length - 1];
     const ext = name.split('.').pop()?.toLowerCase() ?? '';
     const type = contentTypes[ext];
@@ -53,7 +77,8 @@ export async function registerFileRoutes(app: FastifyInstance, store: FileStore,
     // a conditional range gets the whole file
     const range = req.headers['if-range'] === undefined ? parseRange(req.headers.range, file.size) : null;
     if (range === 'unsatisfiable') {
-      return reply.code(416).header('content-range', `bytes */${file.size}`).send();
+      reply.code(416).header('content-range', `bytes */${file.size}`).send();
+      return true;
     }
     if (range) {
       reply
@@ -71,32 +96,35 @@ export async function registerFileRoutes(app: FastifyInstance, store: FileStore,
         'content-disposition',
         `${type ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(name)}`,
       );
-    return reply.send(file.stream(range ?? undefined));
+    reply.send(file.stream(range ?? undefined));
+    return true;
   }
 
-  app.get(`${basePath}/user.png`, async (req, reply) => {
-    const sent = await send(req, reply, fileKeys.avatar());
-    if (sent) return sent;
+  app.get(`${basePath}/user.png`, guarded, async (req, reply) => {
+    if (await send(req, reply, fileKeys.avatar())) return reply;
     avatar ??= defaultAvatarPng();
     return reply
       .header('content-type', 'image/png')
-      .header('cache-control', 'public, max-age=3600')
+      .header('cache-control', 'private, max-age=3600')
       .send(avatar);
   });
 
   app.get<{ Params: { projectId: string; name: string } }>(
     `${basePath}/:projectId/images/:name`,
+    guarded,
     async (req, reply) =>
-      (await send(req, reply, fileKeys.projectImage(req.params.projectId, req.params.name))) ??
-      reply.code(404).send(),
+      (await send(req, reply, fileKeys.projectImage(req.params.projectId, req.params.name)))
+        ? reply
+        : reply.code(404).send(),
   );
 
   app.get<{ Params: { projectId: string; n: string; name: string } }>(
     `${basePath}/:projectId/documents/:n/:name`,
+    guarded,
     async (req, reply) => {
       if (!/^\d{1,4}$/.test(req.params.n)) return reply.code(404).send();
       const key = fileKeys.projectDocument(req.params.projectId, Number(req.params.n), req.params.name);
-      return (await send(req, reply, key)) ?? reply.code(404).send();
+      return (await send(req, reply, key)) ? reply : reply.code(404).send();
     },
   );
 }

@@ -28,6 +28,8 @@ export interface TestServer extends BuiltApp {
     options?: { token?: string; headers?: Record<string, string> },
   ): Promise<GqlResult<T>>;
   login(email?: string, password?: string): Promise<{ _id: string; token: string; refreshToken: string }>;
+  /** `url` with a fresh file grant of the token's session, as the app builds file addresses. */
+  granted(url: string, token: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -84,6 +86,11 @@ export async function startServer(
       );
       if (!r.data?.loginUser) throw new Error(`login failed: ${JSON.stringify(r.errors)}`);
       return r.data.loginUser;
+    },
+    async granted(url, token) {
+      const r = await gql('query GetFileGrant { getFileGrant { grant } }', {}, { token });
+      if (!r.data?.getFileGrant) throw new Error(`no file grant: ${JSON.stringify(r.errors)}`);
+      return `${url}${url.includes('?') ? '&' : '?'}g=${encodeURIComponent(r.data.getFileGrant.grant)}`;
     },
     async close() {
       await built.app.close();

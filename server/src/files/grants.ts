@@ -1,0 +1,61 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { isSessionActive } from '../auth/session.repository.js';
+import type { Db } from '../db/database.js';
+
+/**
+ * A file grant lets the holder read the document/picture site for a while. It travels in
+ * the address (`?g=…`), because previews, `<img>` and the PDF viewer cannot send a token,
+ * and the native shells' web view runs on another origin than the server, where cookies
+ * are third-party. It is bound to the worker's session: when that ends, so do its grants.
+ */
+export const GRANT_SECONDS = 60 * 60;
+
+export interface GrantClaims {
+  sessionId: string;
+  userId: string;
+  /** Milliseconds since the epoch. */
+  expiresAt: number;
+}
+
+function mac(key: Uint8Array, payload: string): Buffer {
+  return createHmac('sha256', key).update(payload).digest();
+}
+
+export function signGrant(
+  claims: Pick<GrantClaims, 'sessionId' | 'userId'>,
+  key: Uint8Array,
+  now = Date.now(),
+): { grant: string; expiresAt: number } {
+  const expiresAt = now + GRANT_SECONDS * 1000;
+  const payload = Buffer.from(JSON.stringify([claims.sessionId, claims.userId, expiresAt])).toString(
+    'base64url',
+  );
+  return { grant: `${payload}.${mac(key, payload).toString('base64url')}`, expiresAt };
+}
+
+/** The claims of an intact grant that has not run out; null for anything else. */
+export function readGrant(grant: string, key: Uint8Array, now = Date.now()): GrantClaims | null {
+  const [payload, signature, ...rest] = grant.split('.');
+  if (!payload || !signature || rest.length > 0) return null;
+  const expected = mac(key, payload);
+  const given = Buffer.from(signature, 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(parsed) || parsed.length !== 3) return null;
+  const [sessionId, userId, expiresAt] = parsed;
+  if (typeof sessionId !== 'string' || typeof userId !== 'string' || typeof expiresAt !== 'number')
+    return null;
+  if (!(expiresAt > now)) return null;
+  return { sessionId, userId, expiresAt };
+}
+
+/** Whether a grant opens the site now: intact, in time, and its session still live (on any instance). */
+export async function grantIsValid(db: Db, key: Uint8Array, grant: string, now = Date.now()) {
+  const claims = readGrant(grant, key, now);
+  return claims !== null && (await isSessionActive(db, claims.sessionId, claims.userId));
+}
