@@ -55,7 +55,7 @@ export async function callerFrom(
 ): Promise<Caller | null> {
   const match = authorization && /^Bearer\s+(\S+)\s*$/i.exec(authorization);
   if (!match) return null;
-  const claims = await verifyAccessToken(match[1], deps.settings.jwtSecret);
+  const claims = verifyAccessToken(match[1], deps.settings.jwtSecret);
   if (!claims) return null;
   // a token outlives nothing: logout or a detected token reuse ends it at once
   if (!(await isSessionActive(deps.db, claims.sessionId, claims.userId))) return null;

@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { decodeJwt, SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashRefreshToken, signAccessToken } from '../src/auth/tokens.js';
@@ -190,6 +191,28 @@ describe.each(dialects)('sign-in and sessions (%s)', (dialect) => {
 
   describe('refuses tokens that are not valid now', () => {
     const otherSecret = new TextEncoder().encode('another-secret-another-secret-another');
+    const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    /** A token put together by hand, signed with an HMAC of the server's key unless told. */
+    const handMade = (header: object, claims: object, hash = 'sha256', secret = s.settings.jwtSecret) => {
+      const signed = `${part(header)}.${part(claims)}`;
+      return `${signed}.${createHmac(hash, secret).update(signed).digest('base64url')}`;
+    };
+    const claims = (sub: string, sid: string, more: object = {}) => ({
+      sub,
+      sid,
+      aud: 'orvane-app',
+      iss: 'orvane-server',
+      exp: Math.floor(Date.now() / 1000) + 600,
+      ...more,
+    });
+    const HS256 = { alg: 'HS256', typ: 'JWT' };
+
+    it('accepts a token put together by hand the way the server signs', async () => {
+      const pair = await s.login();
+      const { sub, sid } = decodeJwt(pair.token) as { sub: string; sid: string };
+      const r = await s.gql(GET_USER, { getUserId: sub }, { token: handMade(HS256, claims(sub, sid)) });
+      expect(r.data?.getUser._id).toBe(sub);
+    });
     const cases: [string, (sub: string, sid: string) => Promise<string>][] = [
       [
         'expired',
@@ -229,6 +252,41 @@ describe.each(dialects)('sign-in and sessions (%s)', (dialect) => {
             }),
           ).toString('base64url')}.`,
       ],
+      [
+        'signed with HS512 under the same key',
+        async (sub, sid) => handMade({ alg: 'HS512' }, claims(sub, sid), 'sha512'),
+      ],
+      [
+        'naming HS512 over an HS256 signature',
+        async (sub, sid) => handMade({ alg: 'HS512' }, claims(sub, sid)),
+      ],
+      ['from another issuer', async (sub, sid) => handMade(HS256, claims(sub, sid, { iss: 'someone-else' }))],
+      ['without an expiry', async (sub, sid) => handMade(HS256, claims(sub, sid, { exp: undefined }))],
+      [
+        'with an expiry that is text',
+        async (sub, sid) => handMade(HS256, claims(sub, sid, { exp: '9999999999' })),
+      ],
+      [
+        'not valid before a later time',
+        async (sub, sid) => handMade(HS256, claims(sub, sid, { nbf: Math.floor(Date.now() / 1000) + 300 })),
+      ],
+      [
+        'with an extension the server does not know marked critical',
+        async (sub, sid) => handMade({ ...HS256, crit: ['cnf'], cnf: 1 }, claims(sub, sid)),
+      ],
+      [
+        'with its claims changed after signing',
+        async (sub, sid) => {
+          const [header, , signature] = handMade(HS256, claims('another-worker', sid)).split('.');
+          return `${header}.${part(claims(sub, sid))}.${signature}`;
+        },
+      ],
+      ['with a cut signature', async (sub, sid) => handMade(HS256, claims(sub, sid)).slice(0, -2)],
+      [
+        'with a stray character in its signature',
+        async (sub, sid) => handMade(HS256, claims(sub, sid)).replace(/(.{8})$/, '~$1'),
+      ],
+      ['with a part more', async (sub, sid) => `${handMade(HS256, claims(sub, sid))}.e30`],
     ];
     it.each(cases)('%s', async (_name, make) => {
       const pair = await s.login();

@@ -1,3 +1,4 @@
+import type { CompiledQuery } from 'kysely';
 import type { Db } from '../db/database.js';
 
 export function insertSession(db: Db, row: { id: string; userId: string; createdAt: number }) {
@@ -71,15 +72,23 @@ export async function endSession(db: Db, sessionId: string, at: number) {
   await forgetSuccessors(db, sessionId);
 }
 
+const sessionChecks = new WeakMap<Db, CompiledQuery>();
+
+/** Asked on every request: built and compiled once per database, only the values change. */
 export async function isSessionActive(db: Db, sessionId: string, userId: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('sessions')
-    .select('id')
-    .where('id', '=', sessionId)
-    .where('userId', '=', userId)
-    .where('endedAt', 'is', null)
-    .executeTakeFirst();
-  return row !== undefined;
+  let check = sessionChecks.get(db);
+  if (!check) {
+    check = db
+      .selectFrom('sessions')
+      .select('id')
+      .where('id', '=', sessionId)
+      .where('userId', '=', userId)
+      .where('endedAt', 'is', null)
+      .compile();
+    sessionChecks.set(db, check);
+  }
+  const { rows } = await db.executeQuery({ ...check, parameters: [sessionId, userId] });
+  return rows.length > 0;
 }
 
 export function findLoginFailures(db: Db, email: string) {

@@ -1,5 +1,15 @@
-import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } from 'node:crypto';
-import { errors, jwtVerify, SignJWT } from 'jose';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  createHmac,
+  createSecretKey,
+  hkdfSync,
+  type KeyObject,
+  randomBytes,
+  timingSafeEqual,
+} from 'node:crypto';
+import { SignJWT } from 'jose';
 
 const ALG = 'HS256';
 const AUDIENCE = 'orvane-app';
@@ -27,21 +37,58 @@ export async function signAccessToken(
     .sign(secret);
 }
 
-/** The claims of a valid token, or null for anything else (expired, forged, other audience). */
-export async function verifyAccessToken(token: string, secret: Uint8Array): Promise<AccessClaims | null> {
-  try {
-    const { payload } = await jwtVerify(token, secret, {
-      algorithms: [ALG],
-      audience: AUDIENCE,
-      issuer: ISSUER,
-      requiredClaims: ['exp', 'sub', 'sid'],
-    });
-    if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string') return null;
-    return { userId: payload.sub, sessionId: payload.sid };
-  } catch (error) {
-    if (error instanceof errors.JOSEError) return null;
-    throw error;
+/** The HMAC key of a secret, made once: importing it is most of the cost of a check. */
+const keys = new WeakMap<Uint8Array, KeyObject>();
+function hmacKey(secret: Uint8Array): KeyObject {
+  let key = keys.get(secret);
+  if (!key) {
+    key = createSecretKey(secret);
+    keys.set(secret, key);
   }
+  return key;
+}
+
+function decodePart(part: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * The claims of a valid token, or null for anything else (expired, forged, other audience).
+ * Every request is checked, so with node:crypto and a key made once rather than through
+ * jose's WebCrypto path (which costs many times more): the signature (HS256 only, compared in
+ * constant time) before anything in the token is read, then the claims `jwtVerify` checked.
+ */
+export function verifyAccessToken(token: string, secret: Uint8Array, now = Date.now()): AccessClaims | null {
+  const parts = token.split('.');
+  if (parts.length !== 3) return null;
+  const [header, payload, signature] = parts;
+  const expected = createHmac('sha256', hmacKey(secret)).update(`${header}.${payload}`).digest();
+  const given = Buffer.from(signature, 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  // the decoder skips what is not base64url: only the one exact spelling passes
+  if (given.toString('base64url') !== signature) return null;
+  const head = decodePart(header);
+  // a critical extension is one this check does not know
+  if (!head || head.alg !== ALG || head.crit !== undefined) return null;
+  const claims = decodePart(payload);
+  if (!claims) return null;
+  const seconds = Math.floor(now / 1000);
+  const { exp, nbf, iat, aud, iss, sub, sid } = claims;
+  if (!isTime(exp) || exp <= seconds) return null;
+  if (nbf !== undefined && (!isTime(nbf) || nbf > seconds)) return null;
+  if (iat !== undefined && !isTime(iat)) return null;
+  if (!(aud === AUDIENCE || (Array.isArray(aud) && aud.includes(AUDIENCE)))) return null;
+  if (iss !== ISSUER || typeof sub !== 'string' || typeof sid !== 'string') return null;
+  return { userId: sub, sessionId: sid };
 }
 
 export function newRefreshToken(): string {
