@@ -48,7 +48,12 @@ test('a start the backend refuses leaves the timer idle and says so', async ({ p
   await expect(page.getByText(/Aktiva Projekt/)).toBeVisible();
   await page.route('**/graphql', async (route) => {
     if (route.request().postData()?.includes('updateWorkWithDailyTime')) {
-      await route.fulfill({ status: 500, body: 'nej' });
+      // a refusal: a server failure or lost network would keep the start on the phone instead
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ data: null, errors: [{ message: 'nej', extensions: { code: 'FORBIDDEN' } }] }),
+      });
     } else {
       await route.continue();
     }
