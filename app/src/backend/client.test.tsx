@@ -42,6 +42,17 @@ class FakeXhr {
   getAllResponseHeaders() {
     return 'content-type: application/json\r\n';
   }
+  /** The answer's status line and headers arrive. */
+  answerBegins() {
+    this.status = 200;
+    this.readyState = 2;
+    this.events.dispatchEvent(new Event('readystatechange'));
+  }
+  /** A piece of the answer's body arrives. */
+  bodyBytes() {
+    this.readyState = 3;
+    this.events.dispatchEvent(new Event('progress'));
+  }
   respond(json: unknown) {
     this.status = 200;
     this.responseText = JSON.stringify(json);
@@ -196,6 +207,50 @@ describe('backend client on the wire', () => {
     expect(r.data).toBeUndefined();
     expect(r.error && isNetworkFailure(r.error)).toBe(true);
   });
+});
+
+describe('time limit on a download', () => {
+  const plain = () => runQuery(GET_USER, { getUserId: 'download-1' }, 'no-cache');
+  const upload = () =>
+    runMutation('mutation Up($images: [Upload]) { up(images: $images) }', {
+      images: [new File(['x'], 'x.jpg')],
+    });
+  // Each step: wait so many ms, then what arrives ('headers', 'bytes' or 'end'); null: the result.
+  type Step = [number, 'headers' | 'bytes' | 'end'];
+  const trickle: Step[] = [[4_000, 'headers'], ...Array.from({ length: 8 }, (): Step => [1_000, 'bytes'])];
+  it.each([
+    ['headers in 4 s, then the body trickles for 8 s', plain, [...trickle, [500, 'end']], 'answered'],
+    ['an upload whose answer trickles for 8 s', upload, [...trickle, [500, 'end']], 'answered'],
+    [
+      'headers in 4 s, then 10 s of silence',
+      plain,
+      [
+        [4_000, 'headers'],
+        [10_000, 'end'],
+      ],
+      'idle',
+    ],
+    ['bytes, then 10 s of silence', plain, [...trickle, [10_000, 'end']], 'idle'],
+  ] as [string, () => Promise<{ data?: unknown; error?: Error }>, Step[], 'answered' | 'idle'][])(
+    '%s',
+    async (_, send, steps, outcome) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      FakeXhr.answer = undefined;
+      const pending = send();
+      await vi.waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
+      const [x] = FakeXhr.sent;
+      x!.upload.dispatchEvent(new Event('loadend'));
+      for (const [wait, what] of steps) {
+        vi.advanceTimersByTime(wait);
+        if (what === 'headers') x!.answerBegins();
+        else if (what === 'bytes') x!.bodyBytes();
+        else x!.respond({ data: { __typename: 'Mutation', getUser: user('download-1'), up: true } });
+      }
+      const r = await pending;
+      if (outcome === 'answered') expect(r.error).toBeUndefined();
+      else expect(r.error?.message).toContain('Ingen kontakt med servern på 10 sekunder');
+    },
+  );
 });
 
 describe('time limit on an upload', () => {

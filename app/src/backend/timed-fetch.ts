@@ -1,6 +1,8 @@
-// The transport's fetch: a request fails when no answer has come 5 seconds after it was sent.
-// The clock starts once the body has gone out, so a slow photo upload is not cut off while it
-// is still uploading; an upload that stops moving fails after 10 s without a byte either way.
+// The transport's fetch: a request fails when no answer has begun to arrive 5 seconds after it
+// was sent. The clock starts once the body has gone out, so a slow photo upload is not cut off
+// while it is still uploading, and it stops at the answer's headers, so a big answer on a slow
+// link downloads as long as bytes keep coming. Either way a request fails after 10 s without a
+// byte moving.
 // The operation name is sent as null.
 export const REQUEST_TIMEOUT_MS = 5000;
 export const IDLE_TIMEOUT_MS = 10_000;
@@ -65,6 +67,7 @@ export function timedFetch(input: RequestInfo | URL, init: RequestInit = {}): Pr
     let timer: ReturnType<typeof setTimeout> | undefined;
     let idle: ReturnType<typeof setTimeout> | undefined;
     let settled = false;
+    let answering = false;
     const fail = (e: unknown) => {
       if (settled) return;
       settled = true;
@@ -78,7 +81,7 @@ export function timedFetch(input: RequestInfo | URL, init: RequestInit = {}): Pr
       xhr.abort();
     };
     const arm = () => {
-      if (timer !== undefined || settled) return;
+      if (timer !== undefined || settled || answering) return;
       timer = setTimeout(() => giveUp(new RequestTimeoutError()), REQUEST_TIMEOUT_MS);
     };
     const moved = () => {
@@ -93,12 +96,13 @@ export function timedFetch(input: RequestInfo | URL, init: RequestInit = {}): Pr
     xhr.upload.addEventListener('progress', moved);
     xhr.addEventListener('progress', moved);
     xhr.addEventListener('readystatechange', moved);
-    if (body instanceof FormData) {
-      xhr.upload.addEventListener('loadend', arm);
-      xhr.addEventListener('readystatechange', () => {
-        if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED) arm();
-      });
-    }
+    // the answer has begun: from here on only the 10 s without a byte applies
+    xhr.addEventListener('readystatechange', () => {
+      if (xhr.readyState < XMLHttpRequest.HEADERS_RECEIVED) return;
+      answering = true;
+      clearTimeout(timer);
+    });
+    if (body instanceof FormData) xhr.upload.addEventListener('loadend', arm);
     xhr.onload = () => {
       if (settled) return;
       settled = true;
