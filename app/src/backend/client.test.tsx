@@ -215,7 +215,7 @@ describe('time limit on a download', () => {
     runMutation('mutation Up($images: [Upload]) { up(images: $images) }', {
       images: [new File(['x'], 'x.jpg')],
     });
-  // Each step: wait so many ms, then what arrives ('headers', 'bytes' or 'end'); null: the result.
+  // Each step: wait so many ms, then what arrives: the headers, a piece of the body, or the rest.
   type Step = [number, 'headers' | 'bytes' | 'end'];
   const trickle: Step[] = [[4_000, 'headers'], ...Array.from({ length: 8 }, (): Step => [1_000, 'bytes'])];
   it.each([
