@@ -46,6 +46,23 @@ function OwnPositionMarker({
   );
 }
 
+// the map's own controls speak English unless told otherwise (their tooltips and screen-reader names)
+const CONTROL_TEXTS = {
+  'AttributionControl.ToggleAttribution': 'Visa eller dölj upphovsrätt',
+  'AttributionControl.MapFeedback': 'Lämna synpunkter på kartan',
+  'FullscreenControl.Enter': 'Helskärm',
+  'FullscreenControl.Exit': 'Lämna helskärm',
+  'GeolocateControl.FindMyLocation': 'Visa min position',
+  'GeolocateControl.LocationNotAvailable': 'Positionen är inte tillgänglig',
+  'LogoControl.Title': 'MapLibre-logotyp',
+  'Map.Title': 'Karta',
+  'Marker.Title': 'Markör',
+  'NavigationControl.ResetBearing': 'Vrid kartan mot norr',
+  'NavigationControl.ZoomIn': 'Zooma in',
+  'NavigationControl.ZoomOut': 'Zooma ut',
+  'Popup.Close': 'Stäng',
+};
+
 /** The MapLibre map itself; loaded lazily through `AppMap`. */
 export default function MapView({
   initialCamera,
@@ -108,6 +125,7 @@ export default function MapView({
         touchZoomRotate
         touchPitch
         attributionControl={{ compact: true }}
+        locale={CONTROL_TEXTS}
         onDragStart={(e) => {
           if (e.originalEvent) setFollow(false);
         }}

@@ -81,6 +81,7 @@ beforeEach(async () => {
     const url = String(input instanceof Request ? input.url : input);
     const m = /^http:\/\/geo\.test\/geocoding\/v5\/mapbox\.places\/(.*)\.json\?access_token=$/.exec(url);
     if (url === 'http://style.test/slow.json') return slowStyle.then(() => Response.json(env.style));
+    if (url === 'http://style.test/missing.json') return Promise.resolve(new Response('', { status: 404 }));
     return m ? geocoder(decodeURIComponent(m[1]!)) : realFetch(input, init);
   });
   await sharedPreferences.set('latitude', 57.7089);
@@ -286,5 +287,23 @@ describe('NavigationTab', () => {
     await page.getByRole('button', { name: 'Min position' }).click();
     await new Promise((r) => setTimeout(r, 400));
     expect(map.getCenter().lng).toBeCloseTo(12.5, 5);
+  });
+
+  it('names the compass control in Swedish', async () => {
+    await showTab();
+    const compass = page.getByRole('button', { name: 'Vrid kartan mot norr' });
+    await expect.element(compass).toBeVisible();
+    expect(compass.element().getAttribute('title')).toBe('Vrid kartan mot norr');
+  });
+
+  it('has no "Min position" when the map cannot start', async () => {
+    env.currentStyle = 'http://style.test/missing.json';
+    await render(
+      <div style={{ width: 390 }}>
+        <NavigationTab project={project} />
+      </div>,
+    );
+    await expect.element(page.getByText('Kartan kunde inte visas'), { timeout: 10000 }).toBeVisible();
+    expect(page.getByRole('button', { name: 'Min position' }).query()).toBeNull();
   });
 });

@@ -113,6 +113,8 @@ export default function NavigationTab(_props: { project: OverviewProjects }) {
   const [suggestions, setSuggestions] = useState<Suggestion[]>([]);
   const [listOpen, setListOpen] = useState(false);
   const [active, setActive] = useState(-1);
+  // "Min position" moves a map; with none (no WebGL, no style) it would do nothing
+  const [mapUnavailable, setMapUnavailable] = useState(false);
   const listId = useId();
 
   useEffect(() => {
@@ -249,6 +251,7 @@ export default function NavigationTab(_props: { project: OverviewProjects }) {
           maxZoom={18}
           follow
           label="Karta för navigering"
+          onUnavailable={() => setMapUnavailable(true)}
           onReady={(handle) => {
             mapHandle.current = handle;
             mapboxController.current = handle.map;
@@ -312,14 +315,16 @@ export default function NavigationTab(_props: { project: OverviewProjects }) {
               ))}
           </div>
         </div>
-        <button
-          type="button"
-          className={styles.myLocation}
-          aria-label="Min position"
-          onClick={_flyToLocation}
-        >
-          <LocateFixed size={20} aria-hidden />
-        </button>
+        {!mapUnavailable && (
+          <button
+            type="button"
+            className={styles.myLocation}
+            aria-label="Min position"
+            onClick={_flyToLocation}
+          >
+            <LocateFixed size={20} aria-hidden />
+          </button>
+        )}
       </div>
       <div className={styles.actions}>
         <CustomIconButton
