@@ -1,11 +1,12 @@
 // Server time of getStartedProjects on a database of 10 000 projects, against the bare SQL
-// it runs. Run: npx tsx server/bench/started-projects.ts  (DATABASE_URL for PostgreSQL)
+// it runs. Run: npx tsx server/bench/started-projects.ts  (DATABASE_URL for PostgreSQL,
+// PROJECTS=50000 for a larger database)
 import { newId } from '../src/db/ids.js';
 import { localDayRange } from '../src/local-time.js';
 import * as repo from '../src/projects/projects.repository.js';
 import { benchServer, measure, ms } from './bench-server.js';
 
-const PROJECTS = 10_000;
+const PROJECTS = Number(process.env.PROJECTS ?? 10_000);
 const DAY = 86_400_000;
 
 const s = await benchServer();
@@ -119,6 +120,14 @@ const all = await measure(async () => {
   await Promise.all([repo.documentsOf(db, ids), repo.imagesOf(db, ids), repo.contactsOf(db, ids)]);
 });
 
+// the floor: the four queries and writing the answer's JSON, nothing of GraphQL
+const answer = { data: await s.gql(QUERY, { date }, s.token) };
+const floor = await measure(async () => {
+  await db.executeQuery(compiled);
+  await Promise.all([repo.documentsOf(db, ids), repo.imagesOf(db, ids), repo.contactsOf(db, ids)]);
+  JSON.stringify(answer);
+});
+
 console.log(
   `getStartedProjects on ${PROJECTS + 20} projects (${s.database.dialect}), ${listed} running today`,
 );
@@ -127,6 +136,11 @@ console.log(
 );
 console.log(`  bare SQL, the one projects query:           median ${ms(bare.median)}, p99 ${ms(bare.p99)}`);
 console.log(`  bare SQL, with the three list queries:       median ${ms(all.median)}, p99 ${ms(all.p99)}`);
+console.log(
+  `  SQL + JSON floor (four queries, JSON.stringify): median ${ms(floor.median)}, p99 ${ms(floor.p99)}`,
+);
 console.log(`  ratio server / bare projects query: ${(server.median / bare.median).toFixed(2)}`);
 console.log(`  ratio server / all four queries:    ${(server.median / all.median).toFixed(2)}`);
+console.log(`  ratio server p99 / floor p99:       ${(server.p99 / floor.p99).toFixed(2)} (aim ≤ 2)`);
+console.log(`  server median per listed project:   ${((server.median * 1000) / listed).toFixed(1)} µs`);
 await s.close();

@@ -30,6 +30,7 @@ import {
 } from './idempotency/idempotency.plugin.js';
 import { registerMapRoutes } from './map/map.route.js';
 import { configurePdfPool } from './pdf/pdf-pool.js';
+import { usePlainExecute } from './plain-execute.js';
 import { resolvers } from './resolvers.js';
 import { seedIfEmpty } from './seed/index.js';
 
@@ -208,6 +209,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   const plugins: Plugin[] = [
+    usePlainExecute,
     useCSRFPrevention({ requestHeaders: ['Apollo-Require-Preflight'] }),
     EnvelopArmorPlugin(armorConfig),
     unreadableBodyIs400,
