@@ -1,13 +1,29 @@
 import { useEffect } from 'react';
+import signInLogo from '../assets/image/brannvik.png';
 import splashImage from '../assets/image/splash_orvane_invert.png';
 import { checkLocationPermission, getCurrentPosition } from '../platform/location';
 import { sharedPreferences } from '../platform/prefs';
 import { openRoute, preloadRoute } from '../routes/open-route';
 import { ProgressIndicatorLine } from '../ui/progress-line';
 
+// the faces the sign-in form is set in (fields, button label, link)
+const signInFonts = ['400 16px Oswald', '500 16px Oswald', '700 16px Oswald'];
+
+/**
+ * Fetches the sign-in screen's fonts and logo while the splash waits: the browser would ask for
+ * them only once the form is on screen, and its text would then change font a moment later.
+ */
+export function preloadSignIn(): Promise<unknown> {
+  const fonts = signInFonts.map((font) => document.fonts.load(font, 'Logga in åäö'));
+  const logo = new Image();
+  logo.src = signInLogo;
+  return Promise.allSettled([...fonts, logo.decode()]);
+}
+
 export async function initializeLocationAndSave(): Promise<void> {
-  // fetched meanwhile, so the sign-in shows at 900 ms
+  // fetched meanwhile, so the sign-in shows at 900 ms with its fonts and logo
   void preloadRoute('login');
+  void preloadSignIn();
   const allowed = await checkLocationPermission();
   setTimeout(() => void openRoute('login'), 900);
   if (!allowed) return;
