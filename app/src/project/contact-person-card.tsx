@@ -1,7 +1,7 @@
 import { Contact } from 'lucide-react';
 import type { ContactPerson } from '../backend/records/customer';
 import styles from './contact-person-card.module.css';
-import { formatPhoneNumber } from './project-rules';
+import { formatPhoneNumber, telHref } from './project-rules';
 
 export { formatPhoneNumber };
 
@@ -16,10 +16,14 @@ export function ContactPersonCard({ contact }: { contact: ContactPerson }) {
       <div className={styles.body}>
         <div className={styles.first}>
           <span className={styles.title}>{contact.title}</span>
-          <span className={styles.phone}>{formatPhoneNumber(contact.phone)}</span>
+          <a className={styles.phone} href={telHref(contact.phone)}>
+            {formatPhoneNumber(contact.phone)}
+          </a>
         </div>
         <span className={styles.line}>{`${contact.firstName} ${contact.lastName}`}</span>
-        <span className={styles.email}>{contact.email}</span>
+        <a className={styles.email} href={`mailto:${contact.email}`}>
+          {contact.email}
+        </a>
       </div>
     </article>
   );

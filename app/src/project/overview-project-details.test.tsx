@@ -263,6 +263,33 @@ describe('OverviewProjectDetails, details tab', () => {
     expect(chips('Bilder')).toEqual(['kok', 'elcentral-fore-arbet']);
   });
 
+  it('phone numbers and e-mail addresses of the customer and the contact persons call or write when tapped', async () => {
+    await open();
+    const href = (name: string) =>
+      page.getByRole('link', { name, exact: true }).element().getAttribute('href');
+    await expect.element(page.getByRole('link', { name: '08-123 456 78' })).toBeVisible();
+    expect(
+      [
+        '08-123 456 78',
+        'karin@lindgren.se',
+        '070-123 45 67',
+        'anna@firma.se',
+        '+46701234567',
+        'bo@firma.se',
+      ].map(href),
+    ).toEqual([
+      'tel:0812345678',
+      'mailto:karin@lindgren.se',
+      'tel:0701234567',
+      'mailto:anna@firma.se',
+      'tel:+46701234567',
+      'mailto:bo@firma.se',
+    ]);
+    // a gloved finger reaches them
+    const box = page.getByRole('link', { name: 'anna@firma.se' }).element().getBoundingClientRect();
+    expect(box.height).toBeGreaterThanOrEqual(44);
+  });
+
   it('shortens the description until it is tapped', async () => {
     await open();
     const box = page.getByRole('button', { name: 'Beskrivning' });

@@ -18,6 +18,7 @@ import {
   projectDocumentUrl,
   projectImageUrl,
   shownDescription,
+  telHref,
 } from './project-rules';
 
 export interface ProjectDetailsTabProps {
@@ -47,8 +48,16 @@ function CustomerFields({ load }: { load: LoadState<Customer | null> }) {
         <Field label="Kund">{customer.contactName}</Field>
       )}
       <Field label="Kontakt">{customer.contactName}</Field>
-      <p className={styles.value}>{customer.phoneNumber}</p>
-      <p className={styles.value}>{customer.email}</p>
+      <p className={styles.value}>
+        <a className={styles.link} href={telHref(customer.phoneNumber)}>
+          {customer.phoneNumber}
+        </a>
+      </p>
+      <p className={styles.value}>
+        <a className={styles.link} href={`mailto:${customer.email}`}>
+          {customer.email}
+        </a>
+      </p>
     </>
   );
 }

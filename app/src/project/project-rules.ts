@@ -19,6 +19,12 @@ export function formatPhoneNumber(text: string): string {
   return `${d.slice(0, 3)}-${d.slice(3, 6)} ${d.slice(6, 8)} ${d.slice(8, 10)}`;
 }
 
+/** A `tel:` address of a number as written: digits, a leading "+" kept, the rest dropped. */
+export function telHref(text: string): string {
+  const trimmed = text.trim();
+  return `tel:${trimmed.startsWith('+') ? '+' : ''}${trimmed.replace(/[^0-9]/g, '')}`;
+}
+
 /** The description as the details box shows it. */
 export function shownDescription(description: string | null, expanded: boolean): string {
   if (description === null || description === '') return 'Projektet saknar beskrivning.';
