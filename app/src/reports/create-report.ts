@@ -74,13 +74,16 @@ export interface CreateReportOptions {
  * Sends the report, starts its PDF and confirms it to the worker, then closes the screen.
  * A failed send is shown as an error and everything stays on the screen. A report kept on
  * the phone is said to be so and the screen closes (its PDF follows once the server has it).
- * Resolves with true when the report was created or kept.
+ * A worker who left the screen while it was sent is told how it went, and nothing is closed:
+ * the screen under it is not the report's. Resolves with true when the report was created or kept.
  */
 export async function createSelfCheckReport(
   content: ReportContent,
   pictures: readonly ReportPicture[],
   options: CreateReportOptions = {},
 ): Promise<boolean> {
+  const screen = navigator.topKey();
+  const shown = () => navigator.topKey() === screen;
   const outcome = await sendSelfCheckReport(
     content,
     pictures,
@@ -90,19 +93,28 @@ export async function createSelfCheckReport(
   if ('queued' in outcome) {
     // closed whatever the answer: a second press would make a second report
     await showAlertDialog('Sparat i telefonen', QUEUED_NOTICE, 'info');
-    close();
+    if (shown()) close();
     return true;
   }
   if ('failure' in outcome) {
-    await showAlertDialog(
-      'Kunde inte skapa rapporten',
-      'Rapporten skickades inte. Allt du fyllt i finns kvar, försök igen om en stund.',
-      'error',
-    );
+    if (shown()) {
+      await showAlertDialog(
+        'Kunde inte skapa rapporten',
+        'Rapporten skickades inte. Allt du fyllt i finns kvar, försök igen om en stund.',
+        'error',
+      );
+    } else {
+      await showAlertDialog(
+        'Kunde inte skapa rapporten',
+        'Rapporten skickades inte, och formuläret stängdes innan svaret kom. Fyll i rapporten igen.',
+        'error',
+      );
+    }
     return false;
   }
   void generatePdfFromReport(outcome.id);
-  const answer = await showAlertDialog('Rapport skapad', 'Rapporten har skapats', 'info');
-  if (answer === 'ok') close();
+  await showAlertDialog('Rapport skapad', 'Rapporten har skapats', 'info');
+  // closed however the confirmation went away: a sent form left open looks unsent
+  if (shown()) close();
   return true;
 }

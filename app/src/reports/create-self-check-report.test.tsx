@@ -47,7 +47,8 @@ async function openForm() {
       <DialogHost />
     </>,
   );
-  navigator.replaceAll(<p>Uppgiftskort</p>);
+  navigator.replaceAll(<p>Projektet</p>);
+  void navigator.push(<p>Uppgiftskort</p>);
   const popped = navigator.push<string>(
     <CreateSelfCheckReport projectId="p1" taskId="t1" taskTitle="Dra kabel" />,
   );
@@ -155,6 +156,42 @@ describe('CreateSelfCheckReport with form 051962', () => {
     expect(second?.operations).toEqual(first?.operations);
     expect(second?.headers['idempotency-key']).toBe(first?.headers['idempotency-key']);
     expect(backend.calls('generatePdfRes')[0]?.operations.variables).toEqual({ generatePdfResId: 'r10' });
+  });
+
+  it.each([
+    ['created', () => {}, 'Rapport skapad', 'Rapporten har skapats'],
+    ['refused', () => (failSend = true), 'Kunde inte skapa rapporten', 'Fyll i rapporten igen'],
+    ['kept on the phone', () => (offline = true), 'Sparat i telefonen', 'skickas när nätet är tillbaka'],
+  ])(
+    'a report %s after the worker left the form says so and closes nothing beneath',
+    async (_, setUp, title, text) => {
+      setUp();
+      let release = () => {};
+      slowSend = new Promise((r) => {
+        release = r;
+      });
+      const { popped } = await openForm();
+      await page.getByRole('button', { name: 'Skapa rapport' }).click();
+      await page.getByRole('button', { name: 'Tillbaka' }).click();
+      await expect(popped).resolves.toBeUndefined();
+      release();
+      const dialog = page.getByRole('dialog', { name: title });
+      await expect.element(dialog).toHaveTextContent(text);
+      expect(dialog.element().textContent).not.toContain('Allt du fyllt i finns kvar');
+      await dialog.getByRole('button', { name: 'Okej' }).click();
+      await expect.element(page.getByText('Uppgiftskort')).toBeVisible();
+      expect(navigator.depth()).toBe(2);
+    },
+  );
+
+  it('a confirmation closed without "Okej" still closes the sent form', async () => {
+    const { popped } = await openForm();
+    await page.getByRole('button', { name: 'Skapa rapport' }).click();
+    await expect.element(page.getByRole('dialog', { name: 'Rapport skapad' })).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await expect(popped).resolves.toBe('created');
+    await expect.element(page.getByText('Uppgiftskort')).toBeVisible();
+    expect(backend.calls('createSelfCheckReport')).toHaveLength(1);
   });
 
   it('a note survives collapsing its card and shows on no other line', async () => {

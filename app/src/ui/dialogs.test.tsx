@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { closeAllDialogs, DialogHost, showAlertDialog } from './dialogs';
@@ -40,6 +40,23 @@ describe('showAlertDialog', () => {
       b.textContent?.trim().toLowerCase(),
     );
     expect(texts).toEqual(labels.map((l) => l.toLowerCase()));
+  });
+
+  it('is not dismissed by a tap that began before it appeared', async () => {
+    await render(<DialogHost />);
+    let settled: unknown = 'pending';
+    void showAlertDialog('Rapport skapad', 'Rapporten har skapats', 'info').then((a) => {
+      settled = a;
+    });
+    await expect.element(page.getByRole('dialog')).toBeVisible();
+    // the press went to the button beneath; only its release and click reach the backdrop
+    const dialog = page.getByRole('dialog').element();
+    dialog.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 2, clientY: 2 }));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(settled).toBe('pending');
+    await expect.element(page.getByRole('dialog')).toBeVisible();
+    await userEvent.click(document.body, { position: { x: 2, y: 2 } });
+    await vi.waitFor(() => expect(settled).toBeUndefined());
   });
 
   it('gives no answer when dismissed by tapping outside', async () => {

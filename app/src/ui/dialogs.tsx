@@ -71,6 +71,9 @@ export function closeAllDialogs() {
 
 function DialogFrame({ dialog }: { dialog: OpenDialog }) {
   const ref = useRef<HTMLDialogElement>(null);
+  // a tap that began before the dialog appeared (the second tap of a double tap on the button
+  // that opened it) must not dismiss it: only a press that starts on the backdrop does
+  const pressedBackdrop = useRef(false);
   useEffect(() => {
     const el = ref.current;
     if (el && !el.open) el.showModal();
@@ -90,9 +93,14 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
         e.preventDefault();
         if (dialog.dismissible) closeDialog(dialog.id, undefined);
       }}
+      onPointerDown={(e) => {
+        pressedBackdrop.current = e.target === e.currentTarget;
+      }}
       onClick={(e) => {
+        const pressed = pressedBackdrop.current;
+        pressedBackdrop.current = false;
         // a click on the dialog element itself is a click on the backdrop
-        if (e.target === e.currentTarget && dialog.dismissible) {
+        if (pressed && e.target === e.currentTarget && dialog.dismissible) {
           const r = e.currentTarget.getBoundingClientRect();
           const inside =
             e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;

@@ -52,6 +52,13 @@ export const navigator = {
   depth(): number {
     return stack.length;
   },
+  /**
+   * A token of the screen shown now; code that waits (a send, a dialog) compares it afterwards
+   * to learn whether its screen is still the one shown before it acts on the stack.
+   */
+  topKey(): number | undefined {
+    return stack[stack.length - 1]?.key;
+  },
 };
 
 function popTop(value: unknown) {

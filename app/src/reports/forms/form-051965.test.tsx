@@ -32,8 +32,8 @@ async function pickDate(
 }
 
 describe('form 051965', () => {
-  it('"Utförd" ticks "Tillämplig"; statement 5 done with a picked date; header kept after a failed send', async () => {
-    await openReportForm('Kontroll av mindre arbeten');
+  it('"Utförd" ticks "Tillämplig"; statement 5 done with a picked date; header kept after a failed send, closed once sent', async () => {
+    const { popped } = await openReportForm('Kontroll av mindre arbeten');
     await page.getByLabelText('företag').fill('Elbolaget AB');
     await page.getByLabelText('Namnteckning').fill('A B');
     const s5 = statement(5);
@@ -67,8 +67,7 @@ describe('form 051965', () => {
       ],
     });
     closeAllDialogs();
-    await expect.element(page.getByLabelText('företag')).toHaveValue('');
-    await expect.element(page.getByLabelText('Namnteckning')).toHaveValue('');
+    await expect(popped).resolves.toBe('created');
   });
 
   it('clearing "Utförd" hides date and sign and clears "Tillämplig"', async () => {

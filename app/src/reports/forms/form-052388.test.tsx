@@ -70,13 +70,13 @@ describe('form 052388', () => {
     });
   });
 
-  it('once the report exists and the form stays, the closing fields are empty', async () => {
-    await openReportForm('Kontroll av skyddsjordning');
+  it('once the report exists the form closes, also when the confirmation is dismissed', async () => {
+    const { popped } = await openReportForm('Kontroll av skyddsjordning');
     await page.getByLabelText('Projekt').fill('Kv. Eken');
     await page.getByRole('button', { name: 'Skapa rapport' }).click();
     await expect.element(page.getByText('Rapport skapad')).toBeVisible();
     closeAllDialogs();
-    await expect.element(page.getByLabelText('Projekt')).toHaveValue('');
+    await expect(popped).resolves.toBe('created');
     expect(server.inputs()[0]?.rowData).toEqual([]);
   });
 });
