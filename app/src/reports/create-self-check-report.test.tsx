@@ -228,6 +228,16 @@ describe('CreateSelfCheckReport with form 051962', () => {
     await expect.element(date).toHaveValue('2024-03-06');
   });
 
+  it('a picked date leaves the date field without focus (no keyboard pops up)', async () => {
+    await openForm();
+    const date = page.getByLabelText('Datum', { exact: true }).first();
+    await date.click();
+    await page.getByRole('dialog', { name: 'Välj datum' }).getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => (date.element() as HTMLInputElement).value).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(document.activeElement).not.toBe(date.element());
+  });
+
   it('switching to another template and back shows the form empty again', async () => {
     await openForm();
     await page.getByLabelText('Projekt').fill('Kv. Eken');

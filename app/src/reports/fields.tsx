@@ -100,8 +100,17 @@ export function DateInput({
   const cls = [styles.input, bordered ? styles.bordered : '', missing ? styles.missing : ''].join(' ');
   async function pick(input: HTMLInputElement) {
     const date = await showDatePicker();
-    if (date) (onPicked ?? onChange)(formatPickedDate(date));
-    input.focus();
+    if (!date) {
+      input.focus();
+      return;
+    }
+    (onPicked ?? onChange)(formatPickedDate(date));
+    // a picked date needs no keyboard: the field gives up the focus the tap (or the closing
+    // dialog) gave it, so the phone's keyboard does not pop up
+    input.blur();
+    setTimeout(() => {
+      if (document.activeElement === input) input.blur();
+    }, 0);
   }
   return (
     <div className={styles.field} style={style}>
