@@ -132,6 +132,94 @@ describe('OverviewReports', () => {
     expect(b.calls('createReportPDF')).toHaveLength(1);
   });
 
+  it('two quick "Visa rapport" presses open two viewers, the later answer on top', async () => {
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    backend = installFakeBackend(async (req) => {
+      const q = req.operations.query;
+      if (q.includes('getSelfCheckReportsForProject(')) {
+        return {
+          data: {
+            getSelfCheckReportsForProject: [
+              {
+                __typename: 'ProjectReports',
+                _id: 'g1',
+                projectId: 'p1',
+                reports: [report('D', 'Kontroll under montage', 3), report('E', 'Egenkontroll liten', 5)],
+              },
+            ],
+          },
+        };
+      }
+      if (q.includes('createReportPDF(')) {
+        if (req.operations.variables.reportId === 'E') await held;
+        return { data: { createReportPDF: btoa(tinyPdf()) } };
+      }
+      return { errors: [{ message: 'unexpected' }] };
+    });
+    await render(
+      <>
+        <ScreenStack />
+        <DialogHost />
+      </>,
+    );
+    navigator.replaceAll(<OverviewReports project={project} />);
+    const buttons = page
+      .getByRole('region', { name: 'Kontrollrapporter' })
+      .getByRole('button', { name: 'Visa rapport' });
+    await expect.element(buttons.first()).toBeVisible();
+    // E (newest, first row) is held back; D comes at once and covers the tab
+    await buttons.nth(0).click();
+    await buttons.nth(1).click();
+    await expect.element(page.getByRole('heading', { name: 'Förhandsvisning av PDF' })).toBeVisible();
+    expect(navigator.depth()).toBe(2);
+    release();
+    await expect.poll(() => navigator.depth()).toBe(3);
+    await page.getByRole('button', { name: 'Tillbaka' }).click();
+    await expect.poll(() => navigator.depth()).toBe(2);
+    await expect.element(page.getByRole('heading', { name: 'Förhandsvisning av PDF' })).toBeVisible();
+  });
+
+  it('a PDF that comes after the tab was left opens nothing', async () => {
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    backend = installFakeBackend(async (req) => {
+      const q = req.operations.query;
+      if (q.includes('getSelfCheckReportsForProject(')) {
+        return {
+          data: {
+            getSelfCheckReportsForProject: [
+              { __typename: 'ProjectReports', _id: 'g1', projectId: 'p1', reports: [report('F', null, 3)] },
+            ],
+          },
+        };
+      }
+      await held;
+      return { data: { createReportPDF: btoa(tinyPdf()) } };
+    });
+    await render(
+      <>
+        <ScreenStack />
+        <DialogHost />
+      </>,
+    );
+    navigator.replaceAll(<OverviewReports project={project} />);
+    await page
+      .getByRole('region', { name: 'Äta-rapporter' })
+      .getByRole('button', { name: 'Visa rapport' })
+      .click();
+    navigator.replaceAll(<p>Översikt</p>);
+    release();
+    await expect.poll(() => backend?.calls('createReportPDF').length).toBe(1);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(navigator.depth()).toBe(1);
+    await expect.element(page.getByText('Översikt')).toBeVisible();
+  });
+
   it('an answer that is not Base64 opens nothing', async () => {
     const b = start(() => 'det här är ingen pdf!');
     await render(

@@ -4,10 +4,10 @@ import type { OverviewProjects } from '../backend/records/project';
 import { useRead } from '../backend/use-query-data';
 import { onConfirmed } from '../backend/writes';
 import { LoadFailed, OfflineNote } from '../ui/load-state';
-import { useIsTopScreen } from '../ui/navigator';
+import { navigator } from '../ui/navigator';
 import styles from './overview-reports.module.css';
 import { type ReportEntry, reportListRead, splitReports } from './report-list';
-import { fetchAndPreviewPDF } from './report-pdf';
+import { fetchAndPreviewPDF, previewReportPDFDocument } from './report-pdf';
 
 export interface OverviewReportsProps {
   project: OverviewProjects;
@@ -43,17 +43,28 @@ function Row({ entry, separator, onShow }: { entry: ReportEntry; separator: stri
 export function OverviewReports({ project }: OverviewReportsProps) {
   const load = useRead(reportListRead(project.id));
   const entries = load.data ?? [];
-  const isTop = useIsTopScreen();
-  const shown = useRef(true);
-  shown.current = isTop;
+  const mounted = useRef(true);
+  // the viewers opened from here: a second "Visa rapport" pressed while the first PDF came
+  // opens its own viewer above the first one's (the tab is covered by then, not left)
+  const viewers = useRef(new Set<number>());
+  const tabScreen = useRef<number | undefined>(undefined);
 
   // a PDF that comes after the tab was left is not shown
   useEffect(() => {
-    shown.current = true;
+    mounted.current = true;
     return () => {
-      shown.current = false;
+      mounted.current = false;
     };
   }, []);
+  const isShown = () => {
+    const top = navigator.topKey();
+    return mounted.current && top !== undefined && (top === tabScreen.current || viewers.current.has(top));
+  };
+  const preview = (bytes: Uint8Array) => {
+    previewReportPDFDocument(bytes);
+    const viewer = navigator.topKey();
+    if (viewer !== undefined) viewers.current.add(viewer);
+  };
 
   // a report kept on the phone appears here once the server has it
   const { retry } = load;
@@ -66,7 +77,11 @@ export function OverviewReports({ project }: OverviewReportsProps) {
   );
 
   const { ata, inspections } = splitReports(entries);
-  const show = (entry: ReportEntry) => void fetchAndPreviewPDF(entry, () => shown.current);
+  const show = (entry: ReportEntry) => {
+    // pressed, so the tab is the screen shown
+    if (!viewers.current.has(navigator.topKey() ?? -1)) tabScreen.current = navigator.topKey();
+    void fetchAndPreviewPDF(entry, isShown, preview);
+  };
   return (
     <div className={styles.panel} data-testid="overview-reports">
       {load.status === 'error' && <LoadFailed onRetry={load.retry} />}
