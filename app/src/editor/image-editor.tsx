@@ -1,4 +1,4 @@
-import { FocusNode, ImageBackgroundDrawable, imageFromBytes, imageFromUrl, pngBytes } from '@orvane/painter';
+import { FocusNode, ImageBackgroundDrawable, imageFileFromUrl, imageFromBytes } from '@orvane/painter';
 import { PainterView, usePainterValue } from '@orvane/painter/view';
 import { ChevronLeft, Image as ImageIcon, type LucideIcon, Redo2, Save, Trash2, Undo2 } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -22,12 +22,14 @@ import {
 import styles from './image-editor.module.css';
 import { RenderedImageDialog } from './rendered-image-dialog';
 
+/** The photo decoded, with its file (the export decodes that again off the page's thread). */
 async function loadPhoto(
   imageFile: Blob | undefined,
   imageUrl: string | undefined,
-): Promise<ImageBitmap | null> {
-  if (imageUrl !== undefined) return imageUrl === '' ? null : imageFromUrl(imageUrl);
-  return imageFile ? imageFromBytes(imageFile) : null;
+): Promise<{ image: ImageBitmap; file: Blob } | null> {
+  const file =
+    imageUrl !== undefined ? (imageUrl === '' ? null : await imageFileFromUrl(imageUrl)) : imageFile;
+  return file ? { image: await imageFromBytes(file), file } : null;
 }
 
 /**
@@ -65,14 +67,15 @@ export default function ImageEditor({ imageFile, imageUrl, onResult }: ImageEdit
     let live = true;
     let loaded: ImageBitmap | null = null;
     loadPhoto(imageFile, imageUrl).then(
-      (image) => {
+      (photo) => {
+        const image = photo?.image ?? null;
         loaded = image;
-        if (!live || !image) {
+        if (!live || !photo || !image) {
           image?.close();
           return;
         }
         setBackgroundImage(image);
-        controller.background = new ImageBackgroundDrawable(image);
+        controller.background = new ImageBackgroundDrawable(image, false, photo.file);
       },
       (e: unknown) => {
         if (live) console.log(`Could not load the picture: ${e}`);
@@ -105,7 +108,8 @@ export default function ImageEditor({ imageFile, imageUrl, onResult }: ImageEdit
     const image = backgroundImage;
     if (!image || closeDialog.current) return;
     const size = { width: image.width, height: image.height };
-    const bytes = controller.renderImage(size).then(pngBytes);
+    // painted and encoded in a worker: a 12-megapixel photo would hold the screen still
+    const bytes = controller.renderPng(size);
     const saved = await showDialog<Uint8Array>(
       (close) => {
         closeDialog.current = () => close();

@@ -16,6 +16,7 @@ import {
   paint,
   pngBytes,
   RectangleDrawable,
+  renderDrawingPng,
   TextDrawable,
 } from '../src/index';
 
@@ -164,6 +165,59 @@ async function render(drawables: Drawable[], background: ImageBackgroundDrawable
   }
   return { medianMs: median(times), pngBytes: bytes };
 }
+
+/**
+ * The longest stretch the page's thread was busy while `work` ran: a message bounced to itself
+ * arrives between any two tasks, so the longest wait for it is the longest task.
+ */
+async function longestTask(work: () => Promise<unknown>): Promise<number> {
+  const channel = new MessageChannel();
+  let running = true;
+  let last = performance.now();
+  let longest = 0;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  await work();
+  running = false;
+  longest = Math.max(longest, performance.now() - last);
+  channel.port1.close();
+  return longest;
+}
+
+/** Median longest task and median time of a 4000 × 3000 export with its PNG, on the page or in a worker. */
+async function exportBlocking(offMainThread: boolean, runs: number) {
+  seed = 7;
+  // as in the editor: a decoded JPEG that knows its file
+  const canvas = new OffscreenCanvas(4000, 3000);
+  canvas.getContext('2d')!.drawImage(await photo(4000, 3000), 0, 0);
+  const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+  const background = new ImageBackgroundDrawable(await createImageBitmap(jpeg), false, jpeg);
+  const drawables = [...strokes(300, 390, 292, 30), ...objects(50, 390, 292)];
+  const view = { width: 400, height: 300 };
+  const size = { width: 4000, height: 3000 };
+  const longest: number[] = [];
+  const times: number[] = [];
+  let bytes = 0;
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    longest.push(
+      await longestTask(async () => {
+        const png = await renderDrawingPng(background, drawables, view, size, { offMainThread });
+        bytes = png?.length ?? 0;
+      }),
+    );
+    times.push(performance.now() - t0);
+  }
+  return { longestMs: median(longest), totalMs: median(times), pngBytes: bytes };
+}
+
+(window as unknown as { runExport: (offMainThread: boolean, runs: number) => Promise<unknown> }).runExport =
+  exportBlocking;
 
 (window as unknown as { runBench: () => Promise<unknown> }).runBench = async () => {
   const background = new ImageBackgroundDrawable(await photo(4000, 3000));

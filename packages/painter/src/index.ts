@@ -31,4 +31,13 @@ export * from './drawables/shape';
 export { type Sized1DChanges, Sized1DDrawable, type Sized1DInit } from './drawables/sized-1d-drawable';
 export { type Sized2DChanges, Sized2DDrawable, type Sized2DInit } from './drawables/sized-2d-drawable';
 export { type TextChanges, TextDrawable, type TextDrawableInit } from './drawables/text';
-export { imageFromBytes, imageFromUrl, Painter, paint, pngBytes, renderDrawing } from './painter';
+export {
+  imageFileFromUrl,
+  imageFromBytes,
+  imageFromUrl,
+  Painter,
+  paint,
+  pngBytes,
+  renderDrawing,
+} from './painter';
+export { canRenderOffMainThread, type RenderPngOptions, renderDrawingPng } from './render/render-png';

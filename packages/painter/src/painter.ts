@@ -122,9 +122,14 @@ export async function pngBytes(image: RasterImage): Promise<Uint8Array | null> {
 
 /** `ImageProviderUiImageGetter.image`: fetches and decodes the picture at a web address. */
 export async function imageFromUrl(url: string, init?: RequestInit): Promise<ImageBitmap> {
+  return createImageBitmap(await imageFileFromUrl(url, init));
+}
+
+/** The picture file at a web address, undecoded. */
+export async function imageFileFromUrl(url: string, init?: RequestInit): Promise<Blob> {
   const response = await fetch(url, init);
   if (!response.ok) throw new Error(`Image request failed with status ${response.status}`);
-  return createImageBitmap(await response.blob());
+  return response.blob();
 }
 
 /** Decodes picture file bytes (JPEG, PNG) into an image. */

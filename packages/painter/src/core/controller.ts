@@ -3,6 +3,7 @@ import type { Drawable } from '../drawables/drawable';
 import type { ShapeFactory } from '../drawables/factories';
 import type { ObjectDrawable } from '../drawables/object-drawable';
 import { renderDrawing } from '../painter';
+import { type RenderPngOptions, renderDrawingPng } from '../render/render-png';
 import {
   AddDrawablesAction,
   type ControllerAction,
@@ -192,6 +193,15 @@ export class PainterController {
   async renderImage(size: Size): Promise<RasterImage> {
     const drawingSize = this.painterKey.size ?? size;
     return renderDrawing(this._value.background, this._value.drawablesView, drawingSize, size);
+  }
+
+  /**
+   * `renderImage` encoded with `pngBytes`, painted and encoded in a worker where the platform
+   * allows, so that the page stays responsive while a full-size photo is exported.
+   */
+  async renderPng(size: Size, options?: RenderPngOptions): Promise<Uint8Array | null> {
+    const drawingSize = this.painterKey.size ?? size;
+    return renderDrawingPng(this._value.background, this._value.drawablesView, drawingSize, size, options);
   }
 
   // Accessors: each setter replaces the value by a copy in which only the named setting differs.

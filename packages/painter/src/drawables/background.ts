@@ -8,10 +8,16 @@ export abstract class BackgroundDrawable extends Drawable {}
 /** Draws its whole image stretched over the canvas, without keeping the aspect ratio. */
 export class ImageBackgroundDrawable extends BackgroundDrawable {
   readonly image: ImageSource;
+  /**
+   * The picture file `image` was decoded from, when known: an export in a worker decodes it there
+   * instead of copying the decoded pixels over, which holds the page up for a large photo.
+   */
+  readonly source: Blob | null;
 
-  constructor(image: ImageSource, hidden = false) {
+  constructor(image: ImageSource, hidden = false, source: Blob | null = null) {
     super(hidden);
     this.image = image;
+    this.source = source;
   }
 
   draw(ctx: Canvas2D, size: Size): void {

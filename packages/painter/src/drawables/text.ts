@@ -37,6 +37,12 @@ export class TextDrawable extends ObjectDrawable {
     return this.layoutCache.layout;
   }
 
+  /** Takes a layout made elsewhere for the given maximum width (a render in a worker keeps the page's). */
+  keepLayout(maxWidth: number | undefined, layout: TextLayout): void {
+    const bound = maxWidth === undefined ? Number.POSITIVE_INFINITY : maxWidth * this.scale;
+    this.layoutCache = { maxWidth: bound, layout };
+  }
+
   drawObject(ctx: Canvas2D, size: Size): void {
     const layout = this.layout(size.width);
     const { x, y } = this.position;
