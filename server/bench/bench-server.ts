@@ -18,8 +18,8 @@ export async function benchServer() {
     LOG_LEVEL: 'silent',
   });
   const built = await buildApp(settings);
-  const gql = async (query: string, variables: Record<string, unknown>, token?: string) => {
-    const res = await built.app.inject({
+  const post = (query: string, variables: Record<string, unknown>, token?: string) =>
+    built.app.inject({
       method: 'POST',
       url: '/graphql',
       headers: {
@@ -29,7 +29,8 @@ export async function benchServer() {
       },
       payload: JSON.stringify({ query, variables }),
     });
-    const body = res.json();
+  const gql = async (query: string, variables: Record<string, unknown>, token?: string) => {
+    const body = (await post(query, variables, token)).json();
     if (body.errors) throw new Error(JSON.stringify(body.errors));
     return body.data;
   };
@@ -40,6 +41,12 @@ export async function benchServer() {
     ...built,
     token: login.loginUser.token as string,
     gql,
+    /** The server's time alone: the answer's text is checked but not parsed. */
+    async answer(query: string, variables: Record<string, unknown>, token?: string) {
+      const res = await post(query, variables, token);
+      if (res.statusCode !== 200 || !res.body.startsWith('{"data":{'))
+        throw new Error(res.body.slice(0, 500));
+    },
     async close() {
       await built.app.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -35,7 +35,7 @@ const tasks = answer[0].projectParts.partTasks;
 const lines = tasks.reduce((n: number, t: { materialList: unknown[] }) => n + t.materialList.length, 0);
 const bytes = JSON.stringify(answer).length;
 
-const server = await measure(() => s.gql(QUERY, variables, s.token), 100, 10);
+const server = await measure(() => s.answer(QUERY, variables, s.token), 100, 10);
 const load = await measure(() => loadParts(s.database.db, project.id, [part.id]), 100, 10);
 const scope = { projectId: project.id, partIds: [part.id] };
 const bare = await measure(

@@ -109,7 +109,7 @@ const QUERY = `query GetStartedProjects($date: String!) { getStartedProjects(dat
   projectTotalWorkTime projectImages projectDocuments projectContacts { _id title } } }`;
 
 const listed = (await s.gql(QUERY, { date }, s.token)).getStartedProjects.length;
-const server = await measure(() => s.gql(QUERY, { date }, s.token));
+const server = await measure(() => s.answer(QUERY, { date }, s.token));
 const { start, end } = localDayRange(date, s.settings.timeZone);
 const compiled = repo.startedProjectsQuery(db, start, end).compile();
 const bare = await measure(() => db.executeQuery(compiled));

@@ -88,6 +88,7 @@ describe('plain execution gives what graphql-js gives', () => {
     ['fragments', '{ parts { ...P } } fragment P on Part { id tasks { title } }'],
     ['directives', '{ parts { id name @include(if: false) } }'],
     ['the same field twice', '{ parts { id } parts { name } }'],
+    ['an alias that names the prototype', '{ parts { __proto__: name id } }'],
   ])('%s', async (_name, query) => {
     const expected = await run(execute, query, { f: false });
     const actual = await run(plainExecute, query, { f: false });

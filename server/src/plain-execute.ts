@@ -64,7 +64,8 @@ function plainFields(selectionSet: SelectionSetNode | undefined): FieldNode[] | 
   for (const selection of selectionSet.selections) {
     if (selection.kind !== Kind.FIELD || selection.directives?.length) return null;
     const key = selection.alias?.value ?? selection.name.value;
-    if (keys.has(key)) return null;
+    // answers are plain objects, where this key would set the prototype
+    if (keys.has(key) || key === '__proto__') return null;
     keys.add(key);
     fields.push(selection);
   }
@@ -128,7 +129,8 @@ function compile(type: GraphQLOutputType, node: FieldNode): Complete | null {
     if (value === null || value === undefined) return null;
     if (typeof value !== 'object' || isThenable(value)) return NOT_PLAIN;
     const source = value as Record<string, unknown>;
-    const out = Object.create(null);
+    // not Object.create(null) as graphql-js: V8 keeps those as dictionaries, slow to fill and write
+    const out: Record<string, unknown> = {};
     for (const part of parts) {
       if (!part.complete) {
         out[part.key] = typeName;
@@ -219,7 +221,7 @@ export async function plainExecute(args: ExecutionArgs): Promise<ExecutionResult
       }
     }),
   );
-  const data = Object.create(null);
+  const data: Record<string, unknown> = {};
   for (let i = 0; i < plan.fields.length; i++) {
     const { key, field, complete } = plan.fields[i];
     const outcome = resolved[i];
