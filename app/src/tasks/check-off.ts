@@ -229,6 +229,11 @@ export interface SaveContext {
   partId: string;
   workerId: string;
   now: Date;
+  /**
+   * The task that carries the save's minutes, one the worker sees; it gets an entry of its own
+   * when it has no pending lines. Without it, the first entry carries them.
+   */
+  minutesTask?: string;
 }
 
 export interface SentLine {
@@ -258,16 +263,45 @@ export function buildProgressSave(state: CheckOffState, minutes: number, context
   const tasks: ProgressProjectPartTasks[] = [];
   let minutesTask: string | null = null;
   let total = 0;
-  for (const [taskId, list] of state.pending) {
-    if (list.length === 0) continue;
+  const target = context.minutesTask;
+  const pendingTasks = [...state.pending].filter(([, list]) => list.length > 0);
+  if (target !== undefined && minutes > 0) {
+    if (pendingTasks.some(([taskId]) => taskId === target)) minutesTask = target;
+    else {
+      // time without material of its own, first so that the minutes are counted once
+      minutesTask = target;
+      tasks.push(
+        new ProgressProjectPartTasks({
+          taskId: target,
+          taskDone: null,
+          taskMaterialCost: 0,
+          taskProgress: [
+            new TaskProgress({
+              timestamp: stamp,
+              workerId: context.workerId,
+              workProgress: minutes,
+              materialCost: 0,
+              materialProgress: [],
+            }),
+          ],
+        }),
+      );
+    }
+  }
+  let minutesGiven = target !== undefined && minutes > 0 && minutesTask === target && tasks.length > 0;
+  for (const [taskId, list] of pendingTasks) {
     let taskCost = 0;
     const entries: TaskProgress[] = [];
     for (const line of list) {
       const object = objectAt(state, taskId, line.materialIndex) ?? line;
       const withMaterial = !object.initialChecked;
       const cost = withMaterial ? object.usedQuantity * (object.pricePerUnit ?? 0) : 0;
-      const work = minutesTask === null ? minutes : 0;
-      if (minutesTask === null) minutesTask = taskId;
+      const carries = !minutesGiven && (minutesTask === null || minutesTask === taskId);
+      const work = carries ? minutes : 0;
+      if (carries) {
+        minutesTask = taskId;
+        minutesGiven = true;
+      }
       entries.push(
         new TaskProgress({
           timestamp: stamp,

@@ -1,4 +1,4 @@
-import type { MaterialGroups, Tasks } from '../backend/records/material-groups';
+import { type MaterialGroups, Tasks } from '../backend/records/material-groups';
 import type { ProgressProjectParts } from '../backend/records/progress';
 import {
   type MaterialList,
@@ -110,13 +110,34 @@ export interface MaterialGroupChoice {
   menu: GroupMenuEntry[];
 }
 
-/** The drop-down's groups in the order received; a group that comes again is skipped. */
-export function collectMaterialGroups(groups: readonly MaterialGroups[]): MaterialGroupChoice {
+/**
+ * The drop-down's groups in the order received; a group that comes again is skipped. Only
+ * the tasks and lines the table holds (the shown part's) are kept: lines the card does not
+ * show must never be ticked, and a group with none of them is left out.
+ */
+export function collectMaterialGroups(
+  groups: readonly MaterialGroups[],
+  table?: MaterialTable,
+): MaterialGroupChoice {
   const groupTasks = new Map<string, Tasks[]>();
   const menu: GroupMenuEntry[] = [];
+  const seen = new Set<string>();
   for (const group of groups) {
-    if (groupTasks.has(group.id)) continue;
-    groupTasks.set(group.id, group.tasks);
+    if (seen.has(group.id)) continue;
+    seen.add(group.id);
+    const tasks =
+      table === undefined
+        ? group.tasks
+        : group.tasks.flatMap((task) => {
+            const objects = table.get(task.taskId);
+            if (objects === undefined) return [];
+            const lines = task.materialList.filter((line) =>
+              objects.some((o) => o.materialIndex === line.index),
+            );
+            return lines.length === 0 ? [] : [new Tasks({ taskId: task.taskId, materialList: lines })];
+          });
+    if (tasks.length === 0) continue;
+    groupTasks.set(group.id, tasks);
     menu.push({ id: group.id, groupName: group.groupName });
   }
   return { groupTasks, menu };

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { runMutation, runQuery } from '../backend/client';
+import { clearKeptAnswers } from '../backend/kept-answers';
 import { CREATE_ATA_TASK } from '../backend/operations/ata';
 import { GET_PROGRESS_DATA_FOR_PROJECT } from '../backend/operations/project';
 import {
@@ -428,5 +429,245 @@ describe('OverviewTaskCard', () => {
     await expect
       .element(page.getByRole('dialog', { name: 'Välj delmoment att skapa Äta för' }).getByRole('combobox'))
       .toHaveValue('');
+  });
+});
+
+describe('OverviewTaskCard in the field', () => {
+  type SentTask = { taskId: string; taskProgress: { workProgress: number; materialProgress: unknown[] }[] };
+  const sentInput = (n = 0) =>
+    progressSends()[n]?.[1]?.input as {
+      progress: { projectProgress: number; projectParts: { partId: string; partTasks: SentTask[] }[] };
+    };
+  const sentTasks = (n = 0) =>
+    sentInput(n).progress.projectParts[0]?.partTasks.map((t) => [
+      t.taskId,
+      t.taskProgress.map((e) => [e.workProgress, e.materialProgress.length]),
+    ]);
+  const groupBox = () => page.getByRole('combobox', { name: 'Materialgrupp' });
+  const timeOnlyBox = () => page.getByRole('checkbox', { name: /Registrera endast tid/ });
+
+  it('a group on a folded part ticks and sends only the shown copy, under its own id', async () => {
+    const copy = tasks.map((t) => ({ ...t, _id: `${t._id}b` }));
+    backend(
+      [partJson(tasks), partJson(copy, { _id: 'part-2' })],
+      [
+        groupJson('g1', 'Kabel', { t1: [0], t1b: [0], t2: [0], t2b: [0] }),
+        groupJson('g2', 'Bara kopian', { t1b: [1] }),
+      ],
+    );
+    mutation.mockResolvedValue({ data: { updateProjectProgress: true } });
+    await showCard();
+    // a group with no line on the shown copy is not offered
+    expect([...(groupBox().element() as HTMLSelectElement).options].map((o) => o.text)).toEqual([
+      'Välj materialgrupp som skall markeras',
+      'Kabel',
+    ]);
+    await groupBox().selectOptions('Kabel');
+    await page.getByRole('button', { name: 'Registrera' }).click();
+    await vi.waitFor(() => expect(progressSends()).toHaveLength(1));
+    expect(sentInput().progress.projectParts.map((p) => p.partId)).toEqual(['part-1']);
+    expect(sentTasks()).toEqual([
+      ['t1', [[0, 1]]],
+      ['t2', [[0, 1]]],
+    ]);
+    // nothing hidden is left pending: a single tick afterwards goes out alone
+    await line('Dosa').click();
+    await block('Dra kabel').getByRole('button', { name: 'spara' }).click();
+    await vi.waitFor(() => expect(progressSends()).toHaveLength(2));
+    expect(sentTasks(1)).toEqual([['t1', [[0, 1]]]]);
+  });
+
+  it.each([
+    { name: 'with the group ticked', timeOnly: false, expected: [['t1', [[90, 1]]]] },
+    { name: 'with time only', timeOnly: true, expected: [['t1', [[90, 0]]]] },
+  ])('time through a group after switching groups goes to one shown task and is named ($name)', async (c) => {
+    backend(
+      [partJson(tasks)],
+      [groupJson('g1', 'Kabel', { t2: [0] }), groupJson('g2', 'Dosor', { t1: [1] })],
+    );
+    mutation.mockResolvedValue({ data: { updateProjectProgress: true } });
+    await showCard();
+    await groupBox().selectOptions('Kabel');
+    await groupBox().selectOptions('Dosor');
+    if (c.timeOnly) await timeOnlyBox().click();
+    await page.getByRole('textbox', { name: 'Timmar' }).fill('1');
+    await page.getByRole('textbox', { name: 'Minuter' }).fill('30');
+    await page.getByRole('button', { name: 'Registrera' }).click();
+    await expect
+      .element(page.getByRole('dialog', { name: 'Tid registrerad' }))
+      .toHaveTextContent('1 h, 30 min registrerades på Dra kabel');
+    expect(progressSends()).toHaveLength(1);
+    expect(sentTasks()).toEqual(c.expected);
+    expect(sentInput().progress.projectProgress).toBe(90);
+    await page.getByRole('button', { name: 'Okej' }).click();
+    await expect.element(block('Dra kabel').getByTestId('reported-time')).toHaveTextContent('1 h, 30 min');
+    expect(page.getByTestId('reported-time').elements()).toHaveLength(1);
+    // time only holds for one save
+    await groupBox().selectOptions('Kabel');
+    await expect.element(timeOnlyBox()).not.toBeChecked();
+  });
+
+  it.each([
+    { hours: '1,5', minutes: '', sent: 90 },
+    { hours: '0,25', minutes: '10', sent: 25 },
+    {
+      hours: '100000000000000000000',
+      minutes: '',
+      problem: 'Högst 525\u00a0600 minuter (ett år) kan rapporteras åt gången',
+    },
+    { hours: '-2abc', minutes: '', problem: 'Timmar måste vara ett tal, t.ex. 1,5' },
+    { hours: '', minutes: '7,5', problem: 'Minuter måste vara ett heltal, t.ex. 30' },
+  ])('"Registrera" with $hours h $minutes min', async (c) => {
+    backend([partJson(tasks)], [groupJson('g1', 'Kabel', { t1: [0] })]);
+    mutation.mockResolvedValue({ data: { updateProjectProgress: true } });
+    await showCard();
+    await groupBox().selectOptions('Kabel');
+    await page.getByRole('textbox', { name: 'Timmar' }).fill(c.hours);
+    await page.getByRole('textbox', { name: 'Minuter' }).fill(c.minutes);
+    await page.getByRole('button', { name: 'Registrera' }).click();
+    if (c.problem !== undefined) {
+      await expect.element(page.getByText(c.problem)).toBeVisible();
+      // what was typed stays as typed, and nothing goes out
+      await expect.element(page.getByRole('textbox', { name: 'Timmar' })).toHaveValue(c.hours);
+      expect(progressSends()).toHaveLength(0);
+      expect(lineRow('Kabel EKK').dataset.look).toBe('ticked');
+    } else {
+      await vi.waitFor(() => expect(progressSends()).toHaveLength(1));
+      expect(sentInput().progress.projectProgress).toBe(c.sent);
+    }
+  });
+
+  it('"rapportera" without a time says a time is needed and keeps the dialog and the ticks', async () => {
+    backend([partJson(tasks)]);
+    await showCard();
+    await block('Dra kabel').getByRole('button', { name: 'Visa installationsmaterial' }).click();
+    await line('Kabel EKK').click();
+    await block('Dra kabel').getByRole('button', { name: 'rapportera tid' }).click();
+    await page.getByRole('button', { name: 'rapportera', exact: true }).click();
+    await expect
+      .element(page.getByText('Ange en tid i timmar eller minuter för att rapportera'))
+      .toBeVisible();
+    await expect.element(page.getByText('RAPPORTERA TID FÖR')).toBeVisible();
+    await page.getByRole('textbox', { name: 'Timmar' }).fill('1,5');
+    await expect.element(page.getByText(/Ange en tid/)).not.toBeInTheDocument();
+    await page.getByRole('button', { name: 'avbryt' }).click();
+    expect(mutation).not.toHaveBeenCalled();
+    expect(lineRow('Kabel EKK').dataset.look).toBe('ticked');
+    await expect.element(block('Dra kabel').getByRole('button', { name: 'spara' })).toBeVisible();
+  });
+
+  it('after a time report from the dialog, a group save sends its material', async () => {
+    backend([partJson(tasks)], [groupJson('g1', 'Kabel', { t1: [0] })]);
+    mutation.mockImplementation(async (doc) =>
+      doc === REPORT_TASK_TIME
+        ? { data: { reportTaskTime: true } }
+        : { data: { updateProjectProgress: true } },
+    );
+    await showCard();
+    await block('Montera uttag').getByRole('button', { name: 'rapportera tid' }).click();
+    await page.getByRole('textbox', { name: 'Minuter' }).fill('20');
+    await page.getByRole('button', { name: 'rapportera', exact: true }).click();
+    await page.getByRole('button', { name: 'Okej' }).click();
+    await groupBox().selectOptions('Kabel');
+    await expect.element(timeOnlyBox()).not.toBeChecked();
+    await page.getByRole('button', { name: 'Registrera' }).click();
+    await vi.waitFor(() => expect(progressSends()).toHaveLength(1));
+    expect(sentTasks()).toEqual([['t1', [[0, 1]]]]);
+  });
+
+  it('lines a colleague registered first are named, and the card reads the progress again', async () => {
+    let progressReads = 0;
+    backend([partJson(tasks)]);
+    const base = query.getMockImplementation();
+    query.mockImplementation(async (doc, ...rest) => {
+      if (doc !== GET_PROGRESS_DATA_FOR_PROJECT) return base?.(doc, ...rest) as never;
+      progressReads++;
+      const entry = (materialIndex: number, usedQuantity: number) => ({
+        timestamp: '2024-03-05 10:00:00.000',
+        workerId: materialIndex === 1 ? 'w2' : 'w1',
+        workProgress: 0,
+        materialCost: 0,
+        materialProgress: [{ materialIndex, usedQuantity, usedParts: [] }],
+      });
+      return {
+        data: {
+          getProgressDataForProject: [
+            {
+              progress: {
+                projectParts: [
+                  {
+                    partId: 'part-1',
+                    partProgress: 0,
+                    partMaterialCost: 80,
+                    partDone: null,
+                    partTasks: [
+                      {
+                        taskId: 't1',
+                        taskDone: null,
+                        taskMaterialCost: 80,
+                        taskProgress: [entry(0, 2), entry(1, 3)],
+                      },
+                    ],
+                  },
+                ],
+              },
+            },
+          ],
+        },
+      };
+    });
+    mutation.mockResolvedValue({
+      error: new CombinedGraphQLErrors({
+        errors: [
+          {
+            message: 'Material lines already reported in full were left out; the rest of the save is stored.',
+            extensions: {
+              code: 'CONFLICT',
+              lines: [
+                { partId: 'part-1', taskId: 't1', materialIndex: 1, name: 'Dosa', total: 3, reported: 3 },
+              ],
+            },
+          },
+        ],
+      }),
+    });
+    await showCard();
+    await block('Dra kabel').getByRole('button', { name: 'Visa installationsmaterial' }).click();
+    await line('Kabel EKK').click();
+    await line('Dosa').click();
+    await block('Dra kabel').getByRole('button', { name: 'spara' }).click();
+    await expect
+      .element(page.getByRole('dialog', { name: 'Redan registrerat' }))
+      .toHaveTextContent('En kollega har redan registrerat Dosa (Dra kabel). Det övriga sparades.');
+    await page.getByRole('button', { name: 'Okej' }).click();
+    await vi.waitFor(() => expect(progressReads).toBe(1));
+    await vi.waitFor(() => expect(lineRow('Dosa')?.dataset.look).toBe('reported'));
+    expect(lineRow('Kabel EKK').dataset.look).toBe('reported');
+    expect(page.getByRole('dialog', { name: 'Kunde inte spara' }).elements()).toHaveLength(0);
+    expect(progressSends()).toHaveLength(1);
+  });
+
+  it('a failed load of the tasks shows the error with "Försök igen", not "Inga delmoment"', async () => {
+    // nothing kept on the phone from an earlier visit
+    await clearKeptAnswers();
+    backend([partJson(tasks)]);
+    const base = query.getMockImplementation();
+    query.mockImplementation(async (doc, ...rest) =>
+      doc === GET_PART_TASKS_FOR_PROJECT ? { error: offline() } : (base?.(doc, ...rest) as never),
+    );
+    navigator.replaceAll(
+      <OverviewTaskCard
+        project={project}
+        part={part}
+        onBack={() => {}}
+        progress={ProgressProjectParts.empty()}
+      />,
+    );
+    await render(<ScreenStack />);
+    await expect.element(page.getByRole('button', { name: 'Försök igen' })).toBeVisible();
+    expect(page.getByText('Inga delmoment').elements()).toHaveLength(0);
+    backend([partJson(tasks)]);
+    await page.getByRole('button', { name: 'Försök igen' }).click();
+    await expect.element(block('Dra kabel')).toBeVisible();
   });
 });

@@ -41,6 +41,7 @@ import { HoursMinutesFields, ReportTaskTimeWidget } from './report-task-time-wid
 import { type TaskActions, TaskBlock } from './task-block';
 import {
   materialGroupsRead,
+  type OverReportedLine,
   partProgressRead,
   partTasksRead,
   sendProjectProgress,
@@ -48,7 +49,7 @@ import {
 } from './task-card-loads';
 import { TaskCardStore } from './task-card-store';
 import { TaskChoiceDialog } from './task-choice-dialog';
-import { fieldsToMinutes, type TaskTimeProgressInput, taskTimeInput } from './task-time';
+import { calculateTime, readTimeFields, type TaskTimeProgressInput, taskTimeInput } from './task-time';
 
 export interface OverviewTaskCardProps {
   project: OverviewProjects;
@@ -70,6 +71,16 @@ type TaskDialog = 'ata' | 'selfCheck' | null;
 /** What a read refused by the server leaves: the fallback, as the card always had it. */
 function orElse<T>(outcome: LoadOutcome<T>, fallback: T): T {
   return outcome.status === 'ready' || outcome.status === 'stale' ? outcome.data : fallback;
+}
+
+/** Which lines a colleague had already registered, named as the card shows them. */
+function overReportedText(lines: readonly OverReportedLine[], shown: ProjectParts | undefined): string {
+  const names = lines.map((l) => {
+    const task = shown?.partTasks.find((t) => t.id === l.taskId);
+    const name = l.name ?? task?.materialList[l.materialIndex]?.name ?? `Material ${l.materialIndex + 1}`;
+    return task ? `${name} (${task.taskTitle})` : name;
+  });
+  return `En kollega har redan registrerat ${[...new Set(names)].join(', ')}. Det övriga sparades.`;
 }
 
 /**
@@ -94,10 +105,11 @@ async function loadCard(
   const parts = orElse(partsOutcome, []);
   const groups = orElse(groupsOutcome, []);
   const progress = orElse(progressOutcome, ProgressProjectParts.empty());
-  const table = buildMaterialTable(parts);
+  // identical copies of a folded part are not shown: only the shown part's lines are ticked
+  const table = buildMaterialTable(parts.slice(0, 1));
   applyProgress(table, progress ?? ProgressProjectParts.empty());
   const totals = progressTotals(progress);
-  const { groupTasks, menu } = collectMaterialGroups(groups);
+  const { groupTasks, menu } = collectMaterialGroups(groups, table);
   const state: CheckOffState = {
     table,
     pending: new Map(),
@@ -124,6 +136,7 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
   const [timeOnly, setTimeOnly] = useState(false);
   const [hours, setHours] = useState('');
   const [minutes, setMinutes] = useState('');
+  const [timeProblem, setTimeProblem] = useState<string | null>(null);
   const [overlay, setOverlay] = useState(false);
   const [dialog, setDialog] = useState<TaskDialog>(null);
   const [chosenTask, setChosenTask] = useState('');
@@ -175,16 +188,18 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
     [project.id, partId],
   );
 
-  async function saveMaterialListProgress(minutesToSave: number) {
-    const { loaded: current, project, partId } = live.current;
+  async function saveMaterialListProgress(minutesToSave: number, minutesTask?: PartTasks) {
+    const { loaded: current, project } = live.current;
     if (current === null || saving.current) return;
     saving.current = true;
     setOverlay(true);
     const save = buildProgressSave(current.store.state, minutesToSave, {
       projectId: project.id,
-      partId,
+      // the shown part's own id: its lines are the only ones ticked
+      partId: current.parts[0]?.id ?? live.current.partId,
       workerId,
       now: new Date(),
+      ...(minutesTask ? { minutesTask: minutesTask.id } : {}),
     });
     const sent = await sendProjectProgress(
       save.progress,
@@ -202,12 +217,35 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
       );
       return;
     }
+    // time only holds for one save: the next one sends its material again
+    setTimeOnly(false);
+    if (typeof sent === 'object') {
+      // the rest is stored; what a colleague had registered shows once the progress is read again
+      current.store.redraw(commitProgressSave(current.store.state, save));
+      setSelectedGroup(null);
+      setHours('');
+      setMinutes('');
+      setReloads((n) => n + 1);
+      await showAlertDialog(
+        'Redan registrerat',
+        overReportedText(sent.overReported, current.parts[0]),
+        'info',
+      );
+      return;
+    }
     // a save kept on the phone counts as made: its lines must not go out a second time
     current.store.redraw(commitProgressSave(current.store.state, save));
     setSelectedGroup(null);
     setHours('');
     setMinutes('');
     if (sent === 'queued') await showAlertDialog('Sparat i telefonen', QUEUED_NOTICE, 'info');
+    else if (minutesTask && minutesToSave > 0) {
+      await showAlertDialog(
+        'Tid registrerad',
+        `${calculateTime(minutesToSave)} registrerades på ${minutesTask.taskTitle}`,
+        'info',
+      );
+    }
   }
 
   async function reportTime(task: PartTasks) {
@@ -237,8 +275,8 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
       { look: 'plain', label: 'Rapportera tid' },
     );
     if (answer === undefined || !alive.current) return;
-    // time was reported on its own: material ticked but not saved is dropped
-    setTimeOnly(true);
+    // time was reported on its own: material ticked but not saved is dropped; time only is
+    // not left ticked, or the next group save would send no material
     store.redraw(dropAllPending(store.state));
   }
 
@@ -276,8 +314,21 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
 
   function register() {
     if (loaded === null) return;
+    const read = readTimeFields(hours, minutes);
+    if ('problem' in read) {
+      setTimeProblem(read.problem);
+      return;
+    }
+    setTimeProblem(null);
     if (timeOnly) loaded.store.redraw(dropAllPending(loaded.store.state));
-    void saveMaterialListProgress(fieldsToMinutes(hours, minutes));
+    // the minutes go to the group's first task on the card, which is open and named afterwards
+    const inGroup = new Set(
+      (selectedGroup === null ? [] : (loaded.store.state.groupTasks.get(selectedGroup) ?? [])).map(
+        (t) => t.taskId,
+      ),
+    );
+    const target = loaded.parts[0]?.partTasks.find((t) => inGroup.has(t.id));
+    void saveMaterialListProgress(read.minutes, target);
   }
 
   function goOn() {
@@ -393,11 +444,23 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
                   fieldClass={styles.timeField}
                   hours={hours}
                   minutes={minutes}
-                  onHours={setHours}
-                  onMinutes={setMinutes}
+                  invalid={timeProblem !== null}
+                  onHours={(t) => {
+                    setHours(t);
+                    setTimeProblem(null);
+                  }}
+                  onMinutes={(t) => {
+                    setMinutes(t);
+                    setTimeProblem(null);
+                  }}
                 />
                 <CustomButton text="Registrera" kind="primary" onTap={register} />
               </div>
+              {timeProblem !== null && (
+                <p className={styles.timeProblem} role="alert">
+                  {timeProblem}
+                </p>
+              )}
             </div>
           )}
         </section>

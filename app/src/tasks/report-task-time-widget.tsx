@@ -5,7 +5,7 @@ import { showAlertDialog } from '../ui/dialogs';
 import { Spinner } from '../ui/spinner';
 import { wholeNumber } from './material-table';
 import styles from './report-task-time-widget.module.css';
-import { fieldsToMinutes } from './task-time';
+import { readTimeFields } from './task-time';
 
 export interface ReportTaskTimeWidgetProps {
   taskTitle: string;
@@ -17,53 +17,70 @@ export interface ReportTaskTimeWidgetProps {
   close(minutes?: number): void;
 }
 
-function digits(text: string): string {
-  return text.replace(/\D/g, '');
-}
-
-function DigitField({
+function TimeField({
   className,
   label,
   value,
+  decimal,
+  invalid,
   onChange,
 }: {
   className: string;
   label: string;
   value: string;
+  decimal: boolean;
+  invalid: boolean;
   onChange(text: string): void;
 }) {
+  // what is typed stays as typed: a wrong value is named, not silently changed
   return (
     <label className={className}>
       <span>{label}</span>
       <input
-        inputMode="numeric"
-        pattern="[0-9]*"
+        inputMode={decimal ? 'decimal' : 'numeric'}
         placeholder="0"
         value={value}
-        onChange={(e) => onChange(digits(e.target.value))}
+        aria-invalid={invalid || undefined}
+        onChange={(e) => onChange(e.target.value)}
       />
     </label>
   );
 }
 
-/** The "Timmar" and "Minuter" fields of a time report; they keep digits only. */
+/** The "Timmar" (decimal comma allowed) and "Minuter" (whole) fields of a time report. */
 export function HoursMinutesFields({
   fieldClass,
   hours,
   minutes,
+  invalid = false,
   onHours,
   onMinutes,
 }: {
   fieldClass: string;
   hours: string;
   minutes: string;
+  invalid?: boolean;
   onHours(text: string): void;
   onMinutes(text: string): void;
 }) {
   return (
     <>
-      <DigitField className={fieldClass} label="Timmar" value={hours} onChange={onHours} />
-      <DigitField className={fieldClass} label="Minuter" value={minutes} onChange={onMinutes} />
+      <TimeField
+        className={fieldClass}
+        label="Timmar"
+        value={hours}
+        decimal
+        invalid={invalid}
+        onChange={onHours}
+      />
+      <TimeField
+        className={fieldClass}
+        label="Minuter"
+        value={minutes}
+        decimal={false}
+        invalid={invalid}
+        onChange={onMinutes}
+      />
     </>
   );
 }
@@ -82,17 +99,23 @@ export function ReportTaskTimeWidget({
   const [minutes, setMinutes] = useState('');
   const [comment, setComment] = useState('');
   const [sending, setSending] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
   const busy = useRef(false);
 
   async function report() {
     if (busy.current) return;
-    // an untouched or emptied field counts as 0
-    const total = fieldsToMinutes(hours, minutes);
-    if (total <= 0) {
-      // nothing to report, so nothing is confirmed
-      close(0);
+    // an untouched or emptied field counts as 0; nothing at all is not a report
+    const read = readTimeFields(hours, minutes);
+    if ('problem' in read) {
+      setProblem(read.problem);
       return;
     }
+    const total = read.minutes;
+    if (total <= 0) {
+      setProblem('Ange en tid i timmar eller minuter för att rapportera');
+      return;
+    }
+    setProblem(null);
     busy.current = true;
     setSending(true);
     const sent = await onReport(total);
@@ -118,10 +141,22 @@ export function ReportTaskTimeWidget({
           fieldClass={styles.field}
           hours={hours}
           minutes={minutes}
-          onHours={setHours}
-          onMinutes={setMinutes}
+          invalid={problem !== null}
+          onHours={(t) => {
+            setHours(t);
+            setProblem(null);
+          }}
+          onMinutes={(t) => {
+            setMinutes(t);
+            setProblem(null);
+          }}
         />
       </div>
+      {problem !== null && (
+        <p className={styles.problem} role="alert">
+          {problem}
+        </p>
+      )}
       <label className={styles.comment}>
         <span>Kommentar</span>
         <textarea

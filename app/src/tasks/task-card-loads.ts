@@ -88,12 +88,52 @@ export function partProgressRead(
 /** How a send ended: the backend took it, it is kept on the phone for later, or it was refused. */
 export type SendState = 'stored' | 'queued' | 'failed';
 
+/** A material line the server left out of a save: a colleague had already reported it in full. */
+export interface OverReportedLine {
+  partId: string;
+  taskId: string;
+  materialIndex: number;
+  name: string | null;
+  total: number;
+  reported: number;
+}
+
+/** The lines a CONFLICT answer names (the rest of that save is stored); null for any other error. */
+export function overReportedLines(error: unknown): OverReportedLine[] | null {
+  const errors = (error as { errors?: unknown } | null)?.errors;
+  if (!Array.isArray(errors)) return null;
+  for (const e of errors) {
+    const extensions = (e as { extensions?: { code?: unknown; lines?: unknown } } | null)?.extensions;
+    if (extensions?.code !== 'CONFLICT' || !Array.isArray(extensions.lines)) continue;
+    return extensions.lines.flatMap((l) => {
+      const line = l as Partial<Record<keyof OverReportedLine, unknown>>;
+      if (typeof line.taskId !== 'string' || typeof line.materialIndex !== 'number') return [];
+      return [
+        {
+          partId: typeof line.partId === 'string' ? line.partId : '',
+          taskId: line.taskId,
+          materialIndex: line.materialIndex,
+          name: typeof line.name === 'string' ? line.name : null,
+          total: typeof line.total === 'number' ? line.total : 0,
+          reported: typeof line.reported === 'number' ? line.reported : 0,
+        },
+      ];
+    });
+  }
+  return null;
+}
+
+/** A save the server took in part: the named lines were left out, the rest is stored. */
+export interface PartlyStored {
+  overReported: OverReportedLine[];
+}
+
 /** Sends a save through the outbox. */
 export async function sendProjectProgress(
   progress: Progress,
   about = '',
   log: Log = consoleLog,
-): Promise<SendState> {
+): Promise<SendState | PartlyStored> {
   const outcome = await sendWrite<{ updateProjectProgress?: unknown }>({
     kind: 'progress',
     about,
@@ -102,6 +142,11 @@ export async function sendProjectProgress(
     fetchPolicy: 'no-cache',
   });
   if (outcome.status === 'queued') return 'queued';
+  const overReported = outcome.status === 'refused' ? overReportedLines(outcome.error) : null;
+  if (overReported !== null) {
+    log(`Progress saved without lines reported before ${outcome.status === 'refused' ? outcome.error : ''}`);
+    return { overReported };
+  }
   if (outcome.status === 'refused' || outcome.data?.updateProjectProgress !== true) {
     log(`Could not save progress ${outcome.status === 'refused' ? outcome.error : ''}`.trimEnd());
     return 'failed';

@@ -1,15 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { calculateTime, fieldsToMinutes, timestampText } from './task-time';
+import { calculateTime, readTimeFields, timestampText } from './task-time';
 
 describe('task time', () => {
   it.each([
-    ['1', '30', 90],
-    ['', '', 0],
-    ['', '45', 45],
-    ['2', '', 120],
-    ['x', '5', 5],
-  ])('hours %j and minutes %j give %d minutes', (hours, minutes, total) => {
-    expect(fieldsToMinutes(hours, minutes)).toBe(total);
+    ['1', '30', { minutes: 90 }],
+    ['', '', { minutes: 0 }],
+    ['', '45', { minutes: 45 }],
+    ['2', '', { minutes: 120 }],
+    ['1,5', '', { minutes: 90 }],
+    ['0.25', '5', { minutes: 20 }],
+    ['8760', '', { minutes: 525_600 }],
+    ['x', '5', { problem: 'Timmar måste vara ett tal, t.ex. 1,5' }],
+    ['-2abc', '', { problem: 'Timmar måste vara ett tal, t.ex. 1,5' }],
+    ['1', '7,5', { problem: 'Minuter måste vara ett heltal, t.ex. 30' }],
+    [
+      '100000000000000000000',
+      '',
+      { problem: 'Högst 525\u00a0600 minuter (ett år) kan rapporteras åt gången' },
+    ],
+    ['8760', '1', { problem: 'Högst 525\u00a0600 minuter (ett år) kan rapporteras åt gången' }],
+  ])('hours %j and minutes %j give %j', (hours, minutes, expected) => {
+    expect(readTimeFields(hours, minutes)).toEqual(expected);
   });
 
   it.each([

@@ -1,3 +1,6 @@
+import { numberLimits } from '../backend/input-limits';
+import { decimalText, readDecimal, readWhole } from '../ui/numbers';
+
 // Time texts and inputs of the task card.
 
 function two(n: number): string {
@@ -14,16 +17,26 @@ export function timestampText(date: Date): string {
   return `${day} ${time}.${String(date.getMilliseconds()).padStart(3, '0')}`;
 }
 
-/** A digits field read as a whole number: empty or not a number counts as 0. */
-export function readWholeNumber(text: string): number {
-  const trimmed = text.trim();
-  if (!/^\d+$/.test(trimmed)) return 0;
-  return Number.parseInt(trimmed, 10);
-}
+/** Hours and minutes as typed: the minutes they make, or what is wrong with them. */
+export type TimeFields = { minutes: number } | { problem: string };
 
-/** Hours and minutes fields as minutes. */
-export function fieldsToMinutes(hours: string, minutes: string): number {
-  return readWholeNumber(hours) * 60 + readWholeNumber(minutes);
+/**
+ * The "Timmar" and "Minuter" fields as minutes. An empty field counts as 0; hours may have a
+ * decimal comma ("1,5" is 90 minutes), minutes are whole. Anything else, and more than the
+ * server takes in one report, is refused with the reason, never read as something else.
+ */
+export function readTimeFields(hours: string, minutes: string): TimeFields {
+  const h = hours.trim() === '' ? 0 : readDecimal(hours);
+  if (h === null) return { problem: 'Timmar måste vara ett tal, t.ex. 1,5' };
+  const m = minutes.trim() === '' ? 0 : readWhole(minutes);
+  if (m === null) return { problem: 'Minuter måste vara ett heltal, t.ex. 30' };
+  const total = h * 60 + m;
+  if (total > numberLimits.minutes) {
+    return {
+      problem: `Högst ${decimalText(numberLimits.minutes, 0)} minuter (ett år) kan rapporteras åt gången`,
+    };
+  }
+  return { minutes: total };
 }
 
 /** The reported-time badge: "2 h, 15 min"; empty (no badge) when nothing was reported. */
