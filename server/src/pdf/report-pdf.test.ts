@@ -180,9 +180,15 @@ const forms: {
   },
   {
     code: 'ata',
-    textPositions: 'all',
+    // prices and sums are printed as money, "12,50 kr"
+    textPositions: [0, 1, 3],
     labels: ['ÄTA rapport', 'ÄTA-nummer', 'E-nummer', 'A-pris', 'Rapporten lämnas till'],
-    rows: ['1 E1234567 Vägguttag 2-v 12.5 4 50.00', 'Totalt 297.50', 'Referens Beställning 4411'],
+    rows: [
+      '1 E1234567 Vägguttag 2-v 12,50 kr 4 50,00 kr',
+      '2 E7654321 Kabel EKLK 3G1,5 9,90 kr 25 247,50 kr',
+      'Totalt 297,50 kr',
+      'Referens Beställning 4411',
+    ],
   },
 ];
 
@@ -205,6 +211,26 @@ describe('renderReportPdf', () => {
       expect(text, v).toContain(squash(v));
     }
     expect(text).not.toMatch(/\["|","|\[\]/);
+  });
+
+  it('prints ÄTA prices, sums and the total as Swedish money, whichever way the sum was written', async () => {
+    const report = {
+      ...reports.ata,
+      rowData: [
+        ['E1', 'Kabel', '12,5', '4', '50,00\u00a0kr'],
+        ['E2', 'Dosa', '1234.5', '2', '2469.00'],
+        ['E3', 'Lock', 'gratis', '1', ''],
+      ],
+    };
+    const { text } = await textOf(report);
+    for (const row of [
+      '1 E1 Kabel 12,50 kr 4 50,00 kr',
+      '2 E2 Dosa 1 234,50 kr 2 2 469,00 kr',
+      '3 E3 Lock gratis 1',
+      'Totalt 2 519,00 kr',
+    ]) {
+      expect(text, row).toContain(squash(row));
+    }
   });
 
   it('lays out the fourteen-column measurement form in landscape and the others in portrait', async () => {
@@ -291,7 +317,7 @@ describe('renderReportPdf', () => {
     expect(imageCount(pdf)).toBe(1);
     expect(text).toContain(squash(`Bild 1: trasig.jpg kunde inte visas: ${reason}`));
     expect(text).toContain(squash('Bild 2: hel.jpg'));
-    expect(text).toContain(squash('Totalt 297.50'));
+    expect(text).toContain(squash('Totalt 297,50 kr'));
   });
 
   it('notes a picture named in the report whose bytes were not given', async () => {

@@ -19,9 +19,27 @@ const FOOTER = ['Rapporten lämnas till', 'Datum', 'Underskrift'];
 const NUMERIC = new Set(['A-pris', 'Antal', 'Summa']);
 const SUM = 4;
 
+/** A price or sum as the app wrote it: "12.5", "12,5", "1 234,50 kr". */
 function amount(v: string): number | null {
-  const t = v.trim().replace(',', '.');
+  const t = v
+    .trim()
+    .replace(/\s*kr$/i, '')
+    .replace(/(?<=\d)[\s\u00a0\u202f](?=\d{3}(\D|$))/g, '')
+    .replace(',', '.');
   return /^-?\d+(\.\d+)?$/.test(t) ? Number(t) : null;
+}
+
+/** Kronor as Swedish text, "1 234,50 kr"; no-break spaces keep it on one line. */
+export function kronor(value: number): string {
+  const negative = value < 0 && Math.abs(value) >= 0.005;
+  const [whole = '0', fraction = '00'] = Math.abs(value).toFixed(2).split('.');
+  return `${negative ? '-' : ''}${whole.replace(/\B(?=(\d{3})+$)/g, '\u00a0')},${fraction}\u00a0kr`;
+}
+
+/** A price or sum cell: money when it is a number, as written otherwise. */
+function money(v: string): string {
+  const a = amount(v);
+  return a === null ? v : kronor(a);
 }
 
 /** ÄTA: the change order with its material rows and their total. */
@@ -32,9 +50,9 @@ export const layoutAta: FormLayoutBuilder = (report) => {
     ...(numbered ? [String(i + 1)] : []),
     valueCell(at(row, 0)),
     valueCell(at(row, 1)),
-    valueCell(at(row, 2), right),
+    valueCell(money(at(row, 2)), right),
     valueCell(at(row, 3), right),
-    valueCell(at(row, SUM), right),
+    valueCell(money(at(row, SUM)), right),
     ...row.slice(5).map((_, c) => valueCell(at(row, c + 5))),
   ]);
   const extra = extraColumns(report.rowData, 5);
@@ -44,7 +62,7 @@ export const layoutAta: FormLayoutBuilder = (report) => {
   body.push([
     { text: 'Totalt', bold: true, colSpan: lead + 4, alignment: 'right' },
     ...Array(lead + 3).fill(''),
-    { text: total.toFixed(2), bold: true, alignment: 'right' },
+    { text: kronor(total), bold: true, alignment: 'right' },
     ...extra.map(() => ''),
   ]);
   const content: Content[] = [
