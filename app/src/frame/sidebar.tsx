@@ -9,7 +9,7 @@ import { TickingClock } from '../session/clock';
 import { logout } from '../session/logout';
 import { getUserFromPrefs } from '../session/stored-session';
 import { useTimerData } from '../session/timer-data';
-import { startDayTimer, stopDayTimer, timerText } from '../session/work-day';
+import { startDayTimer, stopDayTimer, timerText, useDrawerBusy, whileDrawerBusy } from '../session/work-day';
 import { CustomButton } from '../ui/buttons';
 import { showAlertDialog } from '../ui/dialogs';
 import { Spinner } from '../ui/spinner';
@@ -24,16 +24,29 @@ function readStoredUser(): User | undefined {
 }
 
 /** "LOGGA UT": asks first; anything but "Ja" changes nothing. */
-export async function askLogout(): Promise<void> {
-  const answer = await showAlertDialog('Logga ut', 'Vill du logga ut?', 'question');
-  if (answer !== 'yes') return;
-  await logout();
+export function askLogout(): Promise<void> {
+  return whileDrawerBusy('logout', async (waiting) => {
+    const answer = await showAlertDialog('Logga ut', 'Vill du logga ut?', 'question');
+    if (answer !== 'yes') return;
+    waiting();
+    await logout();
+  });
 }
 
-function DrawerLink({ icon: Icon, text, onTap }: { icon: LucideIcon; text: string; onTap: () => void }) {
+function DrawerLink({
+  icon: Icon,
+  text,
+  onTap,
+  busy,
+}: {
+  icon: LucideIcon;
+  text: string;
+  onTap: () => void;
+  busy?: boolean;
+}) {
   return (
-    <button type="button" className={styles.link} onClick={onTap}>
-      <Icon size={20} aria-hidden />
+    <button type="button" className={styles.link} onClick={onTap} disabled={busy} aria-busy={busy}>
+      {busy ? <Spinner size={20} color="#fff" label="Loggar ut" /> : <Icon size={20} aria-hidden />}
       <span>{text}</span>
     </button>
   );
@@ -56,6 +69,7 @@ export function SidebarWidget() {
   const user = useMemo(() => (storedText === undefined ? undefined : readStoredUser()), [storedText]);
   const [avatarFailed, setAvatarFailed] = useState(false);
   const avatarUrl = useFileUrl('/user.png');
+  const busy = useDrawerBusy();
 
   if (!user) {
     return (
@@ -66,7 +80,14 @@ export function SidebarWidget() {
   }
 
   let workDay: ReactNode;
-  if (isRunning) {
+  if (busy === 'day') {
+    // the question or the request runs: one circle in the button's place takes no taps
+    workDay = (
+      <span className={styles.clock}>
+        <Spinner size={28} color="#fff" label="Väntar på servern" />
+      </span>
+    );
+  } else if (isRunning) {
     workDay = (
       <button
         type="button"
@@ -99,7 +120,7 @@ export function SidebarWidget() {
       <DrawerLink icon={ExternalLink} text="EBECO GARANTIMALL" onTap={() => void launchPage()} />
       <DrawerLink icon={UserRound} text="MINA SIDOR" onTap={() => void openRoute('myPage')} />
       <Separators />
-      <DrawerLink icon={LogOut} text="LOGGA UT" onTap={() => void askLogout()} />
+      <DrawerLink icon={LogOut} text="LOGGA UT" onTap={() => void askLogout()} busy={busy === 'logout'} />
       <div className={styles.space} />
       <div className={styles.workDay}>
         {workDay}
