@@ -16,12 +16,15 @@ import {
 
 describe('calculateSum', () => {
   it.each([
-    ['12.5', '4', '50.00'],
-    ['12,5', '4', '0.00'],
-    ['abc', '3', '0.00'],
-    ['0.1', '3', '0.30'],
-    ['19.99', '3', '59.97'],
-    ['7', '0', '0.00'],
+    ['12.5', '4', '50,00\u00a0kr'],
+    ['12,5', '4', '50,00\u00a0kr'],
+    ['0,1', '3', '0,30\u00a0kr'],
+    ['19.99', '3', '59,97\u00a0kr'],
+    ['1234,5', '2', '2\u00a0469,00\u00a0kr'],
+    ['7', '0', '0,00\u00a0kr'],
+    // not a number: no sum, rather than a made-up one
+    ['abc', '3', ''],
+    ['12.5', '2,5', ''],
   ])('a-pris %s × antal %s = %s', (price, quantity, sum) => {
     expect(calculateSum(price, quantity)).toBe(sum);
   });
@@ -91,7 +94,10 @@ describe('the numbers the new task needs', () => {
   it.each<[string, string, string[]]>([
     ['12.5', '4', []],
     ['0', '0', []],
-    ['12,5', '4', ['unitPrice']],
+    ['12,5', '4', []],
+    ['12,5 kr', '4', ['unitPrice']],
+    ['100000001', '1', ['unitPrice']],
+    ['1', '1000001', ['quantity']],
     ['', '4', ['unitPrice']],
     ['-1', '4', ['unitPrice']],
     ['12.5', '2.5', ['quantity']],

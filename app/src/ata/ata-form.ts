@@ -1,6 +1,8 @@
+import { numberLimits, textLimits } from '../backend/input-limits';
 import { localIsoTimestamp } from '../camera/picture-names';
 import type { CustomFormFields } from '../reports/custom-form-helper';
 import type { ReportContent } from '../reports/report-request';
+import { moneyText, readDecimal, readWhole } from '../ui/numbers';
 
 // The change-order form without React: its fields, the material rows and their sums, the
 // checks of the numbers, and what the two sends carry.
@@ -66,41 +68,32 @@ export const UNCHECKED_FIELDS: readonly AtaFieldName[] = ['ref'];
 
 /** The limits the backend holds a change order to; checked here so both sends agree. */
 export const ATA_LIMITS = {
-  minutes: 525_600,
-  quantity: 1_000_000,
-  unitPrice: 100_000_000,
-  title: 200,
-  description: 5000,
-  name: 500,
-  eNumber: 40,
+  minutes: numberLimits.minutes,
+  quantity: numberLimits.quantity,
+  unitPrice: numberLimits.unitPrice,
+  title: textLimits.ataTitle,
+  description: textLimits.ataDescription,
+  name: textLimits.materialName,
+  eNumber: textLimits.eNumber,
 } as const;
 
-const REAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-const WHOLE = /^[+-]?\d+$/;
+/** A decimal number, "12,5" or "12.5"; "" and "12,5kr" are not numbers. */
+export const parseNumber = readDecimal;
 
-/** A decimal number with a point; "12,5" and "" are not numbers. */
-export function parseNumber(text: string): number | null {
-  const t = text.trim();
-  if (!REAL.test(t)) return null;
-  const v = Number(t);
-  return Number.isFinite(v) ? v : null;
-}
-
-/** A whole number; "2.5" and "" are not. */
-export function parseWholeNumber(text: string): number | null {
-  const t = text.trim();
-  if (!WHOLE.test(t)) return null;
-  const v = Number(t);
-  return Number.isSafeInteger(v) ? v : null;
-}
+/** A whole number; "2.5", "2,5" and "" are not. */
+export const parseWholeNumber = readWhole;
 
 /**
- * `calculateSum`: the product of unit price and quantity with two decimals, a text that is
- * not a number counting as 0; undefined (leave "Summa" as it is) while either is empty.
+ * `calculateSum`: the product of unit price and quantity as money, "50,00 kr"; empty while
+ * either is not a number (the field is then marked, nothing is changed silently), undefined
+ * (leave "Summa" as it is) while either is empty.
  */
 export function calculateSum(unitPrice: string, quantity: string): string | undefined {
   if (unitPrice === '' || quantity === '') return undefined;
-  return ((parseNumber(unitPrice) ?? 0) * (parseNumber(quantity) ?? 0)).toFixed(2);
+  const price = parseNumber(unitPrice);
+  const count = parseWholeNumber(quantity);
+  if (price === null || count === null) return '';
+  return moneyText(price * count);
 }
 
 /** One material row: e-number, material, unit price, quantity, sum. */
@@ -116,7 +109,7 @@ export function materialRowProblems(row: MaterialRow): MaterialRowProblems {
   const problems: MaterialRowProblems = {};
   const price = parseNumber(row[2]);
   if (price === null || price < 0 || price > ATA_LIMITS.unitPrice) {
-    problems.unitPrice = 'a-pris måste vara ett tal, t.ex. 12.5';
+    problems.unitPrice = 'a-pris måste vara ett tal, t.ex. 12,5';
   }
   const quantity = parseWholeNumber(row[3]);
   if (quantity === null || quantity < 0 || quantity > ATA_LIMITS.quantity) {

@@ -78,15 +78,17 @@ const sends = () => [backend.calls('createSelfCheckReport').length, backend.call
 const send = () => page.getByRole('button', { name: 'Skapa rapport' }).click();
 
 describe('CreateAta', () => {
-  it('shows the project number, and the sum of a-pris × antal with two decimals', async () => {
+  it('shows the project number, and the sum of a-pris × antal as money; a decimal comma is a decimal', async () => {
     await openScreen();
     await expect.element(input('project')).toHaveValue('P-1001');
     await page.getByRole('button', { name: 'material', exact: true }).click();
     await page.getByTestId('material-price').fill('12.5');
     await page.getByTestId('material-quantity').fill('4');
-    await expect.element(page.getByTestId('material-sum')).toHaveValue('50.00');
-    await page.getByTestId('material-price').fill('12,5');
-    await expect.element(page.getByTestId('material-sum')).toHaveValue('0.00');
+    await expect.element(page.getByTestId('material-sum')).toHaveValue('50,00\u00a0kr');
+    await page.getByTestId('material-price').fill('1234,5');
+    await expect.element(page.getByTestId('material-sum')).toHaveValue('4\u00a0938,00\u00a0kr');
+    await page.getByTestId('material-price').fill('tolv');
+    await expect.element(page.getByTestId('material-sum')).toHaveValue('');
   });
 
   it('sends the report and the new task once, without row 2 of 3, and goes back with "created"', async () => {
@@ -121,8 +123,8 @@ describe('CreateAta', () => {
       projectId: 'p1',
       taskId: 't1',
       rowData: [
-        ['E1', 'Kabel', '12.5', '4', '50.00'],
-        ['E3', 'Uttag', '40', '1', '40.00'],
+        ['E1', 'Kabel', '12.5', '4', '50,00\u00a0kr'],
+        ['E3', 'Uttag', '40', '1', '40,00\u00a0kr'],
       ],
       headerData: ['Ä-12', '2024-03-05', 'P-1001', '', 'Extra uttag i kök'],
       footerData: ['Beställaren', '2024-03-06', 'AB'],
@@ -204,11 +206,8 @@ describe('CreateAta', () => {
   it('the material dialog takes a row as typed; the send marks its numbers and sends nothing', async () => {
     await openScreen();
     await fillFields();
-    await addMaterial('E1', 'Kabel', '12,5', '2.5');
+    await addMaterial('E1', 'Kabel', 'tolv', '2,5');
     await expect.element(page.getByRole('dialog', { name: 'Material' })).not.toBeInTheDocument();
-    await page.getByRole('button', { name: 'Rad: 1' }).click();
-    await expect.element(page.getByText('0.00', { exact: true })).toBeVisible();
-    await page.getByRole('button', { name: 'stäng' }).click();
     // the dialog's fields start empty again
     await page.getByRole('button', { name: 'material', exact: true }).click();
     await expect.element(page.getByTestId('material-price')).toHaveValue('');
@@ -216,12 +215,12 @@ describe('CreateAta', () => {
 
     await send();
     await expect
-      .element(page.getByText('a-pris måste vara ett tal, t.ex. 12.5, antal måste vara ett heltal'))
+      .element(page.getByText('a-pris måste vara ett tal, t.ex. 12,5, antal måste vara ett heltal'))
       .toBeVisible();
     expect(sends()).toEqual([0, 0]);
 
     await page.getByRole('button', { name: 'Ta bort rad 1' }).click();
-    await addMaterial('E1', 'Kabel', '12.5', '2');
+    await addMaterial('E1', 'Kabel', '12,5', '2');
     await expect.element(page.getByText(/a-pris måste vara/)).not.toBeInTheDocument();
     await send();
     await expect.element(page.getByText('Rapport skapad')).toBeVisible();
