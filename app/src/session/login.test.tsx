@@ -1,3 +1,4 @@
+import '../ui/theme.css';
 import { CombinedGraphQLErrors, ServerError } from '@apollo/client/errors';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
@@ -81,6 +82,24 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** WCAG contrast ratio of two CSS colours (rgb(...) or #rrggbb). */
+function contrast(a: string, b: string): number {
+  const channels = (c: string) => {
+    const t = c.trim();
+    const hex = /^#([0-9a-f]{6})$/i.exec(t);
+    const values = hex
+      ? [0, 2, 4].map((i) => Number.parseInt(hex[1]!.slice(i, i + 2), 16))
+      : (t.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+    const [r, g, bl] = values.map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [channels(a), channels(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
 describe('Login', () => {
   it('sends the texts exactly as typed and lands on the overview with the worker stored', async () => {
     await showLogin();
@@ -104,8 +123,15 @@ describe('Login', () => {
     await showLogin();
     await page.getByPlaceholder('Ange ditt lösenord').fill('x');
     await submit();
-    await expect.element(page.getByRole('progressbar', { name: 'Laddar' })).toBeVisible();
+    const circle = page.getByRole('progressbar', { name: 'Loggar in' });
+    await expect.element(circle).toBeVisible();
     await expect.element(button()).not.toBeInTheDocument();
+    // it stands out against both ends of the pale background
+    const stroke = getComputedStyle(circle.element().querySelector('path')!).stroke;
+    const root = getComputedStyle(document.documentElement);
+    for (const end of ['--primary-container', '--on-secondary']) {
+      expect(contrast(stroke, root.getPropertyValue(end))).toBeGreaterThanOrEqual(3);
+    }
   });
 
   it.each([

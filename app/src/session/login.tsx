@@ -155,7 +155,7 @@ export function Login() {
       />
       {busy ? (
         <div className={styles.busy}>
-          <Spinner size={20} color="#fff" />
+          <Spinner size={28} label="Loggar in" />
         </div>
       ) : (
         <CustomIconButton icon={KeyRound} text="logga in" kind="normal" width={240} onPressed={submit} />
