@@ -73,8 +73,12 @@ try {
             came: Math.max(...hits.map((e) => e.responseEnd)),
           };
         };
+        const faces = [...document.fonts].filter(
+          (f) => f.family.replaceAll('"', '') === 'Oswald' && f.unicodeRange.startsWith('U+0-FF'),
+        );
         return {
           ...seen,
+          facesUsed: faces.filter((f) => f.status === 'loaded').map((f) => f.weight),
           fontFiles: files.filter((e) => /oswald.*\.woff2/.test(e.name)).length,
           fontTiming: timing((n) => /oswald.*\.woff2/.test(n)),
           logoTiming: timing((n) => /brannvik.*\.png/.test(n)),
@@ -89,8 +93,9 @@ try {
 
 const after = (key, part) => rows.map((r) => r[key][part] - r.splash);
 const formAfterSplash = rows.map((r) => r.form - r.splash);
-const fontsReady = rows.filter(
-  (r) => r.fonts.length > 0 && r.fonts.every((f) => f.endsWith('loaded')),
+// every face the screen ends up using was there when the form appeared
+const fontsReady = rows.filter((r) =>
+  r.facesUsed.every((weight) => r.fonts.includes(`${weight} loaded`)),
 ).length;
 const logoReady = rows.filter((r) => r.logoReady).length;
 console.log(`Sign-in screen, first visit, 9 Mbit/s / 40 ms, 4× CPU (median of ${runs}), ${base}:`);
@@ -103,7 +108,9 @@ console.log(
 console.log(
   `  logo: asked for ${ms(after('logoTiming', 'asked'))} after the splash, in ${ms(after('logoTiming', 'came'))}`,
 );
-console.log(`  faces of the form when it appears: ${rows[0].fonts.join(', ')}`);
+console.log(
+  `  faces of the form when it appears: ${rows[0].fonts.join(', ')}; used by the screen: ${rows[0].facesUsed.join(', ')}`,
+);
 const fontsRatio = median(rows.map((r) => (r.fontTiming.came - r.splash) / (r.form - r.splash)));
 console.log(
   `  fonts in / form shown, from the splash: ${fontsRatio.toFixed(2)} (aim < 1); ready at the form: fonts ${fontsReady}/${runs}, logo ${logoReady}/${runs}`,

@@ -6,8 +6,8 @@ import { sharedPreferences } from '../platform/prefs';
 import { openRoute, preloadRoute } from '../routes/open-route';
 import { ProgressIndicatorLine } from '../ui/progress-line';
 
-// the faces the sign-in form is set in (fields, button label, link)
-const signInFonts = ['400 16px Oswald', '500 16px Oswald', '700 16px Oswald'];
+// the faces the sign-in form is set in: fields and link, the button's label
+const signInFonts = ['400 16px Oswald', '700 16px Oswald'];
 
 /**
  * Fetches the sign-in screen's fonts and logo while the splash waits: the browser would ask for
