@@ -6,11 +6,12 @@ import { progressFraction } from './progress-fraction';
 const RING_RADIUS = 12;
 const RING_STROKE = 3;
 
-/** The round progress mark at a card's corner: `fraction` from 0 to 1. */
-export function ProgressRing({ fraction }: { fraction: number }) {
+/** The round progress mark at a card's corner: `fraction` from 0 to 1; empty without an estimate (null). */
+export function ProgressRing({ fraction: given }: { fraction: number | null }) {
   const size = (RING_RADIUS + RING_STROKE) * 2;
   const c = size / 2;
   const length = 2 * Math.PI * RING_RADIUS;
+  const fraction = given ?? 0;
   const percent = Math.round(fraction * 100);
   return (
     <svg
@@ -19,8 +20,8 @@ export function ProgressRing({ fraction }: { fraction: number }) {
       height={size}
       viewBox={`0 0 ${size} ${size}`}
       role="img"
-      aria-label={`${percent} % av beräknad tid rapporterad`}
-      data-fraction={fraction}
+      aria-label={given === null ? 'Ingen beräknad tid' : `${percent} % av beräknad tid rapporterad`}
+      data-fraction={given ?? ''}
     >
       <circle
         cx={c}

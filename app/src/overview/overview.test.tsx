@@ -219,7 +219,10 @@ describe('Overview', () => {
 
   it('opens the project details screen for a tapped card', async () => {
     await showOverview(async () => [project('P-2040', 0, 0)]);
-    await expect.element(page.getByRole('img', { name: '100 % av beräknad tid rapporterad' })).toBeVisible();
+    // no estimate: nothing to measure against, so the ring stays empty
+    const ring = page.getByRole('img', { name: 'Ingen beräknad tid' });
+    await expect.element(ring).toBeVisible();
+    expect(ring.element().getAttribute('data-fraction')).toBe('');
     await page.getByRole('button', { name: /P-2040/ }).click();
     await expect.element(page.getByRole('heading', { name: 'Detaljer P-2040' })).toBeVisible();
   });

@@ -8,12 +8,14 @@ describe('progressFraction', () => {
     ['no report yet', 0, 10, 0],
     ['exactly the estimate', 600, 10, 1],
     ['more than estimated', 900, 10, 1],
-    ['an estimate of 0 with time reported', 30, 0, 1],
-    ['an estimate of 0 and 0 reported', 0, 0, 1],
-    ['an estimate of 0 and no report', null, 0, 0],
-    ['a negative estimate', 30, -2, 1],
+    ['an estimate of 0 with time reported', 30, 0, null],
+    ['an estimate of 0 and 0 reported', 0, 0, null],
+    ['an estimate of 0 and no report', null, 0, null],
+    ['a negative estimate', 30, -2, null],
     ['a broken report', Number.NaN, 10, 0],
   ])('%s: %s min of %s h → %s', (_name, minutes, hours, expected) => {
-    expect(progressFraction(minutes, hours)).toBeCloseTo(expected, 10);
+    const fraction = progressFraction(minutes, hours);
+    if (expected === null) expect(fraction).toBeNull();
+    else expect(fraction).toBeCloseTo(expected, 10);
   });
 });
