@@ -29,7 +29,8 @@ it('fetches the sign-in fonts and logo within its 900 ms, so the form opens with
   const shown = performance.now();
   await render(<Splash />);
   await vi.waitFor(
-    () => expect([latinOswald(), logoFetched()]).toEqual([['400 loaded', '500 unloaded', '700 loaded'], true]),
+    () =>
+      expect([latinOswald(), logoFetched()]).toEqual([['400 loaded', '500 unloaded', '700 loaded'], true]),
     { timeout: 850, interval: 20 },
   );
   expect(performance.now() - shown).toBeLessThan(900);
