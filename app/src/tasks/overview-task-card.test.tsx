@@ -670,4 +670,64 @@ describe('OverviewTaskCard in the field', () => {
     await page.getByRole('button', { name: 'Försök igen' }).click();
     await expect.element(block('Dra kabel')).toBeVisible();
   });
+
+  it('every control of a task a gloved finger uses is at least 44 × 44, and a whole material row toggles its box', async () => {
+    backend([partJson(tasks)]);
+    await showCard();
+    const dra = block('Dra kabel');
+    await dra.getByRole('button', { name: 'Visa installationsmaterial' }).click();
+    await dra.getByText('Kabel EKK').click();
+    expect(lineRow('Kabel EKK').dataset.look).toBe('ticked');
+    const size = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return [Math.round(r.width) >= 44, Math.round(r.height) >= 44];
+    };
+    for (const control of [
+      dra.getByRole('button', { name: 'rapportera tid' }),
+      dra.getByRole('button', { name: 'Dölj installationsmaterial' }),
+      dra.getByRole('button', { name: 'ångra' }),
+      dra.getByRole('button', { name: 'spara' }),
+    ]) {
+      expect(size(control.element()), control.element().textContent ?? '').toEqual([true, true]);
+    }
+    // the tap area of a line is the whole row
+    expect(size(lineRow('Dosa').querySelector('label') as Element)).toEqual([true, true]);
+    await dra.getByText('Dosa').click();
+    expect(lineRow('Dosa').dataset.look).toBe('ticked');
+  });
+
+  it('the first tick moves no line: the undo and save bar comes after the lines and sticks to the bottom', async () => {
+    backend([partJson(tasks)]);
+    await showCard();
+    await block('Dra kabel').getByRole('button', { name: 'Visa installationsmaterial' }).click();
+    const top = () => lineRow('Dosa').getBoundingClientRect().top;
+    const before = top();
+    await line('Kabel EKK').click();
+    await expect.element(block('Dra kabel').getByRole('button', { name: 'spara' })).toBeVisible();
+    expect(top()).toBe(before);
+    const bar = block('Dra kabel').getByRole('button', { name: 'spara' }).element()
+      .parentElement as HTMLElement;
+    expect(getComputedStyle(bar).position).toBe('sticky');
+    expect(bar.getBoundingClientRect().top).toBeGreaterThan(lineRow('Utan pris').getBoundingClientRect().top);
+  });
+
+  it('a component row is marked with a drawn corner, not a glyph phones lack', async () => {
+    backend([
+      partJson([
+        {
+          _id: 't1',
+          taskTitle: 'Dra kabel',
+          materialList: [
+            { name: 'Kombidosa', quantity: 1, parts: [{ eNumber: 'E9', name: 'Lock', quantity: 2 }] },
+          ],
+        },
+      ]),
+    ]);
+    await showCard();
+    await block('Dra kabel').getByRole('button', { name: 'Visa installationsmaterial' }).click();
+    const row = page.getByText('E9').element();
+    expect(row.textContent).toBe('E9');
+    expect(row.querySelector('svg')).not.toBeNull();
+    expect(document.body.textContent).not.toContain('\u23bf');
+  });
 });

@@ -9,6 +9,15 @@ import type { TaskCardStore } from './task-card-store';
 import { TaskProgressRing } from './task-progress-ring';
 import { calculateTime } from './task-time';
 
+/** The little corner before a component, drawn: no phone font is sure to have "⎿". */
+function CornerMark() {
+  return (
+    <svg className={styles.corner} width="8" height="10" viewBox="0 0 8 10" aria-hidden>
+      <path d="M1 0v9h7" fill="none" stroke="currentColor" strokeWidth="1.2" />
+    </svg>
+  );
+}
+
 /** What the blocks can ask of the card; one stable object for the card's whole life. */
 export interface TaskActions {
   tick(taskId: string, index: number): void;
@@ -46,12 +55,13 @@ export const MaterialBlock = memo(function MaterialBlock({
   const name = line.name ?? '';
   return (
     <div className={styles.line} data-testid="material-line" data-look={look}>
-      <div className={styles.lineMain}>
-        <div className={styles.lineText}>
+      {/* the whole row toggles the box: a gloved finger need not find it */}
+      <label className={styles.lineMain}>
+        <span className={styles.lineText}>
           {line.eNumber && <span className={styles.eNumber}>{line.eNumber}</span>}
           <span className={`${styles.name} ${initialChecked ? styles.reportedName : ''}`}>{name}</span>
-        </div>
-        <label className={styles.lineRight}>
+        </span>
+        <span className={styles.lineRight}>
           {quantity !== '' && <span className={`${styles.quantity} ${styles[look]}`}>{quantity}</span>}
           <input
             type="checkbox"
@@ -61,15 +71,18 @@ export const MaterialBlock = memo(function MaterialBlock({
             aria-label={name === '' ? (line.eNumber ?? `Material ${index + 1}`) : name}
             onChange={() => onTick(taskId, index)}
           />
-        </label>
-      </div>
+        </span>
+      </label>
       {components && (
         <div className={styles.components}>
           <span className={styles.componentsTitle}>Varje material består av följande delar:</span>
           {components.map((c, j) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: components keep their positions
             <div className={styles.component} key={j}>
-              <span className={styles.componentENumber}>{`⎿ ${c.eNumber}`}</span>
+              <span className={styles.componentENumber}>
+                <CornerMark />
+                {c.eNumber}
+              </span>
               <span className={styles.componentName}>{c.name}</span>
               <span className={styles.componentQuantity}>{c.quantity}</span>
             </div>
@@ -143,18 +156,6 @@ export const TaskBlock = memo(function TaskBlock({ store, part, task, actions }:
         </div>
         {expanded && (
           <div className={styles.lines}>
-            {changed && (
-              <div className={styles.actions}>
-                <button type="button" className={styles.undo} onClick={() => actions.undo(task.id)}>
-                  <Undo2 size={16} aria-hidden />
-                  ångra
-                </button>
-                <button type="button" className={styles.save} onClick={() => actions.save(task.id)}>
-                  <Save size={16} aria-hidden />
-                  spara
-                </button>
-              </div>
-            )}
             {task.materialList.map((line, k) => {
               const object = objects[k];
               return (
@@ -172,6 +173,19 @@ export const TaskBlock = memo(function TaskBlock({ store, part, task, actions }:
                 />
               );
             })}
+            {/* after the lines and held at the screen's bottom: showing it moves no line */}
+            {changed && (
+              <div className={styles.actions}>
+                <button type="button" className={styles.undo} onClick={() => actions.undo(task.id)}>
+                  <Undo2 size={16} aria-hidden />
+                  ångra
+                </button>
+                <button type="button" className={styles.save} onClick={() => actions.save(task.id)}>
+                  <Save size={16} aria-hidden />
+                  spara
+                </button>
+              </div>
+            )}
           </div>
         )}
       </div>

@@ -1,6 +1,6 @@
 import { ProgressArc } from '../ui/spinner';
 
-/** A task's material progress: a small ring on light grey, with a check mark when complete. */
+/** A task's material progress: a small ring on light grey (dim in dark theme), with a check mark when complete. */
 export function TaskProgressRing({ value, size = 26 }: { value: number; size?: number }) {
   const done = value === 1;
   return (
@@ -15,7 +15,13 @@ export function TaskProgressRing({ value, size = 26 }: { value: number; size?: n
       aria-valuenow={Math.round(value * 100)}
       style={{ flex: 'none' }}
     >
-      <circle cx="12" cy="12" r="12" fill={value !== 0 ? '#dedede' : 'transparent'} />
+      <circle
+        cx="12"
+        cy="12"
+        r="12"
+        data-testid="ring-track"
+        fill={value !== 0 ? 'var(--ring-track, #dedede)' : 'transparent'}
+      />
       <ProgressArc center={12} r={9} share={value} width={3} stroke="var(--highlight)" />
       {done && (
         <path
