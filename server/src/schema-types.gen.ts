@@ -606,6 +606,10 @@ export type ReportSummary = {
   createdAt: Scalars['String']['output'];
   /** "ÄTA rapport" for change orders. */
   formName?: Maybe<Scalars['String']['output']>;
+  /** The name of that task's part. */
+  partName?: Maybe<Scalars['String']['output']>;
+  /** The title of the task (delmoment) the report inspects; null without one. */
+  taskTitle?: Maybe<Scalars['String']['output']>;
   worker_first: Scalars['String']['output'];
   worker_last: Scalars['String']['output'];
 };
@@ -1169,6 +1173,8 @@ export type ReportSummaryResolvers<ContextType = Context, ParentType extends Res
   _id?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   createdAt?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   formName?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  partName?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  taskTitle?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   worker_first?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   worker_last?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
 };

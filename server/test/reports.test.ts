@@ -14,7 +14,7 @@ const CREATE = `mutation CreateSelfCheckReport($input: SelfCheckReportInput!, $i
 const GENERATE = 'query GeneratePdf($generatePdfResId: String) { generatePdfRes(id: $generatePdfResId) }';
 const PDF = 'query createReportPDF($reportId: String!) { createReportPDF(reportId: $reportId) }';
 const LIST = `query GetSelfCheckReport($projectIds: [String]) { getSelfCheckReportsForProject(projectIds: $projectIds) {
-  _id projectId reports { _id createdAt formName worker_first worker_last } } }`;
+  _id projectId reports { _id createdAt formName worker_first worker_last taskTitle partName } } }`;
 const FORM = `query GetReportFormById($getReportFormByIdId: String) { getReportFormById(id: $getReportFormByIdId) {
   checkboxes formDescription formDisplayName formFields formName formType mainCategory { title description }
   mainCategoryHeaders notes signatureFields headCategory } }`;
@@ -298,6 +298,8 @@ describe.each(dialects)('reports (%s)', (dialect) => {
       'AB Kabelskydd saknas vid trappan',
       'Kontrollen utförd av Erik Lindqvist',
       'Erik Lindqvist',
+      // the part and the task it inspects, in the head
+      'Del Kök Delmoment Uttag',
     ]) {
       expect(text).toContain(squash(value));
     }
@@ -374,6 +376,8 @@ describe.each(dialects)('reports (%s)', (dialect) => {
       formName: 'Kontroll av skyddsjordning',
       worker_first: 'Erik',
       worker_last: 'Lindqvist',
+      taskTitle: 'Uttag',
+      partName: 'Kök',
     });
     expect(report.createdAt).toMatch(/^\d{13}$/);
     expect(Number(report.createdAt)).toBeGreaterThanOrEqual(before);

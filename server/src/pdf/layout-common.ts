@@ -101,12 +101,16 @@ export const gridLayout: CustomTableLayout = {
 };
 
 /** Label/value pairs, one pair per line, label column shaded. */
+/** From about this many characters a value may run over a page break instead of moving whole. */
+const LONG_VALUE = 400;
+
 export function fieldTable(pairs: [string, string][]): Content {
   if (pairs.length === 0) return note('Inga uppgifter.');
   return {
     table: {
       widths: ['35%', '*'],
-      dontBreakRows: true,
+      // a page-long comment kept whole would leave its heading alone on the page before it
+      dontBreakRows: !pairs.some(([, value]) => value.length >= LONG_VALUE),
       body: pairs.map(([label, value]) => [
         { text: labelText(label), bold: true, fillColor: LABEL_FILL },
         valueCell(value),
@@ -223,12 +227,32 @@ function titleBlock(layout: FormLayout, report: StoredReport, ctx: ReportPdfCont
             valueCell(formatDate(report.createdAt, ctx.timeZone)),
           ],
           [label('Adress'), valueCell(ctx.project?.address ?? ''), label('Utförd av'), valueCell(worker)],
+          ...(ctx.task
+            ? [
+                [
+                  label('Del'),
+                  valueCell(ctx.task.partName),
+                  label('Delmoment'),
+                  valueCell(ctx.task.taskTitle),
+                ],
+              ]
+            : []),
         ],
       },
       layout: gridLayout,
       margin: [0, 0, 0, 10],
     },
   ];
+}
+
+// the app's own names: "<worker id>_<local ISO time>" or "<worker id>_<epoch ms>", with an ending
+const TECHNICAL_NAME = /^[^_]*_(\d{4}-\d{2}-\d{2}T[\d:.]+|\d{10,})$/;
+
+/** "Bild 2", and the name the worker gave the picture ("Bild 2: elcentral före"); ids and endings are left out. */
+export function pictureCaption(index: number, fileName: string): string {
+  const base = fileName.replace(/\.(jpe?g|png)$/i, '').trim();
+  const named = base !== '' && !TECHNICAL_NAME.test(base);
+  return `Bild ${index + 1}${named ? `: ${base}` : ''}`;
 }
 
 function picturesSection(
@@ -242,7 +266,7 @@ function picturesSection(
   const missing = report.images.filter((name) => !given.has(name));
   if (ctx.images.length === 0 && missing.length === 0) items.push(note('Inga bilder bifogade.'));
   ctx.images.forEach((picture, i) => {
-    const caption = `Bild ${i + 1}: ${picture.name}`;
+    const caption = pictureCaption(i, picture.name);
     const check = pictures[i];
     if (!check.ok) {
       items.push({ text: `${caption} kunde inte visas: ${check.reason}.`, italics: true, color: '#b03030' });
@@ -258,7 +282,9 @@ function picturesSection(
       margin: [0, 0, 0, 8],
     });
   });
-  for (const name of missing) items.push(note(`Bilden ${name} finns inte sparad.`));
+  missing.forEach((name, k) => {
+    items.push(note(`${pictureCaption(ctx.images.length + k, name)} finns inte sparad.`));
+  });
   // The heading moves with the first picture, never alone at the foot of a page.
   const [first, ...rest] = items;
   return [{ unbreakable: true, stack: [sectionHeading('Bilder'), first] }, ...rest] as Content[];

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { pictureCaption } from './layout-common.js';
 import { renderReportPdf } from './report-pdf.js';
 import type { ReportPdfContext, StoredReport } from './report-types.js';
 import { montageTemplate, reports, tnsTemplate } from './test-fixtures.js';
@@ -260,8 +261,9 @@ describe('renderReportPdf', () => {
     expect(imageCount(plain.pdf)).toBe(0);
     expect(imageCount(withPictures.pdf)).toBe(2);
     expect(withPictures.pdf.length).toBeGreaterThan(plain.pdf.length + jpeg.length);
-    expect(withPictures.text).toContain(squash('Bild 1: w1_1714560000000.jpg'));
-    expect(withPictures.text).toContain(squash('Bild 2: w1_1714560000001.png'));
+    expect(withPictures.text).toContain(squash('Bild 1'));
+    expect(withPictures.text).toContain(squash('Bild 2'));
+    expect(withPictures.text).not.toContain('w1_1714560000000');
     expect(plain.text).toContain(squash('Inga bilder bifogade.'));
   });
 
@@ -315,15 +317,15 @@ describe('renderReportPdf', () => {
       ],
     });
     expect(imageCount(pdf)).toBe(1);
-    expect(text).toContain(squash(`Bild 1: trasig.jpg kunde inte visas: ${reason}`));
-    expect(text).toContain(squash('Bild 2: hel.jpg'));
+    expect(text).toContain(squash(`Bild 1: trasig kunde inte visas: ${reason}`));
+    expect(text).toContain(squash('Bild 2: hel'));
     expect(text).toContain(squash('Totalt 297,50 kr'));
   });
 
   it('notes a picture named in the report whose bytes were not given', async () => {
-    const report = { ...reports['000000'], images: ['w1_1.jpg'] };
+    const report = { ...reports['000000'], images: ['w1_1714560000000.jpg'] };
     const { text } = await textOf(report);
-    expect(text).toContain(squash('Bilden w1_1.jpg finns inte sparad.'));
+    expect(text).toContain(squash('Bild 1 finns inte sparad.'));
   });
 
   it('keeps rows the template does not know, and all rows when the template is missing', async () => {
@@ -354,6 +356,48 @@ describe('renderReportPdf', () => {
     for (const v of ['Rapport', '999999', 'Fält 1 Huvudvärde', '1 a1 b1', 'Fält 1 Slutvärde']) {
       expect(text, v).toContain(squash(v));
     }
+  });
+
+  it.each([
+    ['w1_2024-05-01T10:15:30.123.png', 'Bild 1'],
+    ['w1_1714560000000.jpg', 'Bild 1'],
+    ['null_2024-05-01T10:15:30.123.jpg', 'Bild 1'],
+    ['elcentral före.jpg', 'Bild 1: elcentral före'],
+    ['kök_efter.png', 'Bild 1: kök_efter'],
+  ])('captions the picture %s as "%s"', (name, caption) => {
+    expect(pictureCaption(0, name)).toBe(caption);
+  });
+
+  it('keeps a heading with its content: a page-long closing comment does not leave "Underskrift" alone', async () => {
+    const comment = 'Kontrollen utförd enligt plan, inga avvikelser noterade vid besöket. '.repeat(70);
+    const report = { ...reports['051962'], footerData: [comment, '2024-05-01', 'K. Larsson'], images: [] };
+    const { pdf } = await textOf(report, { template: montageTemplate });
+    const pages = Number(/Pages:\s+(\d+)/.exec(poppler('pdfinfo', ['-'], pdf))?.[1]);
+    const texts = Array.from({ length: pages }, (_, i) =>
+      squash(
+        poppler(
+          'pdftotext',
+          ['-f', String(i + 1), '-l', String(i + 1), '-raw', '-enc', 'UTF-8', '-', '-'],
+          pdf,
+        ),
+      ),
+    );
+    // the section heading, not the signature field of the same name
+    const heading = texts.findIndex((t) =>
+      /Underskrift(Namnförtydligande|$)/.test(t.replace(/Kontrollundermontage\(051962\)Sida\d+av\d+$/, '')),
+    );
+    expect(heading).toBeGreaterThanOrEqual(0);
+    // the heading's page holds the start of the comment too
+    expect(texts[heading]).toContain('UnderskriftNamnförtydligandeKontrollenutförd');
+  });
+
+  it('names the part and the task (delmoment) in the head', async () => {
+    const { text } = await textOf(reports['051962'], {
+      ...context,
+      template: montageTemplate,
+      task: { partName: 'Lägenhet 2 rok', taskTitle: 'Dra kabel kök' },
+    });
+    expect(text).toContain(squash('Del Lägenhet 2 rok Delmoment Dra kabel kök'));
   });
 
   it('prints the creation time in Swedish time and marks drafts', async () => {

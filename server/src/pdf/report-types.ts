@@ -57,6 +57,8 @@ export interface ReportPdfContext {
   images: ReportPicture[];
   project?: { projectId: string; description: string; address: string };
   worker?: { firstName: string; lastName: string };
+  /** The part and task (delmoment) inspected, so two reports of one day can be told apart. */
+  task?: { partName: string; taskTitle: string };
   /** Time zone for the printed date; Swedish time unless told otherwise. */
   timeZone?: string;
 }

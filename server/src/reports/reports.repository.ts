@@ -28,6 +28,16 @@ export async function isTaskOfProject(db: Db, projectId: string, taskId: string)
   return row !== undefined;
 }
 
+/** The part and title of a report's task, for the PDF's head. */
+export function findTaskPlace(db: Db, taskId: string) {
+  return db
+    .selectFrom('partTasks')
+    .innerJoin('projectParts', 'projectParts.id', 'partTasks.partId')
+    .select(['partTasks.taskTitle', 'projectParts.partName', 'projectParts.uniqueName'])
+    .where('partTasks.id', '=', taskId)
+    .executeTakeFirst();
+}
+
 export function findReport(db: Db, id: string) {
   return db.selectFrom('reports').selectAll().where('id', '=', id).executeTakeFirst();
 }
@@ -60,6 +70,8 @@ export function reportsOfProjects(db: Db, projectIds: readonly string[]) {
   return db
     .selectFrom('reports')
     .leftJoin('users', 'users.id', 'reports.workerId')
+    .leftJoin('partTasks', 'partTasks.id', 'reports.taskId')
+    .leftJoin('projectParts', 'projectParts.id', 'partTasks.partId')
     .select([
       'reports.id',
       'reports.projectId',
@@ -67,6 +79,9 @@ export function reportsOfProjects(db: Db, projectIds: readonly string[]) {
       'reports.createdAt',
       'users.firstName',
       'users.lastName',
+      'partTasks.taskTitle',
+      'projectParts.partName',
+      'projectParts.uniqueName',
     ])
     .where('reports.projectId', 'in', projectIds)
     .orderBy('reports.projectId')

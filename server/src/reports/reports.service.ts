@@ -187,6 +187,11 @@ async function readAll(stream: Readable): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
+/** A part as the worker knows it: its name, with the unique name that tells copies apart. */
+function partLabel(part: { partName: string | null; uniqueName: string | null }): string {
+  return [part.partName, part.uniqueName].filter((s) => s && s.trim() !== '').join(' · ');
+}
+
 /** Everything the renderer needs, read from the rows and the file store. */
 export async function pdfInputs(
   db: Db,
@@ -194,12 +199,13 @@ export async function pdfInputs(
   report: ReportRow,
   timeZone: string,
 ): Promise<{ stored: StoredReport; ctx: ReportPdfContext }> {
-  const [rows, imageRows, worker, project, template] = await Promise.all([
+  const [rows, imageRows, worker, project, template, place] = await Promise.all([
     repo.findRows(db, report.id),
     repo.findImages(db, report.id),
     findUserById(db, report.workerId),
     report.projectId ? findProject(db, report.projectId) : undefined,
     templateForPdf(db, report.code, templateIdFor(report.code)),
+    report.taskId ? repo.findTaskPlace(db, report.taskId) : undefined,
   ]);
   const images: ReportPicture[] = [];
   for (const { name } of imageRows) {
@@ -227,6 +233,7 @@ export async function pdfInputs(
     timeZone,
     ...(template ? { template } : {}),
     ...(worker ? { worker: { firstName: worker.firstName, lastName: worker.lastName } } : {}),
+    ...(place ? { task: { partName: partLabel(place), taskTitle: place.taskTitle } } : {}),
     ...(project
       ? {
           project: {
@@ -288,6 +295,8 @@ export async function reportsForProjects(
       formName: formNameFrom(r.code, shown),
       worker_first: r.firstName ?? '',
       worker_last: r.lastName ?? '',
+      taskTitle: r.taskTitle ?? null,
+      partName: r.taskTitle === null ? null : partLabel(r),
     });
   }
   return [...groups.values()].filter((g) => g.reports.length > 0);
