@@ -57,7 +57,7 @@ function start(pdfAnswer: (id: string) => string) {
               _id: 'g1',
               projectId: 'p1',
               reports: [
-                report('A', 'Kontroll under montage', 3),
+                { ...report('A', 'Kontroll under montage', 3), taskTitle: 'Dra kabel', partName: 'Kök' },
                 report('X', null, 4),
                 report('B', 'Egenkontroll liten', 5),
               ],
@@ -101,6 +101,9 @@ describe('OverviewReports', () => {
     expect(rows[0]?.querySelector('span')?.textContent).toBe(
       'Kontroll av skyddsjordning \n2024-3-06 Anna Berg',
     );
+    // the task it inspects under a report that has one
+    expect(rows[2]?.textContent).toContain('Kontroll under montage \n2024-3-03 Anna Berg');
+    await expect.element(inspections.getByText('Kök · Dra kabel')).toBeVisible();
     const ata = [...document.querySelectorAll('[aria-label="Äta-rapporter"] [data-report] > span')];
     expect(ata.map((s) => s.textContent)).toEqual(['ÄTA rapport \n2024-3-04, Anna Berg']);
   });

@@ -28,9 +28,11 @@ function Section({ icon, title, children }: { icon: ReactNode; title: string; ch
 function Row({ entry, separator, onShow }: { entry: ReportEntry; separator: string; onShow: () => void }) {
   return (
     <div className={styles.row} data-report={entry.pdf}>
-      <span
-        className={styles.rowText}
-      >{`${entry.formName} \n${entry.created}${separator}${entry.worker}`}</span>
+      <span className={styles.rowText}>
+        <span>{`${entry.formName} \n${entry.created}${separator}${entry.worker}`}</span>
+        {/* two reports of one day on one form are told apart by what they inspect */}
+        {entry.task !== '' && <span className={styles.task}>{entry.task}</span>}
+      </span>
       <button type="button" className={styles.show} onClick={onShow}>
         <Eye size={18} aria-hidden />
         <span>Visa rapport</span>

@@ -10,6 +10,8 @@ export interface ReportEntry {
   readonly created: string;
   readonly formName: string;
   readonly worker: string;
+  /** The part and task (delmoment) inspected, "Kök · Uttag"; empty when the report names none. */
+  readonly task: string;
 }
 
 export const ATA_FORM_NAME = 'ÄTA rapport';
@@ -20,6 +22,8 @@ interface ReportJson {
   formName?: unknown;
   worker_first?: unknown;
   worker_last?: unknown;
+  taskTitle?: unknown;
+  partName?: unknown;
 }
 
 /** `createdAt` (decimal milliseconds since 1970 UTC) as the list shows it; other texts as they are. */
@@ -41,6 +45,7 @@ export function buildReportEntries(
       created: formatReportDate(text(r.createdAt)),
       formName: typeof r.formName === 'string' ? r.formName : ATA_FORM_NAME,
       worker: `${text(r.worker_first)} ${text(r.worker_last)}`,
+      task: [text(r.partName), text(r.taskTitle)].filter((t) => t.trim() !== '').join(' · '),
     })),
   );
 }

@@ -70,6 +70,8 @@ export const GET_SELF_CHECK_REPORT = /* GraphQL */ `
         formName
         worker_first
         worker_last
+        taskTitle
+        partName
       }
     }
   }
