@@ -109,6 +109,10 @@ test('a material group ticks its lines in every task and opens those tasks', asy
   // "Registrera" saves the group's lines together with the time
   await card.getByLabel('Timmar').fill('2');
   await card.getByRole('button', { name: 'Registrera', exact: true }).click();
+  // the minutes go to one task, and the confirmation names it
+  const confirmed = page.getByRole('dialog', { name: 'Tid registrerad' });
+  await expect(confirmed).toContainText('2 h, 0 min registrerades på Armaturer');
+  await confirmed.getByRole('button', { name: 'Okej' }).click();
   await expect(line(armaturer, 'LED-armatur 1200 mm 36 W')).toHaveAttribute('data-look', 'reported');
   await expect(line(nodljus, 'Nödljusarmatur LED självtest')).toHaveAttribute('data-look', 'reported');
   await expect(armaturer.getByTestId('reported-time')).toHaveText('2 h, 0 min');
