@@ -100,6 +100,9 @@ describe('MyPageTabBar', () => {
     stored = {};
     await showPage();
     await expect.element(page.getByText('Inga loggboksinlägg att visa')).toBeVisible();
+    // a gloved finger's tap target
+    const add = page.getByRole('button', { name: 'Nytt loggboksinlägg' }).element().getBoundingClientRect();
+    expect(Math.min(add.width, add.height)).toBeGreaterThanOrEqual(44);
     await page.getByRole('tab', { name: 'Rapportutkast' }).click();
     await expect.element(page.getByText('Inga loggboksinlägg att visa')).not.toBeVisible();
     await page.getByRole('tab', { name: 'Loggbok' }).click();

@@ -209,6 +209,9 @@ describe('Overview', () => {
     const map = { once: (_e: string, f: () => void) => (moveEnd = f) };
     stubHandle = { flyTo, setFollow, map } as unknown as MapHandle;
     await showOverview(async () => []);
+    // a gloved finger's tap target
+    const button = page.getByRole('button', { name: 'Min position' }).element().getBoundingClientRect();
+    expect(Math.min(button.width, button.height)).toBeGreaterThanOrEqual(44);
     await page.getByRole('button', { name: 'Min position' }).click();
     // no stored position: the start is 57.0, 12.0
     expect(flyTo).toHaveBeenCalledWith({ latitude: 57, longitude: 12, zoom: 15, bearing: 0, pitch: 0 });
