@@ -1,10 +1,10 @@
 import { sharedPreferences } from '../platform/prefs';
-import type { Confirmed, OutboxEntry, WriteKind, WriteOutcome, WriteRequest } from './outbox';
+import type { Confirmed, OutboxEntry, Refused, WriteKind, WriteOutcome, WriteRequest } from './outbox';
 
 // The screens' way to the outbox. The outbox and its store load on the first write or
 // sign-in, so they stay out of the sign-in screen's code.
 
-export type { Confirmed, OutboxEntry, WriteKind, WriteOutcome, WriteRequest };
+export type { Confirmed, OutboxEntry, Refused, WriteKind, WriteOutcome, WriteRequest };
 
 /** What a screen says instead of an error when a write is kept on the phone. */
 export const QUEUED_NOTICE = 'Sparat i telefonen – skickas när nätet är tillbaka';
@@ -34,7 +34,7 @@ async function sendOnce<T>(request: WriteRequest): Promise<WriteOutcome<T>> {
   const { runMutation } = await import('./client');
   const { newKey } = await load();
   const r = await runMutation<T>(request.operation, request.variables, request.fetchPolicy, {
-    'Idempotency-Key': newKey(),
+    'Idempotency-Key': request.key ?? newKey(),
   });
   if (r.error) return { status: 'refused', error: r.error, reason: r.error.message };
   return { status: 'sent', data: r.data };
@@ -50,8 +50,11 @@ export async function stopOutbox(): Promise<void> {
   (await (await load()).outbox()).signOut();
 }
 
-/** Calls `listener` when a write of one of the kinds that had been kept on the phone reached the server. */
-export function onConfirmed(kinds: readonly WriteKind[], listener: (c: Confirmed) => void): () => void {
+function listen<T extends { entry: OutboxEntry }>(
+  type: 'confirmed' | 'refused',
+  kinds: readonly WriteKind[],
+  listener: (detail: T) => void,
+): () => void {
   let stopped = false;
   let off = () => {};
   void load()
@@ -59,16 +62,26 @@ export function onConfirmed(kinds: readonly WriteKind[], listener: (c: Confirmed
     .then((b) => {
       if (stopped) return;
       const handle = (e: Event) => {
-        const c = (e as CustomEvent<Confirmed>).detail;
-        if (kinds.includes(c.entry.kind)) listener(c);
+        const detail = (e as CustomEvent<T>).detail;
+        if (kinds.includes(detail.entry.kind)) listener(detail);
       };
-      b.events.addEventListener('confirmed', handle);
-      off = () => b.events.removeEventListener('confirmed', handle);
+      b.events.addEventListener(type, handle);
+      off = () => b.events.removeEventListener(type, handle);
     });
   return () => {
     stopped = true;
     off();
   };
+}
+
+/** Calls `listener` when a write of one of the kinds that had been kept on the phone reached the server. */
+export function onConfirmed(kinds: readonly WriteKind[], listener: (c: Confirmed) => void): () => void {
+  return listen('confirmed', kinds, listener);
+}
+
+/** Calls `listener` when the server refused a write of one of the kinds that had been kept on the phone. */
+export function onRefused(kinds: readonly WriteKind[], listener: (r: Refused) => void): () => void {
+  return listen('refused', kinds, listener);
 }
 
 /** The signed-in worker's kept writes, given now and again on every change; answers the unsubscribe. */
@@ -89,6 +102,16 @@ export function watchOutbox(listener: (entries: OutboxEntry[]) => void): () => v
     stopped = true;
     off();
   };
+}
+
+/** The signed-in worker's kept writes, oldest first; none when the phone keeps none. */
+export async function keptWrites(): Promise<OutboxEntry[]> {
+  try {
+    return await (await box()).list();
+  } catch (e) {
+    console.log(`The outbox is not available ${e}`);
+    return [];
+  }
 }
 
 /** Removes a refused entry (the list's "Ta bort"). */

@@ -7,10 +7,14 @@ import {
   carryOverTicks,
   changeBoxStatusesForGroup,
   commitProgressSave,
+  confirmProgressSave,
   dropAllPending,
   emptyCheckOffState,
+  holdProgressSave,
   isPending,
+  isWaiting,
   progressTotals,
+  releaseProgressSave,
   undoTask,
   updateCheckboxDataMulti,
   updateCheckboxDataValue,
@@ -293,6 +297,77 @@ describe('buildProgressSave', () => {
     expect([state.reportedTime.get('t1'), state.reportedTime.get('t2') ?? 0]).toEqual([45, 0]);
     expect(state.changed.size).toBe(0);
     expect(buildProgressSave(state, 0, context).progress.progress.projectParts[0]?.partTasks).toEqual([]);
+  });
+});
+
+describe('a save kept on the phone', () => {
+  const priced = [
+    {
+      _id: 't1',
+      materialList: [
+        { quantity: 2, materialPrice: 10 },
+        { quantity: 1, materialPrice: 7 },
+      ],
+    },
+    { _id: 't2', materialList: [{ quantity: 1, materialPrice: 5 }] },
+  ];
+
+  /** t1's first line saved with 30 minutes and kept; t1's second line ticked afterwards. */
+  function kept() {
+    const state = stateFor(priced);
+    updateCheckboxDataValue(state, 't1', 0);
+    const save = buildProgressSave(state, 30, context);
+    holdProgressSave(state, save);
+    updateCheckboxDataValue(state, 't1', 1);
+    return { state, save };
+  }
+  const lines = (state: CheckOffState) => ({
+    looks: state.table
+      .get('t1')
+      ?.map((o, i) => (o.initialChecked ? 'reported' : isWaiting(state, 't1', i) ? 'waiting' : o.checked)),
+    cost: state.usedCost.get('t1') ?? 0,
+    minutes: state.reportedTime.get('t1') ?? 0,
+    changed: state.changed.has('t1'),
+    // what the next save would send
+    next: buildProgressSave(state, 0, context).progress.progress.projectParts[0]?.partTasks.flatMap(
+      (t) =>
+        t.taskProgress?.flatMap((e) => e.materialProgress.map((m) => `${t.taskId}:${m.materialIndex}`)) ?? [],
+    ),
+  });
+
+  it.each([
+    {
+      what: 'until the server answers: waiting, not counted, not sent again, later ticks kept',
+      settle: () => {},
+      expected: { looks: ['waiting', true], cost: 0, minutes: 0, changed: true, next: ['t1:1'] },
+    },
+    {
+      what: 'confirmed: reported and counted like a save taken at once, later ticks kept',
+      settle: confirmProgressSave,
+      expected: { looks: ['reported', true], cost: 20, minutes: 30, changed: true, next: ['t1:1'] },
+    },
+    {
+      what: 'refused: open again, nothing counted',
+      settle: releaseProgressSave,
+      expected: { looks: [false, true], cost: 0, minutes: 0, changed: true, next: ['t1:1'] },
+    },
+  ])('$what', ({ settle, expected }) => {
+    const { state, save } = kept();
+    const touched = settle(state, save);
+    expect(lines(state)).toEqual(expected);
+    if (touched) expect([...touched]).toContain('t1');
+  });
+
+  it.each([
+    ['its own box', (s: CheckOffState) => updateCheckboxDataValue(s, 't1', 0)],
+    ['a material group', (s: CheckOffState) => changeBoxStatusesForGroup(s, 'A', null)],
+  ])('a waiting line is not ticked again through %s', (_, tick) => {
+    const state = stateFor(priced, [group('A', { t1: [0] })]);
+    updateCheckboxDataValue(state, 't1', 0);
+    holdProgressSave(state, buildProgressSave(state, 0, context));
+    tick(state);
+    expect(isPending(state, 't1', 0)).toBe(false);
+    expect(isWaiting(state, 't1', 0)).toBe(true);
   });
 });
 

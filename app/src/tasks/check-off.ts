@@ -31,6 +31,8 @@ export interface CheckOffState {
   reportedTime: Map<string, number>;
   /** Per material group id, its tasks and their lines. */
   groupTasks: Map<string, Tasks[]>;
+  /** Lines of saves kept on the phone: ticked and locked, not yet reported. */
+  waiting: Set<MaterialListObject>;
 }
 
 export type Touched = Set<string>;
@@ -44,6 +46,7 @@ export function emptyCheckOffState(): CheckOffState {
     usedCost: new Map(),
     reportedTime: new Map(),
     groupTasks: new Map(),
+    waiting: new Set(),
   };
 }
 
@@ -96,7 +99,7 @@ function removePending(state: CheckOffState, taskId: string, index: number): voi
  */
 export function updateCheckboxDataValue(state: CheckOffState, taskId: string, index: number): Touched {
   const object = objectAt(state, taskId, index);
-  if (object === undefined || object.initialChecked) return new Set();
+  if (object === undefined || object.initialChecked || state.waiting.has(object)) return new Set();
   state.changed.add(taskId);
   const list = pendingList(state, taskId);
   if (list.some((o) => o.materialIndex === index)) {
@@ -121,7 +124,8 @@ export function updateCheckboxDataMulti(
   const list = pendingList(state, taskId);
   for (const index of indices) {
     const object = objectAt(state, taskId, index);
-    if (object === undefined) continue;
+    // a line on its way to the server is not sent again
+    if (object === undefined || state.waiting.has(object)) continue;
     const pending = list.some((o) => o.materialIndex === index);
     if (value && !pending) {
       tickFull(object);
@@ -366,14 +370,79 @@ export function buildProgressSave(state: CheckOffState, minutes: number, context
  * has unsaved ticks.
  */
 export function commitProgressSave(state: CheckOffState, save: ProgressSave): Touched {
+  const touched = holdProgressSave(state, save);
+  for (const taskId of confirmProgressSave(state, save)) touched.add(taskId);
+  return touched;
+}
+
+/**
+ * The server confirmed a save kept on the phone: its lines are reported and count, as after a
+ * save taken at once. Ticks made meanwhile stay as they are.
+ */
+export function confirmProgressSave(state: CheckOffState, save: HeldSave): Touched {
+  const touched: Touched = new Set();
+  for (const line of save.sent) {
+    state.waiting.delete(line.object);
+    line.object.checked = true;
+    line.object.initialChecked = true;
+    if (line.withMaterial)
+      state.usedCost.set(line.taskId, (state.usedCost.get(line.taskId) ?? 0) + line.cost);
+    touched.add(line.taskId);
+  }
+  if (save.minutesTask !== null && save.minutes > 0) {
+    addReportedTime(state, save.minutesTask, save.minutes);
+    touched.add(save.minutesTask);
+  }
+  return touched;
+}
+
+/** What settles a save kept on the phone once the server has answered. */
+export type HeldSave = Pick<ProgressSave, 'sent' | 'minutes' | 'minutesTask'>;
+
+/**
+ * A save still kept on the phone from before the card was opened (the outbox's copy of its
+ * part): its lines wait again, so that they are neither ticked nor sent a second time.
+ */
+export function holdKeptSave(state: CheckOffState, part: ProgressProjectParts): HeldSave {
+  const sent: SentLine[] = [];
+  let minutes = 0;
+  let minutesTask: string | null = null;
+  for (const task of part.partTasks) {
+    const objects = state.table.get(task.taskId);
+    if (objects === undefined) continue;
+    for (const entry of task.taskProgress ?? []) {
+      if (entry.workProgress > 0) {
+        minutes += entry.workProgress;
+        minutesTask ??= task.taskId;
+      }
+      for (const m of entry.materialProgress) {
+        const object = objects.find((o) => o.materialIndex === m.materialIndex);
+        if (object === undefined || object.initialChecked || state.waiting.has(object)) continue;
+        object.checked = true;
+        object.usedQuantity = m.usedQuantity;
+        for (const p of m.usedParts) {
+          const component = object.usedParts.find((c) => c.materialPartIndex === p.materialPartIndex);
+          if (component !== undefined) component.usedQuantity = p.usedQuantity;
+        }
+        state.waiting.add(object);
+        sent.push({ taskId: task.taskId, object, cost: entry.materialCost, withMaterial: true });
+      }
+    }
+  }
+  return { sent, minutes, minutesTask };
+}
+
+/**
+ * A save kept on the phone: its lines are no longer pending (they must not go out a second
+ * time) and wait, ticked, for the server; nothing counts as reported yet.
+ */
+export function holdProgressSave(state: CheckOffState, save: ProgressSave): Touched {
   const touched: Touched = new Set(state.changed);
   state.changed.clear();
   const sentObjects = new Set(save.sent.map((s) => s.object));
   for (const line of save.sent) {
     line.object.checked = true;
-    line.object.initialChecked = true;
-    if (line.withMaterial)
-      state.usedCost.set(line.taskId, (state.usedCost.get(line.taskId) ?? 0) + line.cost);
+    state.waiting.add(line.object);
     touched.add(line.taskId);
   }
   for (const [taskId, list] of state.pending) {
@@ -381,11 +450,23 @@ export function commitProgressSave(state: CheckOffState, save: ProgressSave): To
     if (rest.length === 0) state.pending.delete(taskId);
     else state.pending.set(taskId, rest);
   }
-  if (save.minutesTask !== null && save.minutes > 0) {
-    addReportedTime(state, save.minutesTask, save.minutes);
-    touched.add(save.minutesTask);
+  return touched;
+}
+
+/** A kept save the server refused: its lines are open again, as before they were ticked. */
+export function releaseProgressSave(state: CheckOffState, save: HeldSave): Touched {
+  const touched: Touched = new Set();
+  for (const line of save.sent) {
+    if (!state.waiting.delete(line.object)) continue;
+    if (!line.object.initialChecked) line.object.checked = false;
+    touched.add(line.taskId);
   }
   return touched;
+}
+
+export function isWaiting(state: CheckOffState, taskId: string, index: number): boolean {
+  const object = objectAt(state, taskId, index);
+  return object !== undefined && state.waiting.has(object);
 }
 
 export function addReportedTime(state: CheckOffState, taskId: string, minutes: number): void {

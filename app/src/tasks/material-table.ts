@@ -168,27 +168,34 @@ export function taskHeaderTitle(part: ProjectParts, task: PartTasks): string {
   return task.taskQuantity > 1 ? `${name} - ${wholeNumber(task.taskQuantity)} st` : name;
 }
 
-export type QuantityLook = 'reported' | 'ticked' | 'plain';
+export type QuantityLook = 'reported' | 'waiting' | 'ticked' | 'plain';
 
 /** The quantity text of a material block; empty when the line has no quantity above 0. */
 export function quantityText(
   line: MaterialList,
   taskQuantity: number,
   object: Pick<MaterialListObject, 'initialChecked' | 'usedQuantity'>,
+  waiting = false,
 ): string {
   const quantity = line.quantity ?? 0;
   if (!(quantity > 0)) return '';
   const unit = unitText(line.unit);
   if (object.initialChecked) return `${wholeNumber(object.usedQuantity)} ${unit}. registrerat`;
+  // kept on the phone: not "registrerat" before the server has it
+  if (waiting) return `${wholeNumber(object.usedQuantity)} ${unit}. väntar`;
   if (taskQuantity > 1) {
     return `${wholeNumber(quantity)} ${unit}. (${wholeNumber(quantity * taskQuantity)} totalt)`;
   }
   return `${wholeNumber(quantity)} ${unit}.`;
 }
 
-/** How a line's quantity and box look: reported before wins over ticked now. */
-export function quantityLook(object: Pick<MaterialListObject, 'initialChecked' | 'checked'>): QuantityLook {
+/** How a line's quantity and box look: reported before wins over waiting, waiting over ticked now. */
+export function quantityLook(
+  object: Pick<MaterialListObject, 'initialChecked' | 'checked'>,
+  waiting = false,
+): QuantityLook {
   if (object.initialChecked) return 'reported';
+  if (waiting) return 'waiting';
   return object.checked ? 'ticked' : 'plain';
 }
 

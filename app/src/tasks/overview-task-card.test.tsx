@@ -240,6 +240,102 @@ describe('OverviewTaskCard', () => {
     expect(keys[1]).toBe(keys[0]);
   });
 
+  it.each([
+    {
+      answer: 'confirms it',
+      later: { data: { updateProjectProgress: true } },
+      look: 'reported',
+      text: '2 m. registrerat',
+      box: { checked: true, disabled: true },
+      ring: '25',
+    },
+    {
+      answer: 'refuses it',
+      later: { error: refused() },
+      look: 'plain',
+      text: '2 m.',
+      box: { checked: false, disabled: false },
+      ring: '0',
+    },
+  ])('a kept save waits, not "registrerat", until the server $answer', async (c) => {
+    backend([partJson(tasks)]);
+    mutation.mockResolvedValue({ error: offline() });
+    await showCard();
+    await block('Dra kabel').getByRole('button', { name: 'Visa installationsmaterial' }).click();
+    await line('Kabel EKK').click();
+    await block('Dra kabel').getByRole('button', { name: 'spara' }).click();
+    await page.getByRole('button', { name: 'Okej' }).click();
+    const ring = block('Dra kabel').getByRole('progressbar', { name: 'Materialframsteg' });
+    const look = () => lineRow('Kabel EKK').dataset.look;
+    await vi.waitFor(() => expect(look()).toBe('waiting'));
+    await expect.element(block('Dra kabel').getByText('2 m. väntar')).toBeVisible();
+    await expect.element(line('Kabel EKK')).toBeDisabled();
+    expect(page.getByText(/registrerat/).elements()).toHaveLength(0);
+    await expect.element(ring).toHaveAttribute('aria-valuenow', '0');
+
+    mutation.mockResolvedValue(c.later);
+    (await outbox()).retryNow();
+    await vi.waitFor(() => expect(look()).toBe(c.look), { timeout: 5000 });
+    expect(lineRow('Kabel EKK').textContent).toContain(c.text);
+    expect(lineRow('Kabel EKK').textContent).not.toContain('väntar');
+    const box = lineRow('Kabel EKK').querySelector('input') as HTMLInputElement;
+    expect({ checked: box.checked, disabled: box.disabled }).toEqual(c.box);
+    await expect.element(ring).toHaveAttribute('aria-valuenow', c.ring);
+  });
+
+  it('opened again while its save is kept, the card shows the lines waiting and does not send them twice', async () => {
+    backend([partJson(tasks)]);
+    mutation.mockResolvedValue({ error: offline() });
+    await showCard();
+    await block('Dra kabel').getByRole('button', { name: 'Visa installationsmaterial' }).click();
+    await line('Kabel EKK').click();
+    await block('Dra kabel').getByRole('button', { name: 'spara' }).click();
+    await page.getByRole('button', { name: 'Okej' }).click();
+
+    // the worker leaves the part and opens it again, the save still on the phone
+    navigator.replaceAll(<p>Projektdelar</p>);
+    await expect.element(page.getByText('Projektdelar')).toBeVisible();
+    navigator.replaceAll(
+      <OverviewTaskCard
+        project={project}
+        part={part}
+        onBack={() => {}}
+        progress={ProgressProjectParts.empty()}
+      />,
+    );
+    await block('Dra kabel').getByRole('button', { name: 'Visa installationsmaterial' }).click();
+    await expect.element(block('Dra kabel').getByText('2 m. väntar')).toBeVisible();
+    await expect.element(line('Kabel EKK')).toBeDisabled();
+    // another line ticked meanwhile goes out on its own
+    await line('Dosa').click();
+    await block('Dra kabel').getByRole('button', { name: 'spara' }).click();
+
+    mutation.mockResolvedValue({ data: { updateProjectProgress: true } });
+    (await outbox()).retryNow();
+    await expect.element(block('Dra kabel').getByText('2 m. registrerat')).toBeVisible();
+    await expect
+      .element(block('Dra kabel').getByRole('progressbar', { name: 'Materialframsteg' }))
+      .toHaveAttribute('aria-valuenow', String(Math.round(((20 + 60) / 80) * 100)));
+    await vi.waitFor(async () => expect(await (await outbox()).list()).toEqual([]), { timeout: 5000 });
+    // Kabel EKK went out once (with its retries), Dosa on its own
+    const lines = progressSends().map(([, v]) =>
+      (
+        v as {
+          input: {
+            progress: {
+              projectParts: {
+                partTasks: { taskProgress: { materialProgress: { materialIndex: number }[] }[] }[];
+              }[];
+            };
+          };
+        }
+      ).input.progress.projectParts[0]?.partTasks[0]?.taskProgress.flatMap((e) =>
+        e.materialProgress.map((m) => m.materialIndex),
+      ),
+    );
+    expect(new Set(lines.map((l) => JSON.stringify(l)))).toEqual(new Set(['[0]', '[1]']));
+  });
+
   it('applies earlier progress: reported lines are grey and cannot be ticked, the badge shows the time', async () => {
     backend([partJson(tasks)]);
     await showCard(

@@ -1,12 +1,13 @@
 import { ArrowLeft } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { newKey } from '../backend/outbox/key';
 import type { LoadOutcome } from '../backend/query-data';
 import { readSpec } from '../backend/query-data';
 import { ProgressProjectParts } from '../backend/records/progress';
 import type { OverviewProjectParts, OverviewProjects } from '../backend/records/project';
 import type { PartTasks, ProjectParts } from '../backend/records/tasks';
 import { useLoad } from '../backend/use-query-data';
-import { onConfirmed, QUEUED_NOTICE } from '../backend/writes';
+import { keptWrites, onConfirmed, onRefused, QUEUED_NOTICE } from '../backend/writes';
 import { sharedPreferences } from '../platform/prefs';
 import { openRoute } from '../routes/open-route';
 import { CustomButton } from '../ui/buttons';
@@ -20,8 +21,13 @@ import {
   carryOverTicks,
   changeBoxStatusesForGroup,
   commitProgressSave,
+  confirmProgressSave,
   dropAllPending,
+  type HeldSave,
+  holdKeptSave,
+  holdProgressSave,
   progressTotals,
+  releaseProgressSave,
   toggleExpanded,
   undoTask,
   updateCheckboxDataValue,
@@ -64,6 +70,32 @@ interface Loaded {
   store: TaskCardStore;
   menu: GroupMenuEntry[];
   choices: TaskChoice[];
+  /** Saves kept on the phone, by their key, until the server confirms or refuses them. */
+  kept: Map<string, HeldSave>;
+}
+
+/** The card's saves still kept on the phone: their lines wait, and are settled once answered. */
+async function holdKeptSaves(
+  state: CheckOffState,
+  projectId: string,
+  partIds: readonly string[],
+): Promise<Map<string, HeldSave>> {
+  const kept = new Map<string, HeldSave>();
+  for (const entry of await keptWrites()) {
+    if (entry.kind !== 'progress' || entry.state !== 'waiting') continue;
+    const input = entry.variables.input as
+      | { projectId?: unknown; progress?: { projectParts?: unknown } }
+      | undefined;
+    const parts = input?.progress?.projectParts;
+    if (input?.projectId !== projectId || !Array.isArray(parts)) continue;
+    for (const json of parts) {
+      const part = ProgressProjectParts.fromJson(json);
+      if (!partIds.includes(part.partId)) continue;
+      const held = holdKeptSave(state, part);
+      if (held.sent.length > 0) kept.set(entry.key, held);
+    }
+  }
+  return kept;
 }
 
 type TaskDialog = 'ata' | 'selfCheck' | null;
@@ -118,8 +150,16 @@ async function loadCard(
     usedCost: totals.usedCost,
     reportedTime: totals.reportedTime,
     groupTasks,
+    waiting: new Set(),
   };
-  const data = { parts, store: new TaskCardStore(state), menu, choices: taskChoices(parts) };
+  const waiting = await holdKeptSaves(state, project.id, part.partIds);
+  const data = {
+    parts,
+    store: new TaskCardStore(state),
+    menu,
+    choices: taskChoices(parts),
+    kept: waiting,
+  };
   const kept = outcomes.flatMap((o) => (o.status === 'stale' ? [o.keptAt.getTime()] : []));
   return kept.length > 0
     ? { status: 'stale', data, keptAt: new Date(Math.min(...kept)) }
@@ -188,6 +228,31 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
     [project.id, partId],
   );
 
+  // a kept save's lines become reported once the server has them; when it refuses them they are
+  // open again and the progress is read anew (a conflict stores the rest of the save)
+  useEffect(() => {
+    const settle = (key: string, run: (save: HeldSave, store: TaskCardStore) => void) => {
+      const current = live.current.loaded;
+      const save = current?.kept.get(key);
+      if (current === null || save === undefined) return;
+      current.kept.delete(key);
+      run(save, current.store);
+    };
+    const offConfirmed = onConfirmed(['progress'], ({ entry }) =>
+      settle(entry.key, (save, store) => store.redraw(confirmProgressSave(store.state, save))),
+    );
+    const offRefused = onRefused(['progress'], ({ entry }) =>
+      settle(entry.key, (save, store) => {
+        store.redraw(releaseProgressSave(store.state, save));
+        setReloads((n) => n + 1);
+      }),
+    );
+    return () => {
+      offConfirmed();
+      offRefused();
+    };
+  }, []);
+
   async function saveMaterialListProgress(minutesToSave: number, minutesTask?: PartTasks) {
     const { loaded: current, project } = live.current;
     if (current === null || saving.current) return;
@@ -201,9 +266,12 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
       now: new Date(),
       ...(minutesTask ? { minutesTask: minutesTask.id } : {}),
     });
+    const key = newKey();
     const sent = await sendProjectProgress(
       save.progress,
       `${project.projectId} ${cardTitle(current.parts[0])}`,
+      undefined,
+      key,
     );
     saving.current = false;
     if (!alive.current) return;
@@ -233,8 +301,13 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
       );
       return;
     }
-    // a save kept on the phone counts as made: its lines must not go out a second time
-    current.store.redraw(commitProgressSave(current.store.state, save));
+    if (sent === 'queued') {
+      // its lines must not go out a second time, nor look reported before the server has them
+      current.kept.set(key, save);
+      current.store.redraw(holdProgressSave(current.store.state, save));
+    } else {
+      current.store.redraw(commitProgressSave(current.store.state, save));
+    }
     setSelectedGroup(null);
     setHours('');
     setMinutes('');

@@ -34,6 +34,8 @@ interface MaterialBlockProps {
   taskQuantity: number;
   checked: boolean;
   initialChecked: boolean;
+  /** Saved on the phone, not yet confirmed by the server. */
+  waiting: boolean;
   usedQuantity: number;
   onTick: TaskActions['tick'];
 }
@@ -46,11 +48,12 @@ export const MaterialBlock = memo(function MaterialBlock({
   taskQuantity,
   checked,
   initialChecked,
+  waiting,
   usedQuantity,
   onTick,
 }: MaterialBlockProps) {
-  const look = quantityLook({ checked, initialChecked });
-  const quantity = quantityText(line, taskQuantity, { initialChecked, usedQuantity });
+  const look = quantityLook({ checked, initialChecked }, waiting);
+  const quantity = quantityText(line, taskQuantity, { initialChecked, usedQuantity }, waiting);
   const components = componentRows(line, initialChecked);
   const name = line.name ?? '';
   return (
@@ -66,8 +69,8 @@ export const MaterialBlock = memo(function MaterialBlock({
           <input
             type="checkbox"
             className={`${styles.box} ${styles[look]}`}
-            checked={initialChecked || checked}
-            disabled={initialChecked}
+            checked={initialChecked || waiting || checked}
+            disabled={initialChecked || waiting}
             aria-label={name === '' ? (line.eNumber ?? `Material ${index + 1}`) : name}
             onChange={() => onTick(taskId, index)}
           />
@@ -168,6 +171,7 @@ export const TaskBlock = memo(function TaskBlock({ store, part, task, actions }:
                   taskQuantity={task.taskQuantity}
                   checked={object?.checked ?? false}
                   initialChecked={object?.initialChecked ?? false}
+                  waiting={object !== undefined && state.waiting.has(object)}
                   usedQuantity={object?.usedQuantity ?? 0}
                   onTick={actions.tick}
                 />

@@ -133,10 +133,12 @@ export async function sendProjectProgress(
   progress: Progress,
   about = '',
   log: Log = consoleLog,
+  key?: string,
 ): Promise<SendState | PartlyStored> {
   const outcome = await sendWrite<{ updateProjectProgress?: unknown }>({
     kind: 'progress',
     about,
+    ...(key ? { key } : {}),
     operation: UPDATE_PROJECT_PROGRESS,
     variables: { input: progress.toJson() },
     fetchPolicy: 'no-cache',

@@ -5,7 +5,7 @@ import { type Confirmed, Outbox } from './outbox';
 import { OUTBOX_DB, type OutboxEntry, type OutboxStore, openOutboxStore, withFiles } from './store';
 
 export { newKey } from './key';
-export type { Confirmed, WriteOutcome, WriteRequest } from './outbox';
+export type { Confirmed, Refused, WriteOutcome, WriteRequest } from './outbox';
 export { BACKOFF_S } from './outbox';
 export type { OutboxEntry, WriteKind } from './store';
 

@@ -1,7 +1,7 @@
 import { CombinedGraphQLErrors, ServerError } from '@apollo/client/errors';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Result } from '../client';
-import { type Clock, Outbox, type WriteRequest } from './outbox';
+import { type Clock, Outbox, type Refused, type WriteRequest } from './outbox';
 import { type OutboxEntry, type OutboxStore, openOutboxStore } from './store';
 
 // The outbox over the browser's real IndexedDB, with a sender the test answers by hand and a
@@ -193,6 +193,11 @@ describe('outbox', () => {
     'a waiting entry refused with %s is set aside with its reason, never retried; the next goes on',
     async (_, refusal, reason) => {
       const { box, sender, clock } = await setup();
+      const told: unknown[] = [];
+      box.events.addEventListener('refused', (e) => {
+        const { entry, reason } = (e as CustomEvent<Refused>).detail;
+        told.push([entry.key, entry.state, reason]);
+      });
       void box.enqueue(write(1));
       await until(() => sender.sent.length === 1);
       sender.sent[0]!.answer(offline);
@@ -207,6 +212,8 @@ describe('outbox', () => {
       await until(async () => (await box.list()).length === 1);
       const list = await box.list();
       expect(list.map((e) => [e.variables.n, e.state, e.reason])).toEqual([[1, 'refused', reason]]);
+      // the screen that made it hears of it (with its key), as it would of a confirmation
+      expect(told).toEqual([[list[0]?.key, 'refused', reason]]);
       expect(clock.timers).toHaveLength(0);
       box.retryNow();
       await new Promise((r) => setTimeout(r, 20));
@@ -225,6 +232,8 @@ describe('outbox', () => {
 
   it('a refusal at the first try goes back to the screen and leaves nothing behind', async () => {
     const { box, sender } = await setup();
+    let told = 0;
+    box.events.addEventListener('refused', () => told++);
     const outcome = box.enqueue(write(1));
     await until(() => sender.sent.length === 1);
     sender.sent[0]!.answer({ error: gqlError('BAD_USER_INPUT') });
@@ -233,6 +242,7 @@ describe('outbox', () => {
       reason: 'Servern godtog inte uppgifterna: nej BAD_USER_INPUT',
     });
     expect(await box.list()).toEqual([]);
+    expect(told).toBe(0);
   });
 
   it('UNAUTHENTICATED waits for the next sign-in, without retries meanwhile', async () => {

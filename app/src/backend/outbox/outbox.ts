@@ -21,6 +21,8 @@ export interface WriteRequest {
   operation: string;
   variables: Record<string, unknown>;
   fetchPolicy?: 'network-only' | 'no-cache';
+  /** The write's key when the screen needs to know it (to match `confirmed`/`refused` later). */
+  key?: string;
 }
 
 /** How the first try of a write ended, as the screen that made it sees it. */
@@ -32,6 +34,11 @@ export type WriteOutcome<T = unknown> =
 export interface Confirmed {
   entry: OutboxEntry;
   data: unknown;
+}
+
+export interface Refused {
+  entry: OutboxEntry;
+  reason: string;
 }
 
 export type Sender = (entry: OutboxEntry) => Promise<Result<unknown>>;
@@ -49,7 +56,10 @@ const realClock: Clock = {
 };
 
 export class Outbox {
-  /** `change` when the list changes, `confirmed` (a CustomEvent of `Confirmed`) when a waiting write got through. */
+  /**
+   * `change` when the list changes, `confirmed` (a CustomEvent of `Confirmed`) when a waiting
+   * write got through, `refused` (of `Refused`) when the server said no to a waiting one.
+   */
   readonly events = new EventTarget();
   private worker: string | null = null;
   private running = false;
@@ -91,7 +101,7 @@ export class Outbox {
    * Keeps the write and tries it. Answers once the first try is over, or at once when the
    * entries before it are waiting for the network or a sign-in.
    */
-  async enqueue<T>(request: WriteRequest, key: string = newKey()): Promise<WriteOutcome<T>> {
+  async enqueue<T>(request: WriteRequest, key: string = request.key ?? newKey()): Promise<WriteOutcome<T>> {
     const worker = this.worker;
     if (worker === null) throw new Error('Ingen arbetare är inloggad');
     const { variables, files } = takeFiles(request.variables);
@@ -180,13 +190,17 @@ export class Outbox {
           this.failures = 0;
           // the screen that is waiting for it still holds the work and says so itself
           if (this.firstTry.has(next.id)) await this.store.remove(next.id);
-          else
-            await this.store.put({
+          else {
+            const refused: OutboxEntry = {
               ...next,
               state: 'refused',
               reason: verdict.reason,
               tries: next.tries + 1,
-            });
+            };
+            await this.store.put(refused);
+            const detail: Refused = { entry: refused, reason: verdict.reason };
+            this.events.dispatchEvent(new CustomEvent('refused', { detail }));
+          }
           this.changed();
           this.settle(next.id, { status: 'refused', error: result.error, reason: verdict.reason });
           continue;
