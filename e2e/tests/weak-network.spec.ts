@@ -4,7 +4,8 @@ import { DEMO, openPart, openProject, signIn, todayText } from './helpers';
 // A bad network in the field: answers that come too late, writes made offline that wait on
 // the phone through a reload until the next sign-in, screens opened from what was kept, and a
 // waiting write the server refuses once it gets it. What reached the server is read back from
-// the server itself.
+// the server itself. It writes a logbook note of today, so it runs after logbook.spec, which
+// starts from an empty day.
 
 test.use({ screenshot: 'only-on-failure' });
 test.setTimeout(120_000);
