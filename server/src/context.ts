@@ -4,7 +4,6 @@ import { verifyAccessToken } from './auth/tokens.js';
 import type { Settings } from './config.js';
 import type { Db, DialectName } from './db/database.js';
 import type { FileStore } from './files/file-store.js';
-import type { MutationResolvers, QueryResolvers, Resolvers } from './schema-types.gen.js';
 
 /** The signed-in worker behind a request. */
 export interface Caller {
@@ -22,16 +21,6 @@ export interface Context {
   files: FileStore;
   settings: Settings;
 }
-
-/**
- * A module's share of the resolvers, typed from the schema: arguments, parents and
- * results are checked per field. resolvers.ts checks that together they answer every
- * root field.
- */
-export type ResolverMap = Omit<Resolvers, 'Query' | 'Mutation'> & {
-  Query?: Partial<QueryResolvers>;
-  Mutation?: Partial<MutationResolvers>;
-};
 
 export interface ContextDeps {
   db: Db;

@@ -1,5 +1,5 @@
 import { requireUser } from '../auth/guards.js';
-import type { ResolverMap } from '../context.js';
+import type { ResolverMap } from '../resolver-map.js';
 import { createAtaTask } from './ata.service.js';
 
 export const ataResolvers = {

@@ -1,4 +1,4 @@
-import type { ResolverMap } from '../context.js';
+import type { ResolverMap } from '../resolver-map.js';
 import { login, logout, refresh } from './session.service.js';
 
 export const authResolvers = {

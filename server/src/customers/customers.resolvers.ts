@@ -1,4 +1,4 @@
-import type { ResolverMap } from '../context.js';
+import type { ResolverMap } from '../resolver-map.js';
 import { customerList } from './customers.service.js';
 
 export const customersResolvers = {

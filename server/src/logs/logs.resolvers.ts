@@ -1,6 +1,6 @@
 import { requireSelf } from '../auth/guards.js';
-import type { ResolverMap } from '../context.js';
 import { BadUserInputError } from '../errors.js';
+import type { ResolverMap } from '../resolver-map.js';
 import { addEntry, entriesOfDay } from './logs.service.js';
 
 export const logsResolvers = {

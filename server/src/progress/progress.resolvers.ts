@@ -1,6 +1,6 @@
 import { requireUser } from '../auth/guards.js';
-import type { ResolverMap } from '../context.js';
 import { BadUserInputError } from '../errors.js';
+import type { ResolverMap } from '../resolver-map.js';
 import { progressDocument, reportTaskTime, saveProgress } from './progress.service.js';
 
 export const progressResolvers = {

@@ -1,4 +1,4 @@
-import type { ResolverMap } from '../context.js';
+import type { ResolverMap } from '../resolver-map.js';
 import { foldedPartsOfProject, partTasksForProject } from './parts.service.js';
 import { addProjectFiles } from './project-files.service.js';
 import { projectView, startedProjects } from './projects.service.js';

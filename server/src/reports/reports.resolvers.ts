@@ -1,6 +1,6 @@
 import { requireSelf, requireUser } from '../auth/guards.js';
-import type { ResolverMap } from '../context.js';
 import { collectUploads } from '../files/uploads.js';
+import type { ResolverMap } from '../resolver-map.js';
 import { flatTemplates, nestedTemplate } from './report-templates.service.js';
 import { createReport, generatePdf, pdfBytes, reportsForProjects } from './reports.service.js';
 

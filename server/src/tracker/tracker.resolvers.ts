@@ -1,5 +1,5 @@
 import { requireSelf } from '../auth/guards.js';
-import type { ResolverMap } from '../context.js';
+import type { ResolverMap } from '../resolver-map.js';
 import { latestStatus, recordWorkDayEvent } from './tracker.service.js';
 
 export const trackerResolvers = {

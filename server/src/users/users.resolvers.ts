@@ -1,5 +1,5 @@
 import { requireSelf } from '../auth/guards.js';
-import type { ResolverMap } from '../context.js';
+import type { ResolverMap } from '../resolver-map.js';
 import { getContacts, getProfile } from './users.service.js';
 
 export const usersResolvers = {
