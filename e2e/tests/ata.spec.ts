@@ -47,8 +47,9 @@ test('an ÄTA is sent as a report and comes back as a task of the part', async (
     await dialog.getByRole('button', { name: 'Lägg till', exact: true }).click();
     await expect(dialog).toBeHidden();
   };
-  await addRow('E1812017', 'Vägguttag 2-v', '12.5', '4', '50.00');
-  await addRow('E1011223', 'Kopplingsdosa', '8', '2', '16.00');
+  // a decimal comma is a decimal mark; the sum reads as money
+  await addRow('E1812017', 'Vägguttag 2-v', '12,5', '4', '50,00 kr');
+  await addRow('E1011223', 'Kopplingsdosa', '8', '2', '16,00 kr');
   await expect(ata.getByRole('button', { name: 'Rad: 2' })).toBeVisible();
 
   await ata.getByRole('button', { name: 'Lägg till bild' }).click();

@@ -21,17 +21,24 @@ async function openElsewhere(browser: Browser, url: string) {
     const answer = await answered;
     // the bytes as they came over the wire (the navigation's own body is the error page)
     const body = await (await context.request.get(url)).body();
-    // what the tab shows: the browser's error page, not the picture or its PDF viewer
-    const shown = await page.evaluate(
-      (asked) => ({
-        pictures: [...document.images].filter((i) => i.src === asked && i.naturalWidth > 0).length,
-        embeds: [...document.querySelectorAll('embed, object')].filter(
-          (e) => e.getAttribute('type') === 'application/pdf' || e.getAttribute('src') === asked,
-        ).length,
-        pdf: (document.documentElement?.textContent ?? '').includes('%PDF'),
-      }),
-      url,
-    );
+    // what the tab shows: the browser's error page, not the picture or its PDF viewer; the
+    // error page may still replace the document, so look once it has settled
+    await page.waitForLoadState('load').catch(() => null);
+    const look = () =>
+      page.evaluate(
+        (asked) => ({
+          pictures: [...document.images].filter((i) => i.src === asked && i.naturalWidth > 0).length,
+          embeds: [...document.querySelectorAll('embed, object')].filter(
+            (e) => e.getAttribute('type') === 'application/pdf' || e.getAttribute('src') === asked,
+          ).length,
+          pdf: (document.documentElement?.textContent ?? '').includes('%PDF'),
+        }),
+        url,
+      );
+    const shown = await look().catch(async () => {
+      await page.waitForLoadState('load').catch(() => null);
+      return look();
+    });
     return { status: answer.status(), body, shown };
   } finally {
     await context.close();

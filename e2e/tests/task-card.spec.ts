@@ -164,7 +164,15 @@ test('a save the backend refuses keeps the ticks pending and says so', async ({ 
   await page.route('**/graphql', async (route) => {
     if ((route.request().postData() ?? '').includes('UpdateProjectProgress')) {
       refused++;
-      await route.fulfill({ status: 500, contentType: 'application/json', body: '{"errors":[]}' });
+      // a refusal: a server failure would be kept on the phone and sent again instead
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          data: null,
+          errors: [{ message: 'nej', extensions: { code: 'BAD_USER_INPUT' } }],
+        }),
+      });
     } else {
       await route.fallback();
     }
