@@ -429,6 +429,91 @@ describe('project pictures', () => {
     expect(second?.[3]).toEqual(first?.[3]);
   });
 
+  it('an uploaded picture stays listed when the tab is rebuilt and when the project is opened again', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => pictureResponse(png)),
+    );
+    mutation.mockResolvedValue({
+      data: {
+        uploadProjectDocuments: { projectImages: ['kok.png', 'elcentral-fore-arbete.png', 'kok-nu.jpg'] },
+      },
+    });
+    await sharedPreferences.set('fileName', 'kok-nu');
+    // the record the overview opened the project with, read before the upload
+    const opened = project({ _id: 'proj-18' });
+    await open(opened);
+    await page.getByRole('button', { name: 'kok', exact: true }).click();
+    await page.getByRole('button', { name: 'Redigera bild' }).click();
+    await page.getByRole('button', { name: 'spara' }).click();
+    await expect.element(page.getByRole('button', { name: 'kok-nu' })).toBeVisible();
+    closeAllDialogs();
+    await page.getByRole('tab', { name: 'Rapporter' }).click();
+    await page.getByRole('tab', { name: 'Projektdetaljer' }).click();
+    await expect.element(page.getByRole('button', { name: 'kok-nu' })).toBeVisible();
+    navigator.replaceAll(<OverviewProjectDetails project={opened} />);
+    await expect.element(page.getByRole('heading', { name: 'Projektdetaljer' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'kok-nu' })).toBeVisible();
+  });
+
+  it('a refused upload keeps the drawn picture with "Försök igen", which sends it again', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => pictureResponse(png)),
+    );
+    mutation.mockResolvedValue({
+      error: new CombinedGraphQLErrors({
+        errors: [{ message: 'nej', extensions: { code: 'BAD_USER_INPUT' } }],
+      }),
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await sharedPreferences.set('fileName', 'kok-efter');
+    await open(project({ _id: 'proj-19' }));
+    await page.getByRole('button', { name: 'kok', exact: true }).click();
+    await page.getByRole('button', { name: 'Redigera bild' }).click();
+    await page.getByRole('button', { name: 'spara' }).click();
+    await expect.element(page.getByRole('dialog', { name: 'Uppladdningen misslyckades' })).toBeVisible();
+    await page.getByRole('button', { name: 'Okej' }).click();
+    const kept = page.getByRole('group', { name: 'Ej uppladdad bild' });
+    await expect.element(kept).toHaveTextContent('Ej uppladdad: kok-efter.jpg');
+
+    mutation.mockResolvedValue({
+      data: { uploadProjectDocuments: { projectImages: ['kok.png', 'kok-efter.jpg'] } },
+    });
+    await kept.getByRole('button', { name: 'Försök igen' }).click();
+    await expect.element(page.getByRole('button', { name: 'kok-efter' })).toBeVisible();
+    expect(kept.query()).toBeNull();
+    const [, second] = mutation.mock.calls;
+    const file = (second![1] as { projectImages: File[] }).projectImages[0]!;
+    expect(file.name).toBe('kok-efter.jpg');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(editor.saved);
+  });
+
+  it.each([
+    ['före/efter', 'före-efter.jpg', true],
+    ['a\\b', 'a-b.jpg', true],
+    ['.', 'bild.jpg', true],
+    ['..', 'bild.jpg', true],
+    ['kök', 'kök.jpg', false],
+  ])(
+    'a picture named %j is uploaded as %j, and the worker is told when it changed',
+    async (typed, sent, told) => {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => pictureResponse(png)),
+      );
+      await sharedPreferences.set('fileName', typed);
+      await open();
+      await page.getByRole('button', { name: 'kok', exact: true }).click();
+      await page.getByRole('button', { name: 'Redigera bild' }).click();
+      await page.getByRole('button', { name: 'spara' }).click();
+      await expect.element(page.getByText('Bilden har laddats upp')).toBeVisible();
+      const file = (mutation.mock.calls[0]![1] as { projectImages: File[] }).projectImages[0]!;
+      expect(file.name).toBe(sent);
+      expect(document.body.textContent?.replace(/\s+/g, '').includes(`"${sent}"`)).toBe(told);
+    },
+  );
+
   it('a refused upload is only logged and keeps the stored name', async () => {
     vi.stubGlobal(
       'fetch',

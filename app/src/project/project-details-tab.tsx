@@ -1,5 +1,5 @@
 import { FileText, Image } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Customer } from '../backend/records/customer';
 import type { OverviewProjects } from '../backend/records/project';
 import { type LoadState, useRead } from '../backend/use-query-data';
@@ -11,12 +11,21 @@ import { previewImage, previewPDFDocument } from '../ui/previews';
 import { Spinner } from '../ui/spinner';
 import { ContactPersonCard } from './contact-person-card';
 import styles from './project-details-tab.module.css';
-import { contactPersonsRead, readImageNames, uploadProjectImage } from './project-loads';
+import {
+  contactPersonsRead,
+  projectImagesNow,
+  projectImagesVersion,
+  readImageNames,
+  rememberProjectImages,
+  uploadProjectImage,
+  watchProjectImages,
+} from './project-loads';
 import {
   chipLabel,
   companyLine,
   projectDocumentUrl,
   projectImageUrl,
+  projectPictureName,
   shownDescription,
   telHref,
 } from './project-rules';
@@ -71,8 +80,24 @@ export default function ProjectDetailsTab({ project, customer }: ProjectDetailsT
   const keptAt = [customer.keptAt, contactsLoad.keptAt]
     .filter((t): t is Date => t !== undefined)
     .sort((a, b) => a.getTime() - b.getTime())[0];
-  const [images, setImages] = useState<string[]>(project.projectImages ?? []);
+  const version = useSyncExternalStore(watchProjectImages, projectImagesVersion, projectImagesVersion);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the version stands for the remembered lists
+  const images = useMemo(
+    () => projectImagesNow(project.id, project.projectImages),
+    [project.id, project.projectImages, version],
+  );
+  // an annotated picture the server did not take: kept here until it is stored or dropped
+  const [unsent, setUnsent] = useState<{ bytes: Uint8Array; typed: string } | null>(null);
   const mounted = useRef(true);
+
+  // a picture kept on the phone shows among the project's once the server has it
+  useEffect(
+    () =>
+      onConfirmed(['projectImage'], ({ entry, data }) => {
+        if (entry.variables.projectId === project.id) rememberProjectImages(project.id, readImageNames(data));
+      }),
+    [project.id],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -81,40 +106,38 @@ export default function ProjectDetailsTab({ project, customer }: ProjectDetailsT
     };
   }, []);
 
-  // a picture kept on the phone shows among the project's once the server has it
-  useEffect(
-    () =>
-      onConfirmed(['projectImage'], ({ entry, data }) => {
-        if (entry.variables.projectId !== project.id) return;
-        const names = readImageNames(data);
-        if (names.length > 0) setImages(names);
-      }),
-    [project.id],
-  );
-
-  async function uploadProjectImages(bytes: Uint8Array) {
+  async function uploadProjectImages(bytes: Uint8Array, typedName?: string) {
     // the editor's save dialog ("Ange filnamn") leaves the worker's chosen name here
-    const fileName = `${sharedPreferences.getString('fileName') ?? ''}.jpg`;
+    const typed = typedName ?? sharedPreferences.getString('fileName') ?? '';
+    const { name: fileName, changed } = projectPictureName(typed);
     const stored = await uploadProjectImage(project.id, bytes, fileName);
     if (stored === 'queued') {
-      if (mounted.current) await showAlertDialog('Sparat i telefonen', QUEUED_NOTICE, 'info');
+      if (mounted.current) {
+        setUnsent(null);
+        await showAlertDialog('Sparat i telefonen', QUEUED_NOTICE, 'info');
+      }
       await sharedPreferences.set('fileName', '');
       return;
     }
     if (!stored) {
       // the annotated picture would otherwise be lost without a word
       if (mounted.current) {
+        setUnsent({ bytes, typed });
         await showAlertDialog(
           'Uppladdningen misslyckades',
-          'Bilden kunde inte laddas upp. Försök igen.',
+          'Bilden kunde inte laddas upp. Den ritade bilden finns kvar under Bilder: tryck på "Försök igen".',
           'error',
         );
       }
       return;
     }
     if (mounted.current) {
-      if (stored.length > 0) setImages(stored);
-      showInfoDialog('Bilden har laddats upp');
+      setUnsent(null);
+      showInfoDialog(
+        changed
+          ? `Bilden har laddats upp som "${fileName}": / och \\ kan inte stå i ett filnamn.`
+          : 'Bilden har laddats upp',
+      );
     }
     await sharedPreferences.set('fileName', '');
   }
@@ -193,9 +216,24 @@ export default function ProjectDetailsTab({ project, customer }: ProjectDetailsT
         </section>
       )}
 
-      {images.length > 0 && (
+      {(images.length > 0 || unsent) && (
         <section className={styles.card} aria-label="Bilder">
           <h2 className={styles.heading}>Bilder</h2>
+          {unsent && (
+            <fieldset className={styles.unsent} aria-label="Ej uppladdad bild">
+              <span>{`Ej uppladdad: ${projectPictureName(unsent.typed).name}`}</span>
+              <button
+                type="button"
+                className={styles.chip}
+                onClick={() => void uploadProjectImages(unsent.bytes, unsent.typed)}
+              >
+                Försök igen
+              </button>
+              <button type="button" className={styles.chip} onClick={() => setUnsent(null)}>
+                Släng
+              </button>
+            </fieldset>
+          )}
           <div className={styles.chips}>
             {images.map((name, i) => (
               <button

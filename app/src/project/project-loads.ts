@@ -92,6 +92,39 @@ export function projectProgressRead(projectId: string): ReadSpec<ProgressProject
 
 type UploadAnswer = { uploadProjectDocuments?: { projectImages?: unknown } };
 
+// The project's picture names as the server last answered them, per project: the project
+// record the screen was opened with is read before a later upload, so a rebuilt tab or a
+// reopened project shows what the server has, not that older list.
+const serverImages = new Map<string, string[]>();
+const imageListeners = new Set<() => void>();
+
+let imagesVersion = 0;
+
+export function rememberProjectImages(projectId: string, names: string[]): void {
+  if (names.length === 0) return;
+  serverImages.set(projectId, names);
+  imagesVersion++;
+  for (const l of imageListeners) l();
+}
+
+/** Changes whenever a project's remembered picture list does. */
+export function projectImagesVersion(): number {
+  return imagesVersion;
+}
+
+/** The names to list: the server's latest answer, with any the record has that it lacks. */
+export function projectImagesNow(projectId: string, fromRecord: readonly string[] | null): string[] {
+  const known = serverImages.get(projectId);
+  if (!known) return [...(fromRecord ?? [])];
+  return [...known, ...(fromRecord ?? []).filter((n) => !known.includes(n))];
+}
+
+/** Calls `listener` when some project's picture list changed; answers the unsubscribe. */
+export function watchProjectImages(listener: () => void): () => void {
+  imageListeners.add(listener);
+  return () => imageListeners.delete(listener);
+}
+
 /** The project's picture names in an upload's answer. */
 export function readImageNames(answer: unknown): string[] {
   const names = (answer as UploadAnswer | undefined)?.uploadProjectDocuments?.projectImages;
@@ -122,7 +155,9 @@ export async function uploadProjectImage(
       log(`An error occured while executing mutation, ${result.error}`);
       return null;
     }
-    return readImageNames(result.data);
+    const names = readImageNames(result.data);
+    rememberProjectImages(projectId, names);
+    return names;
   } catch (e) {
     log(e instanceof Error ? e.message : String(e));
     return null;

@@ -19,6 +19,19 @@ export function formatPhoneNumber(text: string): string {
   return `${d.slice(0, 3)}-${d.slice(3, 6)} ${d.slice(6, 8)} ${d.slice(8, 10)}`;
 }
 
+/**
+ * The file name a picture typed as `typed` is uploaded under. The server refuses names with
+ * folder separators or control characters and the names "." and ".."; rather than lose the
+ * picture, such characters become "-" and an empty or dots-only name becomes "bild".
+ * `changed` says the worker must be told.
+ */
+export function projectPictureName(typed: string): { name: string; changed: boolean } {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what we replace
+  let stem = typed.replace(/[/\\\u0000-\u001f\u007f]/g, '-').trim();
+  if (/^\.*$/.test(stem)) stem = 'bild';
+  return { name: `${stem}.jpg`, changed: typed !== '' && stem !== typed };
+}
+
 /** A `tel:` address of a number as written: digits, a leading "+" kept, the rest dropped. */
 export function telHref(text: string): string {
   const trimmed = text.trim();
