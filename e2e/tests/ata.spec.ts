@@ -36,7 +36,7 @@ test('an ÄTA is sent as a report and comes back as a task of the part', async (
   await page.getByTestId('ata-ref').fill('Beställd på plats');
   await page.getByTestId('ata-description').fill('Två extra uttag i köket');
 
-  const addRow = async (eNumber: string, name: string, price: string, quantity: string, sum: string) => {
+  const addRow = async (eNumber: string, name: string, price: string, quantity: string, sum: RegExp) => {
     await ata.getByRole('button', { name: 'material', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Material' });
     await dialog.getByTestId('material-enumber').fill(eNumber);
@@ -48,8 +48,9 @@ test('an ÄTA is sent as a report and comes back as a task of the part', async (
     await expect(dialog).toBeHidden();
   };
   // a decimal comma is a decimal mark; the sum reads as money
-  await addRow('E1812017', 'Vägguttag 2-v', '12,5', '4', '50,00 kr');
-  await addRow('E1011223', 'Kopplingsdosa', '8', '2', '16,00 kr');
+  // (a no-break space before "kr")
+  await addRow('E1812017', 'Vägguttag 2-v', '12,5', '4', /^50,00\skr$/);
+  await addRow('E1011223', 'Kopplingsdosa', '8', '2', /^16,00\skr$/);
   await expect(ata.getByRole('button', { name: 'Rad: 2' })).toBeVisible();
 
   await ata.getByRole('button', { name: 'Lägg till bild' }).click();
