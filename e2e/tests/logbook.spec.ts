@@ -5,7 +5,10 @@ test('a logbook note is written, confirmed and listed with its time', async ({ p
   await signIn(page);
   await expect(page.getByText(/Aktiva Projekt/)).toBeVisible();
   await page.getByRole('button', { name: 'MINA SIDOR' }).click();
-  await expect(page.getByText('Inga loggboksinlägg att visa')).toBeVisible();
+  // today's logbook has loaded: empty, or holding notes of other journeys sharing the database
+  await expect(
+    page.getByText('Inga loggboksinlägg att visa').or(page.getByRole('list', { name: 'Loggboksinlägg' })),
+  ).toBeVisible();
 
   await page.getByRole('button', { name: 'Nytt loggboksinlägg' }).click();
   const dialog = page.getByRole('dialog', { name: 'Nytt loggboksinlägg' });
@@ -15,11 +18,14 @@ test('a logbook note is written, confirmed and listed with its time', async ({ p
   await page.getByRole('button', { name: 'Okej' }).click();
 
   const list = page.getByRole('list', { name: 'Loggboksinlägg' });
-  await expect(list.getByText('Bytte jordfelsbrytare i central B2, provade med testknapp.')).toBeVisible();
+  const note = list
+    .getByRole('listitem')
+    .filter({ hasText: 'Bytte jordfelsbrytare i central B2, provade med testknapp.' });
+  await expect(note).toBeVisible();
   const now = new Date().toLocaleTimeString('sv-SE', {
     timeZone: 'Europe/Stockholm',
     hour: '2-digit',
     minute: '2-digit',
   });
-  await expect(list.getByText(now)).toBeVisible();
+  await expect(note.getByText(now)).toBeVisible();
 });

@@ -4,9 +4,7 @@ import { DEMO, openPart, openProject, signIn, todayText } from './helpers';
 // A bad network in the field: answers that come too late, writes made offline that wait on
 // the phone through a reload until the next sign-in, screens opened from what was kept, and a
 // waiting write the server refuses once it gets it. What reached the server is read back from
-// the server itself. It writes a logbook note of today, so it must run after logbook.spec,
-// which starts from an empty day: with no options of its own at the top (screenshots, …) it
-// runs with the files of plain options, in name order.
+// the server itself.
 
 test.setTimeout(120_000);
 
