@@ -261,6 +261,11 @@ describe('OverviewProjectDetails, details tab', () => {
       [...document.querySelectorAll(`section[aria-label="${name}"] button`)].map((b) => b.textContent);
     expect(chips('Bilagor')).toEqual(['ritning-plan-1', 'egenkontroll-elcentr']);
     expect(chips('Bilder')).toEqual(['kok', 'elcentral-fore-arbet']);
+    // a gloved finger reaches every chip
+    const heights = [...document.querySelectorAll('section[aria-label="Bilagor"] button')].map(
+      (b) => b.getBoundingClientRect().height,
+    );
+    expect(Math.min(...heights)).toBeGreaterThanOrEqual(44);
   });
 
   it('phone numbers and e-mail addresses of the customer and the contact persons call or write when tapped', async () => {

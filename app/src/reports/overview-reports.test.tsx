@@ -95,6 +95,9 @@ describe('OverviewReports', () => {
     navigator.replaceAll(<OverviewReports project={project} />);
     const inspections = page.getByRole('region', { name: 'Kontrollrapporter' });
     await expect.element(inspections.getByRole('button', { name: 'Visa rapport' }).first()).toBeVisible();
+    // a gloved finger reaches it
+    const show = inspections.getByRole('button', { name: 'Visa rapport' }).first().element();
+    expect(show.getBoundingClientRect().height).toBeGreaterThanOrEqual(44);
     expect(b.calls('getSelfCheckReportsForProject')[0]?.operations.variables).toEqual({ projectIds: 'p1' });
     const rows = [...document.querySelectorAll('[aria-label="Kontrollrapporter"] [data-report]')];
     expect(rows.map((r) => r.getAttribute('data-report'))).toEqual(['C.pdf', 'B.pdf', 'A.pdf']);
