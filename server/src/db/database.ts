@@ -1,7 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, sql } from 'kysely';
+import {
+  type DatabaseIntrospector,
+  Kysely,
+  PostgresDialect,
+  type PostgresDialectConfig,
+  type SqliteDatabase,
+  SqliteDialect,
+  sql,
+  type TableMetadata,
+} from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../config.js';
 import type { Database } from './tables.js';
@@ -63,6 +72,46 @@ function keepingStatements(sqlite: SQLite.Database, size = 300): SqliteDatabase 
   };
 }
 
+/**
+ * Kysely's own table look-up (the migrator's "does my table exist") reads every schema of the
+ * database with catalog functions that fail when another schema is dropped meanwhile (other
+ * instances' or test runs' schemas on one server). With a schema of our own it reads only that
+ * one, from the plain catalog.
+ */
+class SchemaPostgresDialect extends PostgresDialect {
+  constructor(
+    config: PostgresDialectConfig,
+    private readonly schema: string | null,
+  ) {
+    super(config);
+  }
+
+  // biome-ignore lint/suspicious/noExplicitAny: the signature Kysely's dialects implement
+  override createIntrospector(db: Kysely<any>): DatabaseIntrospector {
+    const all = super.createIntrospector(db);
+    const schema = this.schema;
+    if (!schema) return all;
+    return {
+      getSchemas: () => all.getSchemas(),
+      getMetadata: async () => ({ tables: await this.tablesOf(db, schema) }),
+      getTables: () => this.tablesOf(db, schema),
+    };
+  }
+
+  private async tablesOf(db: Kysely<unknown>, schema: string): Promise<TableMetadata[]> {
+    const rows = await sql<{ name: string; kind: string }>`
+      select c.relname as name, c.relkind as kind
+      from pg_catalog.pg_class c join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+      where n.nspname = ${schema} and c.relkind in ('r', 'p', 'v', 'm')`.execute(db);
+    return rows.rows.map((r) => ({
+      name: r.name,
+      schema,
+      isView: r.kind === 'v' || r.kind === 'm',
+      columns: [],
+    }));
+  }
+}
+
 export function openPostgres(url: string, schema: string | null, connections = 10): DatabaseHandle {
   if (schema && !/^[a-z_][a-z0-9_]*$/.test(schema))
     throw new Error('DATABASE_SCHEMA must be a plain identifier');
@@ -78,7 +127,7 @@ export function openPostgres(url: string, schema: string | null, connections = 1
     },
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new SchemaPostgresDialect({ pool }, schema) });
   let where = 'PostgreSQL';
   try {
     const u = new URL(url);
