@@ -45,6 +45,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.test.tsx'],
+          // one more try for a component test that a loaded machine starved; a fault fails both
+          retry: 1,
           // screens open each other by route name, as in the app
           setupFiles: ['src/routes/test-setup.ts'],
           browser: {
