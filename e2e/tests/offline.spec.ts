@@ -163,7 +163,7 @@ const registration = (page: Page) =>
     return { waiting: r?.waiting != null, controlled: navigator.serviceWorker.controller != null };
   });
 
-test('a new version waits while the app is in use and is taken at the next start', async ({ page }) => {
+test('a new version waits while the app is in use and is taken at the next start', async ({ page, context }) => {
   const site = await serverOverCopy();
   try {
     await page.goto(`${site.url}/`);
@@ -182,10 +182,17 @@ test('a new version waits while the app is in use and is taken at the next start
     await page.waitForTimeout(1000);
     await expect(email).toHaveValue('halvvägs@example.com');
 
-    // the next start runs on it
+    // a reload takes it, or, when Chromium holds the new worker, starts on the old one; it
+    // never hangs
     await page.reload();
     await expect(page.getByPlaceholder('Ange din e-postadress')).toBeVisible();
-    await expect.poll(() => registration(page)).toEqual({ waiting: false, controlled: true });
+
+    // the next start of the app runs on it
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(`${site.url}/`);
+    await expect(next.getByPlaceholder('Ange din e-postadress')).toBeVisible();
+    await expect.poll(() => registration(next)).toEqual({ waiting: false, controlled: true });
   } finally {
     site.stop();
   }

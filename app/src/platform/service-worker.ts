@@ -14,7 +14,7 @@ const TRIED = 'orvane.sw-update-tried';
 /**
  * At start, before anything is drawn: a new version that was fetched during an earlier
  * session takes over now and the page loads again on it. Mid-session it only waits, so no
- * form is ever reloaded under a worker's hands. Resolves false when there was none.
+ * form is ever reloaded under a worker's hands. Resolves false when the page goes on as it is.
  */
 export async function takeWaitingVersion(): Promise<boolean> {
   const sw = container();
@@ -23,13 +23,23 @@ export async function takeWaitingVersion(): Promise<boolean> {
   if (!waiting) return false;
   // once per tab: a worker that will not take over must not reload the page for ever
   sessionStorage.setItem(TRIED, '1');
-  await new Promise<void>((done) => {
-    sw.addEventListener('controllerchange', () => done(), { once: true });
-    setTimeout(done, 3000);
+  const taken = await new Promise<boolean>((done) => {
+    const onChange = () => {
+      clearTimeout(timer);
+      done(true);
+    };
+    // Chromium at times holds the new worker while the old one is restarted around a
+    // reload, and a page loaded in that state hangs: without the change, start on this
+    // version; once the app is closed, the next start runs on the new one
+    const timer = setTimeout(() => {
+      sw.removeEventListener('controllerchange', onChange);
+      done(false);
+    }, 3000);
+    sw.addEventListener('controllerchange', onChange, { once: true });
     waiting.postMessage({ type: 'SKIP_WAITING' });
   });
-  location.reload();
-  return true;
+  if (taken) location.reload();
+  return taken;
 }
 
 /** Registers the worker once the page has loaded, so it never competes with the sign-in screen. */
