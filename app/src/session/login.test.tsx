@@ -219,8 +219,11 @@ describe('Login', () => {
 
   it('a day started 90 s ago resumes the timer at 90', async () => {
     const startTimer = vi.spyOn(timerData, 'startTimer');
+    // the clock stands still, so a slow machine can't make it 91
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now);
     answer(CHECK_LATEST_TRACKER_STATUS, {
-      data: { checkLatestTrackerStatus: { timestamp: String(Date.now() - 90_400), isStartTime: true } },
+      data: { checkLatestTrackerStatus: { timestamp: String(now - 90_400), isStartTime: true } },
     });
     await showLogin();
     await signIn();
