@@ -4,6 +4,7 @@ import { openRoute } from './routes/open-route';
 import { endSessionLocally } from './session/logout';
 import { DialogHost } from './ui/dialogs';
 import { navigator, ScreenStack } from './ui/navigator';
+import { NoticeHost } from './ui/notice';
 
 export function MyApp() {
   useEffect(() => {
@@ -15,6 +16,7 @@ export function MyApp() {
     <>
       <ScreenStack />
       <DialogHost />
+      <NoticeHost />
     </>
   );
 }

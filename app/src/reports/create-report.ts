@@ -2,6 +2,7 @@ import { runQuery } from '../backend/client';
 import { CREATE_SELF_CHECK_REPORT, GENERATE_PDF } from '../backend/operations/reports';
 import { newKey } from '../backend/outbox/key';
 import { QUEUED_NOTICE, sendWrite } from '../backend/writes';
+import type { DraftSession } from '../drafts/form-draft';
 import { sharedPreferences } from '../platform/prefs';
 import { showAlertDialog } from '../ui/dialogs';
 import { navigator } from '../ui/navigator';
@@ -18,6 +19,7 @@ export async function sendSelfCheckReport(
   content: ReportContent,
   pictures: readonly ReportPicture[],
   about = '',
+  key = newKey(),
 ): Promise<SendOutcome> {
   try {
     const variables = buildReportVariables(content, pictures, {
@@ -28,6 +30,7 @@ export async function sendSelfCheckReport(
     const result = await sendWrite<{ createSelfCheckReport?: { _id?: unknown } | null }>({
       kind: 'report',
       about,
+      key,
       operation: CREATE_SELF_CHECK_REPORT,
       variables: { ...variables },
     });
@@ -68,6 +71,8 @@ export async function generatePdfFromReport(id: string): Promise<void> {
 export interface CreateReportOptions {
   /** Closes the report's screens once the worker has read the confirmation. */
   close?: () => void;
+  /** The form's draft: it goes once the report is stored, and stays while it is not. */
+  draft?: DraftSession;
 }
 
 /**
@@ -84,10 +89,19 @@ export async function createSelfCheckReport(
 ): Promise<boolean> {
   const screen = navigator.topKey();
   const shown = () => navigator.topKey() === screen;
+  const key = newKey();
   const outcome = await sendSelfCheckReport(
     content,
     pictures,
     content.code === 'ata' ? 'ÄTA' : `Blankett ${content.code}`,
+    key,
+  );
+  await options.draft?.ended(
+    'queued' in outcome
+      ? { status: 'queued', key }
+      : 'failure' in outcome
+        ? { status: 'failed' }
+        : { status: 'sent' },
   );
   const close = options.close ?? (() => navigator.pop('created'));
   if ('queued' in outcome) {

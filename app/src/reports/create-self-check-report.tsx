@@ -1,4 +1,7 @@
-import { Suspense, useEffect, useState } from 'react';
+import { FORMS } from '@orvane/forms';
+import { Suspense, useEffect, useRef, useState } from 'react';
+import { askContinueDraft } from '../drafts/continue-question';
+import { type DraftOpening, DraftProvider, loadOpening, openingFor } from '../drafts/form-draft';
 import { sharedPreferences } from '../platform/prefs';
 import type { SelfCheckReportParams } from '../routes/params';
 import { ChevronHeader } from '../ui/chevron-button';
@@ -6,18 +9,61 @@ import { Spinner } from '../ui/spinner';
 import styles from './create-self-check-report.module.css';
 import { REPORT_FORMS, REPORT_TEMPLATES, type ReportTemplateLabel } from './forms/registry';
 
+const codeOf = (label: string) => FORMS.find((f) => f.name === label)?.code ?? label;
+const labelOf = (code: string) => FORMS.find((f) => f.code === code)?.name;
+
+const loading = (
+  <div className={styles.loading}>
+    <Spinner size={36} />
+  </div>
+);
+
 /**
  * "ny rapport": the worker picks one of the six templates and fills in its form below. The
- * screen is pushed by the task card; once a report is created and confirmed it pops itself
- * with the value "created".
+ * screen is pushed by the task card (or by a draft of the list); once a report is created
+ * and confirmed it pops itself with the value "created". Each form filled is kept as a draft.
  */
-export function CreateSelfCheckReport({ projectId, taskId, taskTitle }: SelfCheckReportParams) {
+export function CreateSelfCheckReport({
+  projectId,
+  taskId,
+  taskTitle = '',
+  projectNumber = '',
+  partId = '',
+  partName = '',
+  draftId,
+}: SelfCheckReportParams) {
   const [chosen, setChosen] = useState<ReportTemplateLabel | null>(null);
+  const [opening, setOpening] = useState<{ n: number; value: DraftOpening } | null>(null);
+  const asked = useRef(0);
 
   useEffect(() => {
     void sharedPreferences.set('projectId', projectId);
     void sharedPreferences.set('taskId', taskId);
   }, [projectId, taskId]);
+
+  // opened on a draft: its form, filled as it was left
+  useEffect(() => {
+    if (draftId === undefined) return;
+    const n = ++asked.current;
+    void loadOpening(draftId).then((o) => {
+      if (!o || n !== asked.current) return;
+      const label = labelOf(o.form);
+      if (label === undefined) return;
+      setChosen(label);
+      setOpening({ n, value: o });
+    });
+  }, [draftId]);
+
+  function choose(label: ReportTemplateLabel) {
+    setChosen(label);
+    setOpening(null);
+    const n = ++asked.current;
+    const place = { projectId, projectNumber, partId, partName, taskId, taskTitle };
+    void openingFor(codeOf(label), label, place, askContinueDraft).then((o) => {
+      // a later choice wins
+      if (n === asked.current) setOpening({ n, value: o });
+    });
+  }
 
   const Form = chosen ? REPORT_FORMS[chosen] : undefined;
   return (
@@ -28,7 +74,7 @@ export function CreateSelfCheckReport({ projectId, taskId, taskTitle }: SelfChec
           className={styles.select}
           aria-label="Välj egenkontrollsmall"
           value={chosen ?? ''}
-          onChange={(e) => setChosen(e.target.value as ReportTemplateLabel)}
+          onChange={(e) => choose(e.target.value as ReportTemplateLabel)}
         >
           <option value="" disabled hidden>
             Välj egenkontrollsmall
@@ -40,19 +86,18 @@ export function CreateSelfCheckReport({ projectId, taskId, taskTitle }: SelfChec
           ))}
         </select>
       </div>
-      {chosen && (
-        // keyed by the label: a form still loading must not keep the former one alive
-        <Suspense
-          key={chosen}
-          fallback={
-            <div className={styles.loading}>
-              <Spinner size={36} />
-            </div>
-          }
-        >
-          {Form ? <Form key={chosen} /> : <p className={styles.missing}>Mallen finns inte i appen än.</p>}
-        </Suspense>
-      )}
+      {chosen &&
+        (opening === null ? (
+          loading
+        ) : (
+          // keyed by the opening: a form still loading must not keep the former one alive, and
+          // each form filled is a draft of its own
+          <Suspense key={opening.n} fallback={loading}>
+            <DraftProvider opening={opening.value}>
+              {Form ? <Form /> : <p className={styles.missing}>Mallen finns inte i appen än.</p>}
+            </DraftProvider>
+          </Suspense>
+        ))}
     </div>
   );
 }

@@ -30,8 +30,11 @@ export interface FormPictures {
   handleCombine(): ReportPicture[];
 }
 
-export function useFormPictures(): FormPictures {
-  const [pictures, setPictures] = useState<PictureEntry[]>([]);
+/** `initial`: the pictures of a continued draft, in their order. */
+export function useFormPictures(initial?: readonly { name: string; bytes: Uint8Array }[]): FormPictures {
+  const [pictures, setPictures] = useState<PictureEntry[]>(() =>
+    (initial ?? []).reduce<PictureEntry[]>((list, p) => addPicture(list, p.bytes, p.name), []),
+  );
   const current = useRef(pictures);
   current.current = pictures;
   const isTop = useIsTopScreen();

@@ -15,6 +15,10 @@ export interface AtaParams {
   partId: string;
   /** The chosen task's title ("" when none was chosen). */
   taskTitle: string;
+  /** The part's name, for the list of drafts. */
+  partName?: string;
+  /** The draft the form continues. */
+  draftId?: string;
 }
 
 /** The self-check report screen. */
@@ -25,6 +29,12 @@ export interface SelfCheckReportParams {
   taskId: string;
   /** Shown under the title so the worker sees which task the report is for. */
   taskTitle?: string;
+  /** The project's number, the part's `_id` and name: where a draft of it belongs. */
+  projectNumber?: string;
+  partId?: string;
+  partName?: string;
+  /** The draft the form continues. */
+  draftId?: string;
 }
 
 /** The camera: everything it gives the caller goes through the two callbacks. */

@@ -6,6 +6,7 @@ import {
   POINTS_000000,
 } from '@orvane/forms';
 import { useMemo, useState } from 'react';
+import { useDraftAutosave, useDraftStart } from '../../drafts/form-draft';
 import { createSelfCheckReport } from '../create-report';
 import { PictureSection, useFormPictures } from '../picture-row';
 import { SendReportButton } from '../send-button';
@@ -15,17 +16,43 @@ import local from './form-000000.module.css';
 import { buildForm000000Report } from './form-000000-rows';
 import { FieldBlocks } from './form-parts';
 
+/** What a draft of the form keeps. */
+interface Draft000000 {
+  header: string[];
+  checked: boolean[];
+  closing: string[];
+}
+
 /** Form 000000 "Egenkontroll liten": the job, ten points checked, date and signature. */
 export function FormType6() {
-  const header = useMemo(() => HEADER_FIELDS_000000.map(() => new TextEditingController()), []);
-  const closing = useMemo(() => CLOSING_FIELDS_000000.map(() => new TextEditingController()), []);
-  const [checked, setChecked] = useState<boolean[]>(() => POINTS_000000.map(() => false));
-  const pictures = useFormPictures();
+  const draftStart = useDraftStart<Draft000000>();
+  const start = draftStart.values;
+  const header = useMemo(
+    () => HEADER_FIELDS_000000.map((_, i) => new TextEditingController(start?.header[i])),
+    [start],
+  );
+  const closing = useMemo(
+    () => CLOSING_FIELDS_000000.map((_, i) => new TextEditingController(start?.closing[i])),
+    [start],
+  );
+  const [checked, setChecked] = useState<boolean[]>(() =>
+    POINTS_000000.map((_, i) => start?.checked[i] ?? false),
+  );
+  const pictures = useFormPictures(draftStart.pictures);
+  const draft = useDraftAutosave<Draft000000>(
+    () => ({
+      values: { header: textsOf(header), checked, closing: textsOf(closing) },
+      lines: checked.filter(Boolean).length,
+      pictures: pictures.pictures,
+    }),
+    [...header, ...closing],
+  );
 
   async function send() {
     await createSelfCheckReport(
       buildForm000000Report(textsOf(header), checked, textsOf(closing)),
       pictures.handleCombine(),
+      { draft },
     );
   }
 

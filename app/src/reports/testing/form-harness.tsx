@@ -6,6 +6,7 @@ import { render } from 'vitest-browser-react';
 import { sharedPreferences } from '../../platform/prefs';
 import { DialogHost } from '../../ui/dialogs';
 import { navigator, ScreenStack } from '../../ui/navigator';
+import { NoticeHost } from '../../ui/notice';
 import { CreateSelfCheckReport } from '../create-self-check-report';
 import type { ReportTemplateLabel } from '../forms/registry';
 import { type FakeBackend, installFakeBackend } from './fake-backend';
@@ -43,17 +44,21 @@ export async function installReportBackend(extra?: (query: string) => unknown): 
 /** Renders the screen stack with the template screen on top and chooses `label`. */
 export async function openReportForm(
   label: ReportTemplateLabel,
+  { draftAsked = false }: { draftAsked?: boolean } = {},
 ): Promise<{ popped: Promise<string | undefined> }> {
   await render(
     <>
       <ScreenStack />
       <DialogHost />
+      <NoticeHost />
     </>,
   );
   navigator.replaceAll(<p>Uppgiftskort</p>);
   const popped = navigator.push<string>(<CreateSelfCheckReport projectId="p1" taskId="t1" />);
   await userEvent.selectOptions(page.getByRole('combobox', { name: 'Välj egenkontrollsmall' }), label);
-  await expect.element(page.getByRole('button', { name: 'Skapa rapport' })).toBeVisible();
+  // with a draft of the form the worker is asked first
+  if (draftAsked) await expect.element(page.getByRole('button', { name: 'Fortsätt utkast' })).toBeVisible();
+  else await expect.element(page.getByRole('button', { name: 'Skapa rapport' })).toBeVisible();
   // wrapped, or awaiting this would wait for the screen to close
   return { popped };
 }

@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { discardOutbox } from '../backend/outbox';
+import { CreateSelfCheckReport } from '../reports/create-self-check-report';
+import type { ReportTemplateLabel } from '../reports/forms/registry';
+import { installReportBackend, openReportForm, type ReportBackend } from '../reports/testing/form-harness';
+import { closeAllDialogs } from '../ui/dialogs';
+import { navigator } from '../ui/navigator';
+import { discardDraftStore, draftPictures, draftsOf, putDraft } from './draft-store';
+
+let server: ReportBackend;
+beforeEach(async () => {
+  await discardOutbox();
+  await discardDraftStore();
+  server = await installReportBackend();
+});
+afterEach(() => {
+  server.backend.restore();
+  closeAllDialogs();
+});
+
+/** Waits until the worker's one draft holds what `ready` wants, and gives it. */
+async function storedDraft(ready: (lines: number) => boolean = () => true) {
+  let found: Awaited<ReturnType<typeof draftsOf>>[number] | undefined;
+  await expect
+    .poll(async () => {
+      const list = await draftsOf('u1');
+      found = list.length === 1 && ready(list[0]?.lines ?? 0) ? list[0] : undefined;
+      return found !== undefined;
+    })
+    .toBe(true);
+  return found!;
+}
+
+/** The template screen once more, over the task card, on `label`; the worker is asked first. */
+async function openAgain(label: ReportTemplateLabel) {
+  navigator.push(<CreateSelfCheckReport projectId="p1" taskId="t1" />);
+  await userEvent.selectOptions(page.getByRole('combobox', { name: 'Välj egenkontrollsmall' }), label);
+  await expect.element(page.getByRole('button', { name: 'Fortsätt utkast' })).toBeVisible();
+}
+
+function openDraft(draftId: string) {
+  navigator.push(<CreateSelfCheckReport projectId="p1" taskId="t1" draftId={draftId} />);
+}
+
+const check = (name: string) => page.getByRole('checkbox', { name, exact: true });
+
+interface Case {
+  label: ReportTemplateLabel;
+  /** The answer a template form needs, for the stand-in backend. */
+  template?: (query: string) => unknown;
+  fill(): Promise<void>;
+  expectRestored(): Promise<void>;
+  lines: number;
+}
+
+const CASES: Case[] = [
+  {
+    label: 'Egenkontroll liten',
+    async fill() {
+      await page.getByLabelText('Kund').fill('Brf Eken');
+      await page.getByLabelText('Beskrivning av arbetets omfattning').fill('Ny grupp\ntill tvättstugan');
+      await check('Kontroll förläggning kanalisation').click();
+      await check('Isolationsmätning').click();
+      await page.getByLabelText('Underskrift').fill('A B');
+    },
+    async expectRestored() {
+      await expect.element(page.getByLabelText('Kund')).toHaveValue('Brf Eken');
+      await expect
+        .element(page.getByLabelText('Beskrivning av arbetets omfattning'))
+        .toHaveValue('Ny grupp\ntill tvättstugan');
+      await expect.element(check('Kontroll förläggning kanalisation')).toBeChecked();
+      await expect.element(check('Isolationsmätning')).toBeChecked();
+      await expect.element(check('Kontroll av kablage')).not.toBeChecked();
+      await expect.element(page.getByLabelText('Underskrift')).toHaveValue('A B');
+    },
+    lines: 2,
+  },
+  // further forms
+];
+
+describe('a form left half-filled', () => {
+  it.each(CASES)('$label is kept on going back and opens as it was left', async (c) => {
+    if (c.template) {
+      server.backend.restore();
+      server = await installReportBackend(c.template);
+    }
+    await openReportForm(c.label);
+    await c.fill();
+    navigator.pop();
+    await expect.element(page.getByText('Sparat som utkast')).toBeVisible();
+    const draft = await storedDraft((lines) => lines === c.lines);
+    expect(draft).toMatchObject({ formName: c.label, projectId: 'p1', taskId: 't1', workerId: 'u1' });
+
+    openDraft(draft.id);
+    await expect.element(page.getByRole('combobox', { name: 'Välj egenkontrollsmall' })).toHaveValue(c.label);
+    await c.expectRestored();
+  });
+});
+
+const small = CASES[0]!;
+
+describe('a draft of the form for the task', () => {
+  it.each([
+    ['Fortsätt utkast', true],
+    ['Ny rapport', false],
+  ])('"%s" on opening a new report of the form', async (button, continued) => {
+    await openReportForm(small.label);
+    await small.fill();
+    navigator.pop();
+    const first = await storedDraft((lines) => lines === small.lines);
+
+    await openAgain(small.label);
+    await page.getByRole('button', { name: button }).click();
+    if (continued) {
+      await small.expectRestored();
+    } else {
+      await expect.element(page.getByLabelText('Kund')).toHaveValue('');
+      await page.getByLabelText('Kund').fill('Annan kund');
+      navigator.pop();
+      // the new form is a draft of its own beside the first
+      await expect.poll(async () => (await draftsOf('u1')).length).toBe(2);
+      expect((await draftsOf('u1')).find((d) => d.id === first.id)?.values).toEqual(first.values);
+    }
+  });
+});
+
+describe('sending a draft', () => {
+  it('a refused send keeps it, a stored one removes it', async () => {
+    await openReportForm(small.label);
+    await small.fill();
+    server.failSend = true;
+    await page.getByRole('button', { name: 'Skapa rapport' }).click();
+    await expect.element(page.getByText('Kunde inte skapa rapporten')).toBeVisible();
+    closeAllDialogs();
+    const kept = await storedDraft((lines) => lines === small.lines);
+    expect(kept.sentKey).toBeUndefined();
+
+    server.failSend = false;
+    await page.getByRole('button', { name: 'Skapa rapport' }).click();
+    await expect.element(page.getByText('Rapport skapad')).toBeVisible();
+    await expect.poll(async () => (await draftsOf('u1')).length).toBe(0);
+    expect(server.inputs()).toHaveLength(2);
+    expect(server.inputs()[1]).toEqual(server.inputs()[0]);
+  });
+});
+
+describe('pictures', () => {
+  it('come back in their order with their names and bytes', async () => {
+    const pictures = [new Uint8Array([1, 2, 3]), new Uint8Array([4, 5])];
+    await putDraft(
+      {
+        id: 'd1',
+        workerId: 'u1',
+        form: '000000',
+        formName: small.label,
+        projectId: 'p1',
+        projectNumber: 'P-1',
+        partId: '',
+        partName: '',
+        taskId: 't1',
+        taskTitle: '',
+        createdAt: 1,
+        updatedAt: 1,
+        values: { header: [], checked: [], closing: [] },
+        lines: 0,
+        pictures: [
+          { file: 'd1/0', name: 'a.jpg' },
+          { file: 'd1/1', name: 'b.png' },
+        ],
+      },
+      new Map(pictures.map((bytes, i) => [`d1/${i}`, new Blob([bytes])])),
+    );
+    await openReportForm(small.label, { draftAsked: true });
+    await page.getByRole('button', { name: 'Fortsätt utkast' }).click();
+    await expect.element(page.getByRole('img', { name: 'a.jpg' })).toBeInTheDocument();
+    await expect.element(page.getByRole('img', { name: 'b.png' })).toBeInTheDocument();
+    // the first goes; the kept draft follows
+    await page.getByRole('button', { name: 'Ta bort bild' }).first().click();
+    await page.getByLabelText('Kund').fill('x');
+    navigator.pop();
+    await expect.poll(async () => (await draftsOf('u1'))[0]?.pictures.map((p) => p.name)).toEqual(['b.png']);
+    const [draft] = await draftsOf('u1');
+    expect(await draftPictures(draft!)).toEqual([{ name: 'b.png', bytes: new Uint8Array([4, 5]) }]);
+  });
+});
+
+it('a form opened and left untouched makes no draft', async () => {
+  await openReportForm(small.label);
+  await userEvent.click(page.getByLabelText('Kund'));
+  navigator.pop();
+  await new Promise((r) => setTimeout(r, 100));
+  expect(await draftsOf('u1')).toEqual([]);
+});

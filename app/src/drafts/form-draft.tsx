@@ -1,0 +1,250 @@
+import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { sharedPreferences } from '../platform/prefs';
+import type { PictureEntry } from '../reports/pictures';
+import type { TextEditingController } from '../reports/text-controller';
+import { showNotice } from '../ui/notice';
+import {
+  type Draft,
+  type DraftForm,
+  type DraftPlace,
+  deleteDraft,
+  draftPictures,
+  getDraft,
+  newDraftId,
+  openDraftFor,
+  putDraft,
+  updateDraft,
+} from './draft-store';
+
+/** What a form is opened on: the place, and the draft it continues, if any. */
+export interface DraftOpening {
+  form: DraftForm;
+  formName: string;
+  place: DraftPlace;
+  draft?: Draft;
+  pictures?: { name: string; bytes: Uint8Array }[];
+}
+
+const Opening = createContext<DraftOpening | null>(null);
+
+/** Gives the form below the draft it is opened on. */
+export function DraftProvider({ opening, children }: { opening: DraftOpening; children: ReactNode }) {
+  return <Opening.Provider value={opening}>{children}</Opening.Provider>;
+}
+
+export const SAVED_AS_DRAFT = 'Sparat som utkast';
+const DEBOUNCE_MS = 1000;
+
+/** The state a form starts from: the continued draft's, or none for a new form. */
+export function useDraftStart<V>(): { values?: V; pictures?: { name: string; bytes: Uint8Array }[] } {
+  const opening = useContext(Opening);
+  return { values: opening?.draft?.values as V | undefined, pictures: opening?.pictures };
+}
+
+export interface Snapshot<V> {
+  values: V;
+  /** Lines or rows filled, for the list. */
+  lines: number;
+  pictures: readonly PictureEntry[];
+}
+
+/** How a send ended, as the draft takes it. */
+export type SendEnd = { status: 'sent' } | { status: 'queued'; key: string } | { status: 'failed' };
+
+export interface DraftSession {
+  /** After a send: a sent report's draft goes, a queued one waits for the server. */
+  ended(end: SendEnd): Promise<void>;
+}
+
+const noSession: DraftSession = { ended: async () => {} };
+
+/**
+ * Keeps the form on the phone while it is filled: after each change (a second after the
+ * last), at once when the app is hidden, and when the form goes. A form nobody has touched
+ * makes no draft.
+ */
+export function useDraftAutosave<V>(
+  snapshot: () => Snapshot<V>,
+  controllers: readonly TextEditingController[],
+): DraftSession {
+  const opening = useContext(Opening);
+  const latest = useRef(snapshot);
+  latest.current = snapshot;
+  const saver = useRef<Saver | null>(null);
+  if (saver.current === null && opening !== null) saver.current = new Saver(opening, snapshot);
+
+  // every render may follow a change (a tick, a row, a picture)
+  useEffect(() => saver.current?.schedule(() => latest.current()));
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the form's controllers live as long as it does
+  useEffect(() => {
+    const s = saver.current;
+    if (!s) return;
+    const take = () => latest.current();
+    const offs = controllers.map((c) => c.addListener(() => s.schedule(take)));
+    const hidden = () => {
+      if (document.visibilityState === 'hidden') void s.flush(take);
+    };
+    const leaving = () => void s.flush(take);
+    document.addEventListener('visibilitychange', hidden);
+    window.addEventListener('pagehide', leaving);
+    return () => {
+      for (const off of offs) off();
+      document.removeEventListener('visibilitychange', hidden);
+      window.removeEventListener('pagehide', leaving);
+      void s.flush(take).then((kept) => {
+        if (kept) showNotice(SAVED_AS_DRAFT);
+      });
+    };
+  }, []);
+
+  return saver.current ?? noSession;
+}
+
+function picturesKey(pictures: readonly PictureEntry[]): string {
+  return pictures.map((p) => `${p.id}:${p.name}`).join('|');
+}
+
+class Saver implements DraftSession {
+  private readonly id: string;
+  private readonly createdAt: number;
+  private exists: boolean;
+  private readonly empty: string;
+  private lastSaved: string | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
+  private chain: Promise<unknown> = Promise.resolve();
+  /** The stored file of each picture shown, by the picture's id. */
+  private readonly files = new Map<number, string>();
+  private fileNo = 0;
+
+  constructor(
+    private readonly opening: DraftOpening,
+    first: () => Snapshot<unknown>,
+  ) {
+    const draft = opening.draft;
+    this.id = draft?.id ?? newDraftId();
+    this.createdAt = draft?.createdAt ?? Date.now();
+    this.exists = draft !== undefined;
+    const start = first();
+    // the continued draft's pictures are its stored files, in order
+    start.pictures.forEach((p, i) => {
+      const file = draft?.pictures[i]?.file;
+      if (file !== undefined) this.files.set(p.id, file);
+    });
+    this.fileNo = draft?.pictures.length ?? 0;
+    this.empty = this.keyOf(start);
+    this.lastSaved = this.exists ? this.empty : undefined;
+  }
+
+  private keyOf(s: Snapshot<unknown>): string {
+    return `${JSON.stringify(s.values)}#${picturesKey(s.pictures)}`;
+  }
+
+  schedule(take: () => Snapshot<unknown>): void {
+    if (this.closed) return;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.flush(take), DEBOUNCE_MS);
+  }
+
+  /** Stores the form now; resolves true when a draft of it is kept. */
+  flush(take: () => Snapshot<unknown>): Promise<boolean> {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.closed) return Promise.resolve(false);
+    const s = take();
+    const key = this.keyOf(s);
+    const run = async (): Promise<boolean> => {
+      if (this.closed) return false;
+      if (key === this.lastSaved) return this.exists;
+      if (!this.exists && key === this.empty) return false;
+      const added = new Map<string, Blob>();
+      const pictures = s.pictures.map((p) => {
+        let file = this.files.get(p.id);
+        if (file === undefined) {
+          file = `${this.id}/${this.fileNo++}`;
+          this.files.set(p.id, file);
+          added.set(file, new Blob([p.bytes as Uint8Array<ArrayBuffer>]));
+        }
+        return { file, name: p.name };
+      });
+      const { place, form, formName } = this.opening;
+      await putDraft(
+        {
+          ...place,
+          id: this.id,
+          workerId: sharedPreferences.getString('userId') ?? '',
+          form,
+          formName,
+          createdAt: this.createdAt,
+          updatedAt: Date.now(),
+          values: s.values,
+          lines: s.lines,
+          pictures,
+        },
+        added,
+      );
+      this.exists = true;
+      this.lastSaved = key;
+      return true;
+    };
+    const done = this.chain.then(run, run).catch((e) => {
+      console.log(`The draft could not be kept: ${e}`);
+      return false;
+    });
+    this.chain = done;
+    return done;
+  }
+
+  ended(end: SendEnd): Promise<void> {
+    if (end.status === 'failed') return Promise.resolve();
+    // nothing more is kept of this form: what was sent is the server's (or the outbox's)
+    this.closed = true;
+    clearTimeout(this.timer);
+    const run = async () => {
+      if (!this.exists) return;
+      if (end.status === 'sent') await deleteDraft(this.id);
+      else await updateDraft(this.id, (d) => ({ ...d, sentKey: end.key, refused: undefined }));
+    };
+    const done = this.chain.then(run, run).catch((e) => console.log(`The draft could not be updated: ${e}`));
+    this.chain = done;
+    return done;
+  }
+}
+
+/** Loads a draft with its pictures, to open its form on it. */
+export async function loadOpening(id: string): Promise<DraftOpening | undefined> {
+  const draft = await getDraft(id);
+  if (!draft) return undefined;
+  const { projectId, projectNumber, partId, partName, taskId, taskTitle } = draft;
+  return {
+    form: draft.form,
+    formName: draft.formName,
+    place: { projectId, projectNumber, partId, partName, taskId, taskTitle },
+    draft,
+    pictures: await draftPictures(draft),
+  };
+}
+
+/**
+ * The opening of a new form for the place: when the worker has a draft of the same form for
+ * the task, `ask` decides whether it is continued.
+ */
+export async function openingFor(
+  form: DraftForm,
+  formName: string,
+  place: DraftPlace,
+  ask: (draft: Draft) => Promise<boolean>,
+): Promise<DraftOpening> {
+  const fresh: DraftOpening = { form, formName, place };
+  try {
+    const workerId = sharedPreferences.getString('userId') ?? '';
+    const draft = await openDraftFor(workerId, form, place.taskId, place.projectId);
+    if (!draft || !(await ask(draft))) return fresh;
+    return (await loadOpening(draft.id)) ?? fresh;
+  } catch (e) {
+    // no store on this phone: the form still opens, it is just not kept
+    console.log(`The drafts could not be read: ${e}`);
+    return fresh;
+  }
+}
