@@ -163,7 +163,10 @@ const registration = (page: Page) =>
     return { waiting: r?.waiting != null, controlled: navigator.serviceWorker.controller != null };
   });
 
-test('a new version waits while the app is in use and is taken at the next start', async ({ page, context }) => {
+test('a new version waits while the app is in use and is taken at the next start', async ({
+  page,
+  context,
+}) => {
   const site = await serverOverCopy();
   try {
     await page.goto(`${site.url}/`);
