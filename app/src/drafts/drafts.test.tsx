@@ -76,7 +76,8 @@ const CASES: Case[] = [
     },
     lines: 2,
   },
-  // further forms
+  // forms built from the backend's templates
+  // forms of rows and statements
 ];
 
 describe('a form left half-filled', () => {
