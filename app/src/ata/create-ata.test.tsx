@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { discardOutbox } from '../backend/outbox';
+import { discardDraftStore, draftsOf } from '../drafts/draft-store';
 import { sharedPreferences } from '../platform/prefs';
 import { type FakeBackend, installFakeBackend } from '../reports/testing/fake-backend';
 import { closeAllDialogs, DialogHost } from '../ui/dialogs';
@@ -15,6 +16,7 @@ let failSend = false;
 
 beforeEach(async () => {
   await discardOutbox();
+  await discardDraftStore();
   slowSend = Promise.resolve();
   failSend = false;
   await sharedPreferences.set('userId', 'u1');
@@ -235,5 +237,55 @@ describe('CreateAta', () => {
     await expect.element(page.getByText('äta-nummer måste fyllas i')).toBeVisible();
     await expect.element(input('ataNumber')).toHaveAttribute('aria-invalid', 'true');
     expect(sends()).toEqual([0, 0]);
+  });
+
+  it('half-filled with two material rows, it is kept on going back and opens as it was left; sent, the draft goes', async () => {
+    await openScreen();
+    await fillFields();
+    await addMaterial('E1', 'Kabel', '12.5', '4');
+    await addMaterial('E2', 'Dosa', '3', '2');
+    navigator.pop();
+    await expect.poll(async () => (await draftsOf('u1'))[0]?.lines).toBe(2);
+    const [draft] = await draftsOf('u1');
+    expect(draft).toMatchObject({ form: 'ata', formName: 'ÄTA', projectNumber: 'P-1001', partId: 'part1' });
+
+    navigator.push(
+      <CreateAta
+        taskId="t1"
+        projectId="p1"
+        projectNumber="P-1001"
+        partId="part1"
+        taskTitle="Dra kabel"
+        draftId={draft!.id}
+      />,
+    );
+    await expect.element(input('ataNumber')).toHaveValue('Ä-12');
+    await expect.element(input('description')).toHaveValue('Extra uttag i kök');
+    await expect.element(input('sign')).toHaveValue('AB');
+    await expect.element(page.getByRole('button', { name: 'Rad: 2' })).toBeVisible();
+
+    await send();
+    await expect.element(page.getByText('Rapport skapad')).toBeVisible();
+    expect(backend.calls('createSelfCheckReport')[0]?.operations.variables.input).toMatchObject({
+      headerData: ['Ä-12', '2024-03-05', 'P-1001', '', 'Extra uttag i kök'],
+      footerData: ['Beställaren', '2024-03-06', 'AB'],
+      rowData: [
+        ['E1', 'Kabel', '12.5', '4', '50,00\u00a0kr'],
+        ['E2', 'Dosa', '3', '2', '6,00\u00a0kr'],
+      ],
+    });
+    await expect.poll(async () => (await draftsOf('u1')).length).toBe(0);
+  });
+
+  it("a draft of the task's order is offered before a new one", async () => {
+    await openScreen();
+    await input('ataNumber').fill('Ä-7');
+    navigator.pop();
+    await expect.poll(async () => (await draftsOf('u1')).length).toBe(1);
+    navigator.push(
+      <CreateAta taskId="t1" projectId="p1" projectNumber="P-1001" partId="part1" taskTitle="Dra kabel" />,
+    );
+    await page.getByRole('button', { name: 'Fortsätt utkast' }).click();
+    await expect.element(input('ataNumber')).toHaveValue('Ä-7');
   });
 });

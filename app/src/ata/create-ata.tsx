@@ -1,5 +1,14 @@
 import { Plus } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState } from 'react';
+import { askContinueDraft } from '../drafts/continue-question';
+import {
+  type DraftOpening,
+  DraftProvider,
+  loadOpening,
+  openingFor,
+  useDraftAutosave,
+  useDraftStart,
+} from '../drafts/form-draft';
 import { sharedPreferences } from '../platform/prefs';
 import { createSelfCheckReport } from '../reports/create-report';
 import { CustomFormHelper } from '../reports/custom-form-helper';
@@ -12,6 +21,7 @@ import type { AtaParams } from '../routes/params';
 import { CustomIconButton } from '../ui/buttons';
 import { ChevronHeader } from '../ui/chevron-button';
 import { navigator } from '../ui/navigator';
+import { Spinner } from '../ui/spinner';
 import { AtaField, type AtaFieldProps } from './ata-field';
 import {
   ATA_FIELD_TEXTS,
@@ -38,14 +48,25 @@ interface Form {
   materialInputs: MaterialInputs;
 }
 
-function createForm(projectNumber: string, onFormChanged: () => void): Form {
+/** What a draft of a change order keeps. */
+interface AtaDraft {
+  texts: AtaTexts;
+  rows: MaterialRow[];
+  /** What the material dialog held. */
+  material: string[];
+}
+
+function createForm(projectNumber: string, onFormChanged: () => void, start?: AtaDraft): Form {
   const formHelper = new CustomFormHelper(onFormChanged);
   formHelper.createControllers(ATA_FIELDS);
   formHelper.createValidators(ATA_FIELDS);
   formHelper.createErrors(ATA_FIELDS);
+  if (start) for (const f of ATA_FIELDS) controllerOf(formHelper, f.name).text = start.texts[f.name] ?? '';
   if (projectNumber !== '') controllerOf(formHelper, 'project').text = projectNumber;
 
-  const materialInputs = [0, 1, 2, 3, 4].map(() => new TextEditingController()) as unknown as MaterialInputs;
+  const materialInputs = [0, 1, 2, 3, 4].map(
+    (i) => new TextEditingController(start?.material[i]),
+  ) as unknown as MaterialInputs;
   const [, , unitPrice, quantity, sum] = materialInputs;
   const calc = () => {
     const value = calculateSum(unitPrice.text, quantity.text);
@@ -71,22 +92,72 @@ function textsOf(helper: CustomFormHelper): AtaTexts {
 /**
  * "ny äta": a change order for a task of the part. "Skapa rapport" sends it as a report of
  * code "ata" and creates a new task of the part from it; once the report is confirmed the
- * screen pops with "created" and the task card closes its task dialog.
+ * screen pops with "created" and the task card closes its task dialog. The order is kept as
+ * a draft while it is filled; a draft of the task's order is offered before a new one.
  */
-export default function CreateAta({ taskId, projectId, projectNumber, partId, taskTitle }: AtaParams) {
+export default function CreateAta(params: AtaParams) {
+  const [opening, setOpening] = useState<DraftOpening | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the screen is opened on one place
+  useEffect(() => {
+    let alive = true;
+    const { projectId, projectNumber, partId, partName = '', taskId, taskTitle, draftId } = params;
+    const place = { projectId, projectNumber, partId, partName, taskId, taskTitle };
+    const fresh: DraftOpening = { form: 'ata', formName: 'ÄTA', place };
+    const opened =
+      draftId !== undefined
+        ? loadOpening(draftId).then((o) => o ?? fresh)
+        : openingFor('ata', 'ÄTA', place, askContinueDraft);
+    void opened.then((o) => {
+      if (alive) setOpening(o);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  if (opening === null) {
+    return (
+      <div className={styles.screen} data-testid="create-ata">
+        <ChevronHeader title="ny äta" task={params.taskTitle} />
+        <div className={styles.loading}>
+          <Spinner size={36} />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <DraftProvider opening={opening}>
+      <AtaForm {...params} />
+    </DraftProvider>
+  );
+}
+
+function AtaForm({ taskId, projectId, projectNumber, partId, taskTitle }: AtaParams) {
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
   const screen = useRef<HTMLDivElement>(null);
   const createdTask = useRef<string | null>(null);
+  const draftStart = useDraftStart<AtaDraft>();
   const [{ formHelper, materialInputs }] = useState(() =>
-    createForm(projectNumber, () => {
-      if (mounted.current) refresh();
-    }),
+    createForm(
+      projectNumber,
+      () => {
+        if (mounted.current) refresh();
+      },
+      draftStart.values,
+    ),
   );
-  const [rows, setRows] = useState<MaterialRow[]>([]);
+  const [rows, setRows] = useState<MaterialRow[]>(() => draftStart.values?.rows ?? []);
   const [timeProblem, setTimeProblem] = useState<string | undefined>();
   const [rowProblems, setRowProblems] = useState<MaterialRowProblems[]>([]);
-  const pictures = useFormPictures();
+  const pictures = useFormPictures(draftStart.pictures);
+  const draft = useDraftAutosave<AtaDraft>(
+    () => ({
+      values: { texts: textsOf(formHelper), rows, material: materialInputs.map((c) => c.text) },
+      lines: rows.length,
+      pictures: pictures.pictures,
+    }),
+    [...formHelper.controllers.values(), ...materialInputs],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -188,6 +259,7 @@ export default function CreateAta({ taskId, projectId, projectNumber, partId, ta
     await Promise.all([
       createSelfCheckReport(buildAtaReport(texts, rows), reportPictures, {
         close: () => navigator.pop('created'),
+        draft,
       }),
       task,
     ]);

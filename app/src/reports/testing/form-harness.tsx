@@ -3,6 +3,7 @@
 import { expect } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { discardDraftStore } from '../../drafts/draft-store';
 import { sharedPreferences } from '../../platform/prefs';
 import { DialogHost } from '../../ui/dialogs';
 import { navigator, ScreenStack } from '../../ui/navigator';
@@ -22,6 +23,8 @@ export interface ReportBackend {
 /** Answers the report operations; `extra` answers anything else (a template query). */
 export async function installReportBackend(extra?: (query: string) => unknown): Promise<ReportBackend> {
   await sharedPreferences.set('userId', 'u1');
+  // each test starts without the drafts of the one before
+  await discardDraftStore();
   const state: ReportBackend = {
     failSend: false,
     backend: installFakeBackend((req) => {
