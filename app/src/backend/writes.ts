@@ -106,11 +106,16 @@ export function watchOutbox(listener: (entries: OutboxEntry[]) => void): () => v
 
 /** The signed-in worker's kept writes, oldest first; none when the phone keeps none. */
 export async function keptWrites(): Promise<OutboxEntry[]> {
+  return (await readKeptWrites()) ?? [];
+}
+
+/** As `keptWrites`, but undefined when the store could not be read. */
+export async function readKeptWrites(): Promise<OutboxEntry[] | undefined> {
   try {
     return await (await box()).list();
   } catch (e) {
     console.log(`The outbox is not available ${e}`);
-    return [];
+    return undefined;
   }
 }
 

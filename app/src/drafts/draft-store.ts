@@ -56,6 +56,16 @@ interface Schema extends DBSchema {
 
 export const DRAFTS_DB = 'orvane-drafts';
 
+const changes = new EventTarget();
+
+/** Calls `listener` after each change of a stored draft; answers the unsubscribe. */
+export function onDraftsChanged(listener: () => void): () => void {
+  changes.addEventListener('change', listener);
+  return () => changes.removeEventListener('change', listener);
+}
+
+const changed = () => changes.dispatchEvent(new Event('change'));
+
 let dbName = DRAFTS_DB;
 let opened: Promise<IDBPDatabase<Schema>> | undefined;
 
@@ -110,6 +120,7 @@ export async function putDraft(draft: Draft, added: ReadonlyMap<string, Blob> = 
   }
   await tx.objectStore('drafts').put(draft);
   await tx.done;
+  changed();
 }
 
 /** Changes a stored draft in place; nothing when it is gone. */
@@ -124,6 +135,7 @@ export async function updateDraft(id: string, change: (d: Draft) => Draft): Prom
   const next = change(current);
   await tx.store.put(next);
   await tx.done;
+  changed();
   return next;
 }
 
@@ -134,6 +146,7 @@ export async function deleteDraft(id: string): Promise<void> {
   for (const key of await files.index('draft').getAllKeys(id)) await files.delete(key);
   await tx.objectStore('drafts').delete(id);
   await tx.done;
+  changed();
 }
 
 /** The newest draft of the form for the task, not one already on its way. */

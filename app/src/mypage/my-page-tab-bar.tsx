@@ -1,5 +1,6 @@
 import { ClipboardList, type LucideIcon, Pencil } from 'lucide-react';
 import { useId, useState } from 'react';
+import { DraftList } from '../drafts/draft-list';
 import { MyPage } from './my-page';
 import styles from './my-page-tab-bar.module.css';
 
@@ -8,7 +9,7 @@ const TABS: { label: string; icon: LucideIcon }[] = [
   { label: 'Rapportutkast', icon: ClipboardList },
 ];
 
-/** The personal page "MINA SIDOR": the logbook and the (still empty) report drafts. */
+/** The personal page "MINA SIDOR": the logbook and the report drafts. */
 export default function MyPageTabBar() {
   const [tab, setTab] = useState(0);
   const id = useId();
@@ -47,7 +48,9 @@ export default function MyPageTabBar() {
         id={`${id}-panel-1`}
         aria-labelledby={`${id}-tab-1`}
         hidden={tab !== 1}
-      />
+      >
+        <DraftList />
+      </div>
     </div>
   );
 }

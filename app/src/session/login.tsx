@@ -115,6 +115,7 @@ export function Login() {
     void saveUserToPrefs(user);
     // what this worker kept on the phone goes out now (loaded here, not with the sign-in screen)
     void import('../backend/writes').then((m) => m.startOutbox(_id));
+    void import('../drafts/draft-sends').then((m) => m.watchDraftSends());
     if (mounted.current) void openRoute('overview');
   }
 
