@@ -1,4 +1,5 @@
-// Bundles the server into dist/main.js and its PDF render threads into dist/pdf-worker.js;
+// Bundles the server into dist/main.js, its PDF render threads into dist/pdf-worker.js and
+// the command that adds a worker into dist/add-worker.js;
 // npm packages stay external and load from node_modules.
 import { copyFile, mkdir } from 'node:fs/promises';
 import { build } from 'esbuild';
@@ -17,7 +18,11 @@ const externalPackages = {
 await mkdir('dist', { recursive: true });
 await build({
   // the PDF render threads load their own file (see src/pdf/pdf-pool.ts)
-  entryPoints: { main: 'src/main.ts', 'pdf-worker': 'src/pdf/pdf-worker.ts' },
+  entryPoints: {
+    main: 'src/main.ts',
+    'pdf-worker': 'src/pdf/pdf-worker.ts',
+    'add-worker': 'src/add-worker.ts',
+  },
   outdir: 'dist',
   bundle: true,
   platform: 'node',
