@@ -69,9 +69,16 @@ export interface FormRows {
   remove(rowNumber: number): void;
 }
 
-/** The rows of a row-based form, each entered in a full-screen dialog labelled `label`. */
-export function useFormRows(label: string, dialog: (close: (row?: string[]) => void) => ReactNode): FormRows {
-  const [rows, setRows] = useState<string[][]>([]);
+/**
+ * The rows of a row-based form, each entered in a full-screen dialog labelled `label`;
+ * `initial` are the rows it starts with (those of a continued draft).
+ */
+export function useFormRows(
+  label: string,
+  dialog: (close: (row?: string[]) => void) => ReactNode,
+  initial?: readonly (readonly string[])[],
+): FormRows {
+  const [rows, setRows] = useState<string[][]>(() => initial?.map((r) => [...r]) ?? []);
   return {
     rows,
     async add() {
