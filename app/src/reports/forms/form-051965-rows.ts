@@ -14,9 +14,35 @@ export function createStatementList(): TableRowData[] {
   return STATEMENTS_051965.map((statement) => new TableRowData({ statement }));
 }
 
-/** One empty answer per statement. */
-export function createAnswerList(): TableRowData[] {
-  return STATEMENTS_051965.map(() => new TableRowData());
+/** What a draft keeps of a statement's answer. */
+export interface SavedAnswer051965 {
+  applicable: boolean;
+  performed: boolean;
+  /** The line's date: only a picked one. */
+  date: string;
+  sign: string;
+  value: string | null;
+}
+
+/** One answer per statement: empty, or as a draft kept it. */
+export function createAnswerList(saved?: readonly SavedAnswer051965[]): TableRowData[] {
+  return STATEMENTS_051965.map((_, i) => {
+    const a = saved?.[i];
+    return new TableRowData(
+      a && { applicable: a.applicable, performed: a.performed, date: a.date, sign: a.sign, value: a.value },
+    );
+  });
+}
+
+/** The answers as a draft keeps them. */
+export function saveAnswers(answers: readonly TableRowData[]): SavedAnswer051965[] {
+  return answers.map(({ applicable, performed, date, sign, value }) => ({
+    applicable,
+    performed,
+    date,
+    sign,
+    value,
+  }));
 }
 
 export function setApplicable(answer: TableRowData, value: boolean): void {

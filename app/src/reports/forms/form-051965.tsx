@@ -9,6 +9,7 @@ import {
 import { Info } from 'lucide-react';
 import { useMemo, useReducer } from 'react';
 import type { TableRowData } from '../../backend/records/form-answers';
+import { useDraftAutosave, useDraftStart } from '../../drafts/form-draft';
 import { showInfoDialog } from '../../ui/dialogs';
 import { createSelfCheckReport } from '../create-report';
 import { DateInput, TextInput, useControllerText } from '../fields';
@@ -21,6 +22,8 @@ import {
   buildForm051965Report,
   createAnswerList,
   createStatementList,
+  type SavedAnswer051965,
+  saveAnswers,
   setApplicable,
   setPerformed,
 } from './form-051965-rows';
@@ -105,20 +108,54 @@ function StatementLine({
   );
 }
 
+/** What a draft of the form keeps. */
+interface Draft051965 {
+  header: string[];
+  closing: string[];
+  answers: SavedAnswer051965[];
+  /** The lines' date fields as shown: a typed text stays there without being the line's date. */
+  dates: string[];
+}
+
 /** Form 051965 "Kontroll av mindre arbeten": the seventeen statements of a minor work. */
 export function FormType4() {
-  const header = useMemo(() => HEADER_FIELDS_051965.map(() => new TextEditingController()), []);
-  const closing = useMemo(() => CLOSING_FIELDS_051965.map(() => new TextEditingController()), []);
+  const draftStart = useDraftStart<Draft051965>();
+  const start = draftStart.values;
+  const header = useMemo(
+    () => HEADER_FIELDS_051965.map((_, i) => new TextEditingController(start?.header[i])),
+    [start],
+  );
+  const closing = useMemo(
+    () => CLOSING_FIELDS_051965.map((_, i) => new TextEditingController(start?.closing[i])),
+    [start],
+  );
   const statements = useMemo(createStatementList, []);
-  const answers = useMemo(createAnswerList, []);
-  const dateFields = useMemo(() => answers.map(() => new TextEditingController()), [answers]);
+  const answers = useMemo(() => createAnswerList(start?.answers), [start]);
+  const dateFields = useMemo(
+    () => answers.map((_, i) => new TextEditingController(start?.dates[i])),
+    [answers, start],
+  );
   const [, refresh] = useReducer((n: number) => n + 1, 0);
-  const pictures = useFormPictures();
+  const pictures = useFormPictures(draftStart.pictures);
+  const draft = useDraftAutosave<Draft051965>(
+    () => ({
+      values: {
+        header: textsOf(header),
+        closing: textsOf(closing),
+        answers: saveAnswers(answers),
+        dates: textsOf(dateFields),
+      },
+      // the lines the report holds
+      lines: answers.filter((a) => a.applicable).length,
+      pictures: pictures.pictures,
+    }),
+    [...header, ...closing, ...dateFields],
+  );
 
   async function send() {
     const content = buildForm051965Report(textsOf(header), textsOf(closing), answers);
     // emptied only once the report exists: a failed send keeps what was typed
-    if (await createSelfCheckReport(content, pictures.handleCombine())) {
+    if (await createSelfCheckReport(content, pictures.handleCombine(), { draft })) {
       for (const c of [...closing, ...header]) c.clear();
     }
   }

@@ -7,6 +7,7 @@ import {
 } from '@orvane/forms';
 import { Info } from 'lucide-react';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useDraftAutosave, useDraftStart } from '../../drafts/form-draft';
 import { createSelfCheckReport } from '../create-report';
 import { ControllerTextField } from '../fields';
 import { PictureSection, useFormPictures } from '../picture-row';
@@ -88,25 +89,56 @@ function Group({ group, fields }: { group: RowGroup052389; fields: readonly Text
   );
 }
 
+/** What a draft of the form keeps. */
+interface Draft052389 {
+  rows: string[][];
+  /** The row dialog's texts, left there by "Stäng". */
+  dialog: string[];
+  closing: string[];
+}
+
 /** Form 052389 "Isolationsmätning, starkström": one measured row per installation part. */
 export function FormType5() {
+  const draftStart = useDraftStart<Draft052389>();
+  const start = draftStart.values;
   const rowFields = useMemo(
-    () => Array.from({ length: ROW_LENGTH_052389 }, () => new TextEditingController()),
-    [],
+    () => Array.from({ length: ROW_LENGTH_052389 }, (_, i) => new TextEditingController(start?.dialog[i])),
+    [start],
   );
-  const closing = useMemo(() => CLOSING_FIELDS_052389.map(() => new TextEditingController()), []);
+  const closing = useMemo(
+    () => CLOSING_FIELDS_052389.map((_, i) => new TextEditingController(start?.closing[i])),
+    [start],
+  );
   // the fields belong to the form, so texts left by "Stäng" are there at the next opening
-  const rows = useFormRows('Ny mätrad', (close) => (
-    <RowDialog fields={rowFields} close={close} className={local.dialog}>
-      {ROW_GROUPS_052389.map((g) => (
-        <Group key={g.heading} group={g} fields={rowFields} />
-      ))}
-    </RowDialog>
-  ));
-  const pictures = useFormPictures();
+  const rows = useFormRows(
+    'Ny mätrad',
+    (close) => (
+      <RowDialog fields={rowFields} close={close} className={local.dialog}>
+        {ROW_GROUPS_052389.map((g) => (
+          <Group key={g.heading} group={g} fields={rowFields} />
+        ))}
+      </RowDialog>
+    ),
+    start?.rows,
+  );
+  const pictures = useFormPictures(draftStart.pictures);
+  const draft = useDraftAutosave<Draft052389>(
+    () => ({
+      values: { rows: rows.rows, dialog: textsOf(rowFields), closing: textsOf(closing) },
+      lines: rows.rows.length,
+      pictures: pictures.pictures,
+    }),
+    [...rowFields, ...closing],
+  );
 
   async function send() {
-    await createSelfCheckReport(buildForm052389Report(rows.rows, textsOf(closing)), pictures.handleCombine());
+    await createSelfCheckReport(
+      buildForm052389Report(rows.rows, textsOf(closing)),
+      pictures.handleCombine(),
+      {
+        draft,
+      },
+    );
   }
 
   return (
