@@ -78,6 +78,149 @@ const CASES: Case[] = [
   },
   // forms built from the backend's templates
   // forms of rows and statements
+  {
+    label: 'Kontroll av mindre arbeten',
+    async fill() {
+      const statements: Record<number, string> = {
+        0: 'Kontroll under montaget enligt Kontroll under montage.',
+        2: 'Utfört enligt specifika beställarkrav',
+        5: 'Skyddsledarkretsen har kontinuitet.',
+        9: 'Anslutna utrustningar har rätt funktion.',
+      };
+      const line = (n: number) => page.getByRole('group', { name: statements[n], exact: true });
+      await page.getByLabelText('företag').fill('Elbolaget AB');
+      await line(5).getByRole('checkbox', { name: 'Utförd' }).click();
+      // picked, as the line's date is
+      await line(5).getByLabelText('Datum').click();
+      const picker = page.getByRole('dialog', { name: 'Välj datum' });
+      await userEvent.selectOptions(picker.getByRole('combobox').nth(0), 'mars');
+      await userEvent.selectOptions(picker.getByRole('combobox').nth(1), '2024');
+      await picker.getByRole('button', { name: /(^|\s)5 mars 2024/ }).click();
+      await picker.getByRole('button', { name: 'OK' }).click();
+      await line(5).getByLabelText('Sign').fill('AB');
+      // typed: shown in the field, not the line's date
+      await line(0).getByRole('checkbox', { name: 'Utförd' }).click();
+      await line(0).getByLabelText('Datum').fill('igår');
+      const value = page.getByRole('group', { name: /^Isolationsmätning/ });
+      await value.getByRole('checkbox', { name: 'Tillämplig' }).click();
+      await value.getByLabelText('Ange värde (M\u2126)').fill('250');
+      await line(2).getByLabelText('Ange noteringar').fill('ej ifylld');
+      await page.getByLabelText('Namnteckning').fill('A B');
+    },
+    async expectRestored() {
+      const statements: Record<number, string> = {
+        0: 'Kontroll under montaget enligt Kontroll under montage.',
+        2: 'Utfört enligt specifika beställarkrav',
+        5: 'Skyddsledarkretsen har kontinuitet.',
+        9: 'Anslutna utrustningar har rätt funktion.',
+      };
+      const line = (n: number) => page.getByRole('group', { name: statements[n], exact: true });
+      const box = (n: number, name: string) => line(n).getByRole('checkbox', { name });
+      await expect.element(page.getByLabelText('företag')).toHaveValue('Elbolaget AB');
+      await expect.element(page.getByLabelText('Namnteckning')).toHaveValue('A B');
+      await expect.element(box(5, 'Utförd')).toBeChecked();
+      await expect.element(box(5, 'Tillämplig')).toBeChecked();
+      await expect.element(line(5).getByLabelText('Datum')).toHaveValue('2024-03-05');
+      await expect.element(line(5).getByLabelText('Sign')).toHaveValue('AB');
+      await expect.element(box(0, 'Utförd')).toBeChecked();
+      await expect.element(line(0).getByLabelText('Datum')).toHaveValue('igår');
+      await expect.element(line(0).getByLabelText('Sign')).toHaveValue('');
+      const value = page.getByRole('group', { name: /^Isolationsmätning/ });
+      await expect.element(value.getByRole('checkbox', { name: 'Tillämplig' })).toBeChecked();
+      await expect.element(value.getByRole('checkbox', { name: 'Utförd' })).not.toBeChecked();
+      await expect.element(value.getByLabelText('Ange värde (M\u2126)')).toHaveValue('250');
+      await expect.element(line(2).getByLabelText('Ange noteringar')).toHaveValue('ej ifylld');
+      await expect.element(box(2, 'Tillämplig')).not.toBeChecked();
+      await expect.element(box(9, 'Utförd')).not.toBeChecked();
+      await expect.element(line(9).getByLabelText('Sign')).not.toBeInTheDocument();
+    },
+    lines: 3,
+  },
+  {
+    label: 'Kontroll av skyddsjordning',
+    async fill() {
+      const dialog = page.getByRole('dialog', { name: 'Ny rad' });
+      for (const [board, date, remark] of [
+        ['GC1', '2024-03-01', 'a'],
+        ['GC2', '2024-03-02', 'b'],
+        ['GC3', '', 'c'],
+      ]) {
+        await page.getByRole('button', { name: 'Lägg till rad' }).click();
+        await dialog.getByLabelText('Gruppcentral inklusive ansluten installation').fill(board!);
+        await dialog.getByLabelText('Datum').first().fill(date!);
+        await dialog.getByLabelText('Anmärkning').fill(remark!);
+        await dialog.getByRole('button', { name: 'Lägg till' }).click();
+      }
+      await page.getByRole('button', { name: 'Ta bort rad 1' }).click();
+      // a row begun and put aside
+      await page.getByRole('button', { name: 'Lägg till rad' }).click();
+      await dialog.getByLabelText('Gruppcentral inklusive ansluten installation').fill('GC4');
+      await dialog.getByRole('button', { name: 'Stäng' }).click();
+      await page.getByLabelText('Mätutrustning').fill('Fluke 1654');
+      await page.getByLabelText('Sign', { exact: true }).fill('EF');
+    },
+    async expectRestored() {
+      const rows = [
+        ['GC2', '2024-03-02', '', 'b', '', ''],
+        ['GC3', '', '', 'c', '', ''],
+      ];
+      for (const [i, values] of rows.entries()) {
+        await page.getByRole('button', { name: `Rad: ${i + 1}`, exact: true }).click();
+        const shown = page.getByRole('dialog', { name: `Data för rad ${i + 1}` });
+        await expect.element(shown).toHaveTextContent(values.map((v, j) => `Fält ${j + 1}:${v}`).join(''));
+        await shown.getByRole('button', { name: 'stäng' }).click();
+      }
+      await expect.element(page.getByText(`Rad: ${rows.length + 1}`)).not.toBeInTheDocument();
+      await expect.element(page.getByLabelText('Mätutrustning')).toHaveValue('Fluke 1654');
+      await expect.element(page.getByLabelText('Sign', { exact: true })).toHaveValue('EF');
+      await expect.element(page.getByLabelText('Projekt')).toHaveValue('');
+      await page.getByRole('button', { name: 'Lägg till rad' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Ny rad' });
+      await expect
+        .element(dialog.getByLabelText('Gruppcentral inklusive ansluten installation'))
+        .toHaveValue('GC4');
+      await expect.element(dialog.getByLabelText('Anmärkning')).toHaveValue('');
+    },
+    lines: 2,
+  },
+  {
+    label: 'Isolationsmätning, starkström',
+    async fill() {
+      const dialog = page.getByRole('dialog', { name: 'Ny mätrad' });
+      await page.getByRole('button', { name: 'Lägg till rad' }).click();
+      await dialog.getByRole('textbox', { name: 'Anläggningsdel gruppcentral etc' }).fill('GC1');
+      await dialog.getByRole('textbox', { name: 'Alt. 1 mot PE' }).fill('OK');
+      await dialog.getByRole('button', { name: 'Lägg till' }).click();
+      await page.getByRole('button', { name: 'Lägg till rad' }).click();
+      await dialog.getByLabelText('Alt 2 mot PE 2 L2').fill('0,8');
+      await dialog.getByLabelText('Fel åtgärdat Sign').fill('AB');
+      await dialog.getByRole('button', { name: 'Lägg till' }).click();
+      await page.getByRole('button', { name: 'Lägg till rad' }).click();
+      await dialog.getByRole('textbox', { name: 'Anmärkning' }).fill('ej klar');
+      await dialog.getByRole('button', { name: 'Stäng' }).click();
+      await page.getByLabelText('Huvudledning').fill('HL1');
+      await page.getByLabelText('sign', { exact: true }).fill('CD');
+    },
+    async expectRestored() {
+      const row = (values: Record<number, string>) => Array.from({ length: 14 }, (_, i) => values[i] ?? '');
+      const rows = [row({ 0: 'GC1', 3: 'OK' }), row({ 6: '0,8', 13: 'AB' })];
+      for (const [i, values] of rows.entries()) {
+        await page.getByRole('button', { name: `Rad: ${i + 1}`, exact: true }).click();
+        const shown = page.getByRole('dialog', { name: `Data för rad ${i + 1}` });
+        await expect.element(shown).toHaveTextContent(values.map((v, j) => `Fält ${j + 1}:${v}`).join(''));
+        await shown.getByRole('button', { name: 'stäng' }).click();
+      }
+      await expect.element(page.getByText(`Rad: ${rows.length + 1}`)).not.toBeInTheDocument();
+      await expect.element(page.getByLabelText('Huvudledning')).toHaveValue('HL1');
+      await expect.element(page.getByLabelText('sign', { exact: true })).toHaveValue('CD');
+      await expect.element(page.getByLabelText('Mätutrustning')).toHaveValue('');
+      await page.getByRole('button', { name: 'Lägg till rad' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Ny mätrad' });
+      await expect.element(dialog.getByRole('textbox', { name: 'Anmärkning' })).toHaveValue('ej klar');
+      await expect.element(dialog.getByLabelText('Alt 2 mot PE 2 L2')).toHaveValue('');
+    },
+    lines: 2,
+  },
 ];
 
 describe('a form left half-filled', () => {

@@ -1,7 +1,10 @@
 import { STATEMENTS_051965 } from '@orvane/forms';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { draftsOf } from '../../drafts/draft-store';
 import { closeAllDialogs } from '../../ui/dialogs';
+import { navigator } from '../../ui/navigator';
+import { CreateSelfCheckReport } from '../create-self-check-report';
 import { installReportBackend, openReportForm, type ReportBackend } from '../testing/form-harness';
 
 let server: ReportBackend;
@@ -78,5 +81,47 @@ describe('form 051965', () => {
     await s9.getByRole('checkbox', { name: 'Utförd' }).click();
     await expect.element(s9.getByLabelText('Sign')).not.toBeInTheDocument();
     await expect.element(s9.getByRole('checkbox', { name: 'Tillämplig' })).not.toBeChecked();
+  });
+
+  it('opened again on its draft, it sends what the same entries typed afresh send', async () => {
+    const label = 'Kontroll av mindre arbeten';
+    async function fill() {
+      await page.getByLabelText('företag').fill('Elbolaget AB');
+      await statement(5).getByRole('checkbox', { name: 'Utförd' }).click();
+      await pickDate(statement(5).getByLabelText('Datum'), 'mars', '2024', /(^|\s)5 mars 2024/);
+      await statement(5).getByLabelText('Sign').fill('AB');
+      await statement(0).getByRole('checkbox', { name: 'Utförd' }).click();
+      await statement(0).getByLabelText('Datum').fill('igår');
+      await statement(4).getByRole('checkbox', { name: 'Tillämplig' }).click();
+      await statement(4).getByLabelText('Ange värde (M\u2126)').fill('250');
+      await statement(2).getByLabelText('Ange noteringar').fill('ej ifylld');
+      await page.getByLabelText('Namnteckning').fill('A B');
+    }
+    async function send() {
+      await page.getByRole('button', { name: 'Skapa rapport' }).click();
+      await expect.element(page.getByText('Rapport skapad')).toBeVisible();
+      closeAllDialogs();
+    }
+    await openReportForm(label);
+    await fill();
+    navigator.pop();
+    await expect.element(page.getByText('Sparat som utkast')).toBeVisible();
+    const [draft] = await draftsOf('u1');
+    navigator.push(<CreateSelfCheckReport projectId="p1" taskId="t1" draftId={draft!.id} />);
+    await expect.element(page.getByLabelText('företag')).toHaveValue('Elbolaget AB');
+    await send();
+
+    navigator.push(<CreateSelfCheckReport projectId="p1" taskId="t1" />);
+    await userEvent.selectOptions(page.getByRole('combobox', { name: 'Välj egenkontrollsmall' }), label);
+    await expect.element(page.getByLabelText('företag')).toHaveValue('');
+    await fill();
+    await send();
+    const [restored, fresh] = server.inputs();
+    expect(restored).toEqual(fresh);
+    expect(fresh?.rowData).toEqual([
+      ['0', '1', '1', '', '', '0', ''],
+      ['0', '1', '0', '', '', '4', '250'],
+      ['0', '1', '1', '2024-03-05', 'AB', '5', ''],
+    ]);
   });
 });

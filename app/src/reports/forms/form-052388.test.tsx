@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
+import { draftsOf } from '../../drafts/draft-store';
 import { closeAllDialogs } from '../../ui/dialogs';
+import { navigator } from '../../ui/navigator';
+import { CreateSelfCheckReport } from '../create-self-check-report';
 import { installReportBackend, openReportForm, type ReportBackend } from '../testing/form-harness';
 
 let server: ReportBackend;
@@ -78,5 +81,46 @@ describe('form 052388', () => {
     closeAllDialogs();
     await expect(popped).resolves.toBe('created');
     expect(server.inputs()[0]?.rowData).toEqual([]);
+  });
+
+  it('opened again on its draft, it sends what the same entries typed afresh send', async () => {
+    const label = 'Kontroll av skyddsjordning';
+    async function fill() {
+      await addRow('GC1', 'a');
+      await addRow('GC2', 'b');
+      await addRow('GC3', 'c');
+      await page.getByRole('button', { name: 'Ta bort rad 1' }).click();
+      await page.getByLabelText('Mätutrustning').fill('Fluke 1654');
+      await page.getByLabelText('Sign', { exact: true }).fill('EF');
+    }
+    async function send() {
+      await page.getByRole('button', { name: 'Skapa rapport' }).click();
+      await expect.element(page.getByText('Rapport skapad')).toBeVisible();
+      closeAllDialogs();
+    }
+    await openReportForm(label);
+    await fill();
+    navigator.pop();
+    await expect.element(page.getByText('Sparat som utkast')).toBeVisible();
+    const [draft] = await draftsOf('u1');
+    navigator.push(<CreateSelfCheckReport projectId="p1" taskId="t1" draftId={draft!.id} />);
+    await expect.element(page.getByText('Rad: 2')).toBeVisible();
+    await send();
+
+    navigator.push(<CreateSelfCheckReport projectId="p1" taskId="t1" />);
+    await userEvent.selectOptions(page.getByRole('combobox', { name: 'Välj egenkontrollsmall' }), label);
+    await expect.element(page.getByRole('button', { name: 'Skapa rapport' })).toBeVisible();
+    await expect.element(page.getByText('Rad: 1')).not.toBeInTheDocument();
+    await fill();
+    await send();
+    const [restored, fresh] = server.inputs();
+    expect(restored).toEqual(fresh);
+    expect(fresh).toMatchObject({
+      footerData: ['Fluke 1654', '', '', '', '', '', 'EF'],
+      rowData: [
+        ['GC2', '', '', 'b', '', ''],
+        ['GC3', '', '', 'c', '', ''],
+      ],
+    });
   });
 });

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
+import { draftsOf } from '../../drafts/draft-store';
 import { closeAllDialogs } from '../../ui/dialogs';
+import { navigator } from '../../ui/navigator';
+import { CreateSelfCheckReport } from '../create-self-check-report';
 import { installReportBackend, openReportForm, type ReportBackend } from '../testing/form-harness';
 
 let server: ReportBackend;
@@ -61,5 +64,47 @@ describe('form 052389', () => {
     await expect.element(tip).toBeInTheDocument();
     vi.advanceTimersByTime(200);
     await expect.element(tip).not.toBeInTheDocument();
+  });
+
+  it('opened again on its draft, it sends what the same entries typed afresh send', async () => {
+    const label = 'Isolationsmätning, starkström';
+    async function fill() {
+      await page.getByRole('button', { name: 'Lägg till rad' }).click();
+      await dialog().getByRole('textbox', { name: 'Alt. 1 mot PE' }).fill('OK');
+      await dialog().getByRole('button', { name: 'Lägg till' }).click();
+      await page.getByRole('button', { name: 'Lägg till rad' }).click();
+      await dialog().getByLabelText('Alt 2 mot PE 2 L2').fill('0,8');
+      await dialog().getByLabelText('Fel åtgärdat Sign').fill('AB');
+      await dialog().getByRole('button', { name: 'Lägg till' }).click();
+      await page.getByLabelText('Huvudledning').fill('HL1');
+      await page.getByLabelText('sign', { exact: true }).fill('CD');
+    }
+    async function send() {
+      await page.getByRole('button', { name: 'Skapa rapport' }).click();
+      await expect.element(page.getByText('Rapport skapad')).toBeVisible();
+      closeAllDialogs();
+    }
+    await openReportForm(label);
+    await fill();
+    navigator.pop();
+    await expect.element(page.getByText('Sparat som utkast')).toBeVisible();
+    const [draft] = await draftsOf('u1');
+    navigator.push(<CreateSelfCheckReport projectId="p1" taskId="t1" draftId={draft!.id} />);
+    await expect.element(page.getByText('Rad: 2')).toBeVisible();
+    await send();
+
+    navigator.push(<CreateSelfCheckReport projectId="p1" taskId="t1" />);
+    await userEvent.selectOptions(page.getByRole('combobox', { name: 'Välj egenkontrollsmall' }), label);
+    await expect.element(page.getByRole('button', { name: 'Skapa rapport' })).toBeVisible();
+    await expect.element(page.getByText('Rad: 1')).not.toBeInTheDocument();
+    await fill();
+    await send();
+    const [restored, fresh] = server.inputs();
+    expect(restored).toEqual(fresh);
+    const row = (values: Record<number, string>) => Array.from({ length: 14 }, (_, i) => values[i] ?? '');
+    expect(fresh).toMatchObject({
+      footerData: ['', '', '', '', 'HL1', '', '', '', '', 'CD', ''],
+      rowData: [row({ 3: 'OK' }), row({ 6: '0,8', 13: 'AB' })],
+    });
   });
 });
