@@ -23,6 +23,8 @@ export interface DraftOpening {
   place: DraftPlace;
   draft?: Draft;
   pictures?: { name: string; bytes: Uint8Array }[];
+  /** The start text of a header field of a new form, by its label. */
+  prefill?: (label: string) => string;
 }
 
 const Opening = createContext<DraftOpening | null>(null);
@@ -35,10 +37,24 @@ export function DraftProvider({ opening, children }: { opening: DraftOpening; ch
 export const SAVED_AS_DRAFT = 'Sparat som utkast';
 const DEBOUNCE_MS = 1000;
 
-/** The state a form starts from: the continued draft's, or none for a new form. */
-export function useDraftStart<V>(): { values?: V; pictures?: { name: string; bytes: Uint8Array }[] } {
+const nothing = () => '';
+
+/**
+ * The state a form starts from: the continued draft's, or none for a new form, whose header
+ * fields start from `prefill` (what the project tells; "" for the rest).
+ */
+export function useDraftStart<V>(): {
+  values?: V;
+  pictures?: { name: string; bytes: Uint8Array }[];
+  prefill: (label: string) => string;
+} {
   const opening = useContext(Opening);
-  return { values: opening?.draft?.values as V | undefined, pictures: opening?.pictures };
+  const draft = opening?.draft;
+  return {
+    values: draft?.values as V | undefined,
+    pictures: opening?.pictures,
+    prefill: draft === undefined ? (opening?.prefill ?? nothing) : nothing,
+  };
 }
 
 export interface Snapshot<V> {

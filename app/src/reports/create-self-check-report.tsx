@@ -8,6 +8,7 @@ import { ChevronHeader } from '../ui/chevron-button';
 import { Spinner } from '../ui/spinner';
 import styles from './create-self-check-report.module.css';
 import { REPORT_FORMS, REPORT_TEMPLATES, type ReportTemplateLabel } from './forms/registry';
+import { prefillOf, projectFacts } from './project-prefill';
 
 const codeOf = (label: string) => FORMS.find((f) => f.name === label)?.code ?? label;
 const labelOf = (code: string) => FORMS.find((f) => f.code === code)?.name;
@@ -30,6 +31,7 @@ export function CreateSelfCheckReport({
   projectNumber = '',
   partId = '',
   partName = '',
+  customerId = '',
   draftId,
 }: SelfCheckReportParams) {
   const [chosen, setChosen] = useState<ReportTemplateLabel | null>(null);
@@ -59,9 +61,12 @@ export function CreateSelfCheckReport({
     setOpening(null);
     const n = ++asked.current;
     const place = { projectId, projectNumber, partId, partName, taskId, taskTitle };
-    void openingFor(codeOf(label), label, place, askContinueDraft).then((o) => {
+    void Promise.all([
+      openingFor(codeOf(label), label, place, askContinueDraft),
+      projectFacts(projectNumber, customerId),
+    ]).then(([o, facts]) => {
       // a later choice wins
-      if (n === asked.current) setOpening({ n, value: o });
+      if (n === asked.current) setOpening({ n, value: { ...o, prefill: prefillOf(facts) } });
     });
   }
 

@@ -33,6 +33,8 @@ export interface SelfCheckReportParams {
   projectNumber?: string;
   partId?: string;
   partName?: string;
+  /** The project's customer, whose name a new form's header starts from. */
+  customerId?: string;
   /** The draft the form continues. */
   draftId?: string;
 }

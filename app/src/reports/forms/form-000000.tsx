@@ -28,7 +28,10 @@ export function FormType6() {
   const draftStart = useDraftStart<Draft000000>();
   const start = draftStart.values;
   const header = useMemo(
-    () => HEADER_FIELDS_000000.map((_, i) => new TextEditingController(start?.header[i])),
+    () =>
+      HEADER_FIELDS_000000.map(
+        (f, i) => new TextEditingController(start?.header[i] ?? draftStart.prefill(f.label)),
+      ),
     [start],
   );
   const closing = useMemo(
