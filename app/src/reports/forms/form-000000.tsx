@@ -32,7 +32,7 @@ export function FormType6() {
       HEADER_FIELDS_000000.map(
         (f, i) => new TextEditingController(start?.header[i] ?? draftStart.prefill(f.label)),
       ),
-    [start],
+    [start, draftStart.prefill],
   );
   const closing = useMemo(
     () => CLOSING_FIELDS_000000.map((_, i) => new TextEditingController(start?.closing[i])),

@@ -122,8 +122,11 @@ export function FormType4() {
   const draftStart = useDraftStart<Draft051965>();
   const start = draftStart.values;
   const header = useMemo(
-    () => HEADER_FIELDS_051965.map((_, i) => new TextEditingController(start?.header[i])),
-    [start],
+    () =>
+      HEADER_FIELDS_051965.map(
+        (f, i) => new TextEditingController(start?.header[i] ?? draftStart.prefill(f.label)),
+      ),
+    [start, draftStart.prefill],
   );
   const closing = useMemo(
     () => CLOSING_FIELDS_051965.map((_, i) => new TextEditingController(start?.closing[i])),

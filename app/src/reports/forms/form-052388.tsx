@@ -27,8 +27,11 @@ export function FormType3() {
     [start],
   );
   const closing = useMemo(
-    () => CLOSING_FIELDS_052388.map((_, i) => new TextEditingController(start?.closing[i])),
-    [start],
+    () =>
+      CLOSING_FIELDS_052388.map(
+        (f, i) => new TextEditingController(start?.closing[i] ?? draftStart.prefill(f.label)),
+      ),
+    [start, draftStart.prefill],
   );
   // the fields belong to the form, so texts left by "Stäng" are there at the next opening
   const rows = useFormRows(

@@ -106,8 +106,11 @@ export function FormType5() {
     [start],
   );
   const closing = useMemo(
-    () => CLOSING_FIELDS_052389.map((_, i) => new TextEditingController(start?.closing[i])),
-    [start],
+    () =>
+      CLOSING_FIELDS_052389.map(
+        (f, i) => new TextEditingController(start?.closing[i] ?? draftStart.prefill(f.label)),
+      ),
+    [start, draftStart.prefill],
   );
   // the fields belong to the form, so texts left by "Stäng" are there at the next opening
   const rows = useFormRows(
