@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { discardOutbox, outbox } from '../backend/outbox';
+import { discardDraftStore } from '../drafts/draft-store';
 import { sharedPreferences } from '../platform/prefs';
 import { closeAllDialogs, DialogHost } from '../ui/dialogs';
 import { navigator, ScreenStack } from '../ui/navigator';
@@ -17,6 +18,8 @@ let slowSend: Promise<void> = Promise.resolve();
 
 beforeEach(async () => {
   await discardOutbox();
+  // the form filled in one test is a draft the next would be asked to continue
+  await discardDraftStore();
   failSend = false;
   offline = false;
   reportId = 'r9';
@@ -244,6 +247,8 @@ describe('CreateSelfCheckReport with form 051962', () => {
     const select = page.getByRole('combobox', { name: 'Välj egenkontrollsmall' });
     await userEvent.selectOptions(select, 'Egenkontroll liten');
     await userEvent.selectOptions(select, 'Kontroll under montage');
+    // the left form is a draft now; a new report starts empty
+    await page.getByRole('button', { name: 'Ny rapport' }).click();
     await expect.element(page.getByLabelText('Projekt')).toHaveValue('');
   });
 

@@ -33,6 +33,58 @@ export function createAnswers(template: ReportFormModel): TileDataValue[][] {
   );
 }
 
+/** One checklist line as a draft keeps it: where it is and what was entered. */
+export interface DraftLine051962 {
+  tile: number;
+  row: number;
+  applicable: boolean;
+  performed: boolean;
+  date: string;
+  sign: string;
+  notes: string;
+}
+
+const untouched = (a: TileDataValue) => !a.applicable && !a.performed && !a.date && !a.sign && !a.notes;
+
+/** The lines with anything entered, categories and lines in order. */
+export function draftLines(answers: readonly (readonly TileDataValue[])[]): DraftLine051962[] {
+  return answers.flatMap((lines) =>
+    lines
+      .filter((a) => !untouched(a))
+      .map((a) => ({
+        tile: a.tileIndex,
+        row: a.rowIndex,
+        applicable: a.applicable,
+        performed: a.performed,
+        date: a.date,
+        sign: a.sign,
+        notes: a.notes,
+      })),
+  );
+}
+
+/** Puts a draft's lines back on the cards and answers; a line the template no longer has is left out. */
+export function restoreLines(
+  tiles: readonly TileData[],
+  answers: readonly (readonly TileDataValue[])[],
+  lines: readonly DraftLine051962[],
+): void {
+  for (const l of lines) {
+    const tile = tiles[l.tile];
+    const answer = answers[l.tile]?.[l.row];
+    if (!tile || !answer) continue;
+    tile.applicableFlags[l.row] = l.applicable;
+    tile.performedFlags[l.row] = l.performed;
+    Object.assign(answer, {
+      applicable: l.applicable,
+      performed: l.performed,
+      date: l.date,
+      sign: l.sign,
+      notes: l.notes,
+    });
+  }
+}
+
 /** One row per line marked "Tillämplig", categories and lines in order. */
 export function buildRowData(answers: readonly (readonly TileDataValue[])[]): string[][] {
   return answers.flatMap((lines) =>

@@ -1,38 +1,38 @@
 import { FORM_051962, LINE_LABELS_051962 } from '@orvane/forms';
 import { ChevronDown, ChevronUp, Info } from 'lucide-react';
-import { useReducer } from 'react';
+import { useReducer, useState } from 'react';
 import type { TileDataValue } from '../../backend/records/form-answers';
 import type { ReportFormModel } from '../../backend/records/report-template';
 import { useRead } from '../../backend/use-query-data';
+import { useDraftAutosave, useDraftStart } from '../../drafts/form-draft';
 import { showInfoDialog } from '../../ui/dialogs';
 import { createSelfCheckReport } from '../create-report';
 import { DateInput, TextInput } from '../fields';
 import { PictureSection, useFormPictures } from '../picture-row';
 import { SendReportButton } from '../send-button';
-import { TextEditingController } from '../text-controller';
+import { TextEditingController, textsOf } from '../text-controller';
 import styles from './form.module.css';
-import { buildForm051962Report, createAnswers, createTiles, type TileData } from './form-051962-rows';
+import {
+  buildForm051962Report,
+  createAnswers,
+  createTiles,
+  type DraftLine051962,
+  draftLines,
+  restoreLines,
+  type TileData,
+} from './form-051962-rows';
 import { FieldBlocks, FormLoading } from './form-parts';
 import { template051962Read } from './template-reads';
 
 export { TileData } from './form-051962-rows';
 
-interface Loaded {
-  template: ReportFormModel;
-  header: TextEditingController[];
-  footer: TextEditingController[];
-  tiles: TileData[];
-  answers: TileDataValue[][];
-}
-
-function load(template: ReportFormModel): Loaded {
-  return {
-    template,
-    header: template.formFields.map(() => new TextEditingController()),
-    footer: template.signatureFields.map(() => new TextEditingController()),
-    tiles: createTiles(template),
-    answers: createAnswers(template),
-  };
+/** What a draft of the form keeps. */
+interface Draft051962 {
+  header: string[];
+  footer: string[];
+  /** Which category cards are open. */
+  expanded: boolean[];
+  lines: DraftLine051962[];
 }
 
 function FlagBox({
@@ -157,24 +157,50 @@ function CategoryCard({
 
 /** Form 051962 "Kontroll under montage", built from the backend's template. */
 export function FormType1() {
-  const templateLoad = useRead(template051962Read(load));
-  const form = templateLoad.data;
+  const templateLoad = useRead(template051962Read((t) => t));
+  if (!templateLoad.data) return <FormLoading load={templateLoad} />;
+  return <Form051962 template={templateLoad.data} />;
+}
+
+/** The form of a loaded template; its answers are its own, started from the draft it is opened on. */
+function Form051962({ template }: { template: ReportFormModel }) {
+  const draftStart = useDraftStart<Draft051962>();
+  const [form] = useState(() => {
+    const start = draftStart.values;
+    const tiles = createTiles(template);
+    const answers = createAnswers(template);
+    tiles.forEach((tile, i) => {
+      tile.expanded = start?.expanded[i] ?? false;
+    });
+    restoreLines(tiles, answers, start?.lines ?? []);
+    return {
+      header: template.formFields.map((_, i) => new TextEditingController(start?.header[i])),
+      footer: template.signatureFields.map((_, i) => new TextEditingController(start?.footer[i])),
+      tiles,
+      answers,
+    };
+  });
   const [, refresh] = useReducer((n: number) => n + 1, 0);
-  const pictures = useFormPictures();
+  const pictures = useFormPictures(draftStart.pictures);
+  const draft = useDraftAutosave<Draft051962>(
+    () => ({
+      values: {
+        header: textsOf(form.header),
+        footer: textsOf(form.footer),
+        expanded: form.tiles.map((t) => t.expanded),
+        lines: draftLines(form.answers),
+      },
+      // the rows the report would send
+      lines: form.answers.flat().filter((a) => a.applicable).length,
+      pictures: pictures.pictures,
+    }),
+    [...form.header, ...form.footer],
+  );
 
-  if (!form) return <FormLoading load={templateLoad} />;
-
-  const { template } = form;
   async function send() {
-    if (!form) return;
-    const content = buildForm051962Report(
-      template,
-      form.header.map((c) => c.text),
-      form.footer.map((c) => c.text),
-      form.answers,
-    );
+    const content = buildForm051962Report(template, textsOf(form.header), textsOf(form.footer), form.answers);
     if (!content) return;
-    await createSelfCheckReport(content, pictures.handleCombine());
+    await createSelfCheckReport(content, pictures.handleCombine(), { draft });
   }
 
   return (
