@@ -7,6 +7,7 @@ import {
   row051964,
   SWITCH_LINE_051964,
 } from '@orvane/forms';
+import type { Fields } from '../../backend/records/fields';
 import { CheckboxState, RowState } from '../../backend/records/form-answers';
 import type { ReportFormModelTns } from '../../backend/records/report-template';
 import type { ReportContent } from '../report-request';
@@ -69,14 +70,75 @@ export function updateCheckboxState(
   if (additionalNotes !== '') stored.notes = additionalNotes;
 }
 
+type Place = { head: number; title: number; row: number };
+
+/** The answers as a draft keeps them, plain. */
+export interface DraftAnswers051964 {
+  /** The shown state of every line not left clear. */
+  lines: (Place & Fields<CheckboxState>)[];
+  /** The records of the touched lines, in order of first touch. */
+  rows: Fields<RowState>[];
+}
+
 /** What the worker has entered on form 051964: the shown state of every line and the records of the touched ones. */
 export class Form051964Answers {
   readonly lines: CheckboxState[][][];
   /** Keyed by `lineKey051964`, in the order the lines were first touched. */
   readonly rows = new Map<string, RowState>();
 
-  constructor(template: ReportFormModelTns) {
+  constructor(template: ReportFormModelTns, saved?: DraftAnswers051964) {
     this.lines = createCheckboxStates(template);
+    if (saved) this.restore(saved);
+  }
+
+  /** What a draft keeps: the lines not left clear, and the records as they stand. */
+  draft(): DraftAnswers051964 {
+    const lines = this.lines.flatMap((titles, head) =>
+      titles.flatMap((rows, title) =>
+        rows.flatMap((s, row) =>
+          s.done || s.noted || s.noapplicable || s.date || s.signValue || s.additional
+            ? [
+                {
+                  head,
+                  title,
+                  row,
+                  done: s.done,
+                  noted: s.noted,
+                  noapplicable: s.noapplicable,
+                  date: s.date,
+                  signValue: s.signValue,
+                  additional: s.additional,
+                },
+              ]
+            : [],
+        ),
+      ),
+    );
+    const rows = [...this.rows.values()].map((r) => ({
+      head: r.head,
+      title: r.title,
+      row: r.row,
+      checkbox1: r.checkbox1,
+      checkbox2: r.checkbox2,
+      checkbox3: r.checkbox3,
+      date: r.date,
+      sign: r.sign,
+      notes: r.notes,
+    }));
+    return { lines, rows };
+  }
+
+  /** Takes a draft back; what the template no longer has is left out. */
+  private restore(saved: DraftAnswers051964): void {
+    for (const { head, title, row, ...shown } of saved.lines) {
+      const state = this.lines[head]?.[title]?.[row];
+      if (state) Object.assign(state, shown);
+    }
+    // the records keep the order of first touch, and texts a field lost since
+    for (const r of saved.rows) {
+      if (this.lines[r.head]?.[r.title]?.[r.row])
+        this.rows.set(lineKey051964(r.head, r.title, r.row), new RowState(r));
+    }
   }
 
   line(head: number, title: number, row: number): CheckboxState {

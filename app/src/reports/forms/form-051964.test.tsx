@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
+import { draftsOf } from '../../drafts/draft-store';
 import { closeAllDialogs } from '../../ui/dialogs';
+import { navigator } from '../../ui/navigator';
+import { CreateSelfCheckReport } from '../create-self-check-report';
 import { installReportBackend, openReportForm, type ReportBackend } from '../testing/form-harness';
 
 const lines = (n: number, p: string) => Array.from({ length: n }, (_, i) => `${p} punkt ${i + 1}`);
@@ -93,5 +96,74 @@ describe('form 051964', () => {
     await heading.click();
     await expect.element(line('Iso punkt 7').getByLabelText('Ange värde M\u03a9')).toHaveValue('250');
     await expect.element(line('Iso punkt 1').getByLabelText('Sign')).toBeVisible();
+  });
+});
+
+describe('form 051964 from a draft', () => {
+  const label = 'Kontroll före idrifttagning TN-S';
+
+  async function fill() {
+    await page.getByLabelText('Anläggning').fill('Kv. Eken');
+    await page.getByRole('button', { name: 'Mätning' }).click();
+    // emptied again: the field shows nothing, the line still sends what it had
+    await line('Jfb punkt 5').getByLabelText('Ange värde mA').fill('18');
+    await line('Jfb punkt 5').getByLabelText('Ange värde mA').fill('');
+    await line('Jfb punkt 10').getByRole('switch').click();
+    await line('Jfb punkt 10').getByLabelText('Sign').fill('AB');
+    await page.getByRole('button', { name: 'Provning' }).click();
+    await line('Kont punkt 3').getByRole('checkbox', { name: 'Ej aktuellt' }).click();
+    await line('Kont punkt 1').getByRole('checkbox', { name: 'Utfört' }).click();
+    await line('Kont punkt 1').getByLabelText('Datum').click();
+    const picker = page.getByRole('dialog', { name: 'Välj datum' });
+    await userEvent.selectOptions(picker.getByRole('combobox').nth(0), 'mars');
+    await userEvent.selectOptions(picker.getByRole('combobox').nth(1), '2024');
+    await picker.getByRole('button', { name: /(^|\s)5 mars 2024/ }).click();
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect.element(line('Kont punkt 1').getByLabelText('Datum')).toHaveValue('2024-03-05');
+    await page.getByLabelText('Kommentarer').fill('Allt väl');
+  }
+
+  async function choose() {
+    navigator.push(<CreateSelfCheckReport projectId="p1" taskId="t1" />);
+    await userEvent.selectOptions(page.getByRole('combobox', { name: 'Välj egenkontrollsmall' }), label);
+  }
+
+  it('sends what the same entries send typed fresh; a new form after it starts empty', async () => {
+    await openReportForm(label);
+    await fill();
+    await page.getByRole('button', { name: 'Skapa rapport' }).click();
+    await page.getByRole('button', { name: 'Okej' }).click();
+    const fresh = server.inputs()[0];
+    expect(fresh).toMatchObject({
+      headerData: ['Kv. Eken', ''],
+      rowData: [
+        ['2', '0', '4', '1', '0', '', '', '0', '18'],
+        ['2', '0', '9', '1', '0', '', 'AB', '0', ''],
+        ['1', '0', '2', '0', '0', '', '', '1', ''],
+        ['1', '0', '0', '1', '0', '2024-03-05', '', '0', ''],
+      ],
+    });
+
+    // the same entries again, left half-way and opened on their draft
+    await choose();
+    await fill();
+    navigator.pop();
+    await expect.poll(async () => (await draftsOf('u1'))[0]?.lines).toBe(4);
+    const [draft] = await draftsOf('u1');
+    navigator.push(<CreateSelfCheckReport projectId="p1" taskId="t1" draftId={draft!.id} />);
+    await expect.element(line('Jfb punkt 5').getByLabelText('Ange värde mA')).toHaveValue('');
+    await page.getByRole('button', { name: 'Skapa rapport' }).click();
+    await page.getByRole('button', { name: 'Okej' }).click();
+    expect(server.inputs()[1]).toEqual(fresh);
+
+    // the sent draft is gone: nothing is asked, and nothing of it is on the new form
+    await choose();
+    await expect.element(page.getByLabelText('Kommentarer')).toHaveValue('');
+    await expect
+      .element(page.getByRole('button', { name: 'Mätning' }))
+      .toHaveAttribute('aria-expanded', 'false');
+    await page.getByRole('button', { name: 'Mätning' }).click();
+    await expect.element(line('Jfb punkt 10').getByRole('switch')).toHaveAttribute('aria-checked', 'false');
+    await expect.element(line('Jfb punkt 10').getByLabelText('Sign')).not.toBeInTheDocument();
   });
 });

@@ -1,19 +1,21 @@
 import { FORM_051964, LINE_LABELS_051964, SWITCH_LABELS_051964 } from '@orvane/forms';
 import { ChevronDown, ChevronUp } from 'lucide-react';
-import { useReducer } from 'react';
+import { useReducer, useState } from 'react';
 import type { CheckboxState } from '../../backend/records/form-answers';
 import type { ReportFormModelTns } from '../../backend/records/report-template';
 import { useRead } from '../../backend/use-query-data';
+import { useDraftAutosave, useDraftStart } from '../../drafts/form-draft';
 import { createSelfCheckReport } from '../create-report';
 import { DateInput, TextInput } from '../fields';
 import { PictureSection, useFormPictures } from '../picture-row';
 import { SendReportButton } from '../send-button';
-import { TextEditingController } from '../text-controller';
+import { TextEditingController, textsOf } from '../text-controller';
 import styles from './form.module.css';
 import local from './form-051964.module.css';
 import {
   type BoxNumber,
   buildForm051964Report,
+  type DraftAnswers051964,
   Form051964Answers,
   isSwitchLine,
   measuredLabel,
@@ -21,22 +23,12 @@ import {
 import { FieldBlocks, FormLoading } from './form-parts';
 import { template051964Read } from './template-reads';
 
-interface Loaded {
-  template: ReportFormModelTns;
-  header: TextEditingController[];
-  footer: TextEditingController[];
+/** What a draft of the form keeps. */
+interface Draft051964 extends DraftAnswers051964 {
+  header: string[];
+  footer: string[];
+  /** Which main categories are open. */
   expanded: boolean[];
-  answers: Form051964Answers;
-}
-
-function load(template: ReportFormModelTns): Loaded {
-  return {
-    template,
-    header: template.formFields.map(() => new TextEditingController()),
-    footer: template.signatureFields.map(() => new TextEditingController()),
-    expanded: template.mainCategory.map(() => false),
-    answers: new Form051964Answers(template),
-  };
 }
 
 const BOXES: { which: BoxNumber; label: string; field: 'done' | 'noted' | 'noapplicable' }[] = [
@@ -131,23 +123,44 @@ function Line({ text, head, title, row, state, answers, refresh }: LineProps) {
 
 /** Form 051964 "Kontroll före idrifttagning TN-S", built from the backend's TN-S template. */
 export function FormType2() {
-  const templateLoad = useRead(template051964Read(load));
-  const form = templateLoad.data;
+  const templateLoad = useRead(template051964Read((t) => t));
+  if (!templateLoad.data) return <FormLoading load={templateLoad} />;
+  return <Form051964 template={templateLoad.data} />;
+}
+
+/** The form of a loaded template; its answers are its own, started from the draft it is opened on. */
+function Form051964({ template }: { template: ReportFormModelTns }) {
+  const draftStart = useDraftStart<Draft051964>();
+  const [form] = useState(() => {
+    const start = draftStart.values;
+    return {
+      header: template.formFields.map((_, i) => new TextEditingController(start?.header[i])),
+      footer: template.signatureFields.map((_, i) => new TextEditingController(start?.footer[i])),
+      expanded: template.mainCategory.map((_, i) => start?.expanded[i] ?? false),
+      answers: new Form051964Answers(template, start),
+    };
+  });
   const [, refresh] = useReducer((n: number) => n + 1, 0);
-  const pictures = useFormPictures();
+  const pictures = useFormPictures(draftStart.pictures);
+  const { answers } = form;
+  const draft = useDraftAutosave<Draft051964>(
+    () => ({
+      values: {
+        header: textsOf(form.header),
+        footer: textsOf(form.footer),
+        expanded: [...form.expanded],
+        ...answers.draft(),
+      },
+      // the rows the report would send
+      lines: answers.rows.size,
+      pictures: pictures.pictures,
+    }),
+    [...form.header, ...form.footer],
+  );
 
-  if (!form) return <FormLoading load={templateLoad} />;
-
-  const { template, answers } = form;
   async function send() {
-    if (!form) return;
-    const content = buildForm051964Report(
-      template,
-      form.header.map((c) => c.text),
-      form.footer.map((c) => c.text),
-      answers.rows,
-    );
-    await createSelfCheckReport(content, pictures.handleCombine());
+    const content = buildForm051964Report(template, textsOf(form.header), textsOf(form.footer), answers.rows);
+    await createSelfCheckReport(content, pictures.handleCombine(), { draft });
   }
 
   return (
