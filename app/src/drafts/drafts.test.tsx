@@ -77,6 +77,179 @@ const CASES: Case[] = [
     lines: 2,
   },
   // forms built from the backend's templates
+  {
+    label: 'Kontroll under montage',
+    template: (q) =>
+      q.includes('getReportFormById(')
+        ? {
+            data: {
+              getReportFormById: [
+                {
+                  __typename: 'ReportForm',
+                  checkboxes: true,
+                  formDescription: '',
+                  formDisplayName: 'Kontroll under montage',
+                  formFields: ['Projekt', 'Anläggning', 'Beställare', 'Elinstallatör', 'Datum'],
+                  formName: 'Kontroll under montage',
+                  formType: 1,
+                  mainCategory: [
+                    {
+                      title: 'Förläggning',
+                      description: ['Kabelstegar är monterade', 'Genomföringar är tätade'],
+                    },
+                    { title: 'Kablage', description: ['Kablar är märkta', 'Dragavlastning är utförd'] },
+                  ],
+                  mainCategoryHeaders: ['Tillämplig', 'Utförd'],
+                  notes: true,
+                  signatureFields: ['Ort och datum', 'Namnförtydligande'],
+                  headCategory: [],
+                },
+              ],
+            },
+          }
+        : undefined,
+    async fill() {
+      await page.getByLabelText('Projekt').fill('Kv. Eken');
+      await page.getByLabelText('Datum', { exact: true }).first().fill('2024-05-02');
+      // a card closed again keeps its line
+      await page.getByRole('button', { name: 'Förläggning' }).click();
+      await page
+        .getByRole('group', { name: 'Genomföringar är tätade' })
+        .getByRole('checkbox', { name: 'Tillämplig' })
+        .click();
+      await page.getByRole('button', { name: 'Förläggning' }).click();
+      await page.getByRole('button', { name: 'Kablage' }).click();
+      await page
+        .getByRole('group', { name: 'Kablar är märkta' })
+        .getByLabelText('Avvikelse/Notering')
+        .fill('saknas');
+      const l = page.getByRole('group', { name: 'Dragavlastning är utförd' });
+      await l.getByRole('checkbox', { name: 'Tillämplig' }).click();
+      await l.getByRole('checkbox', { name: 'Utförd' }).click();
+      await l.getByLabelText('Avvikelse/Notering').fill('ok');
+      await l.getByLabelText('Datum').fill('2024-05-01');
+      await l.getByLabelText('Sign').fill('AB');
+      await page.getByLabelText('Ort och datum').fill('Kalmar');
+    },
+    async expectRestored() {
+      await expect.element(page.getByLabelText('Projekt')).toHaveValue('Kv. Eken');
+      await expect.element(page.getByLabelText('Datum', { exact: true }).first()).toHaveValue('2024-05-02');
+      await expect.element(page.getByLabelText('Ort och datum')).toHaveValue('Kalmar');
+      await expect
+        .element(page.getByRole('button', { name: 'Förläggning' }))
+        .toHaveAttribute('aria-expanded', 'false');
+      await expect
+        .element(page.getByRole('button', { name: 'Kablage' }))
+        .toHaveAttribute('aria-expanded', 'true');
+      const marked = page.getByRole('group', { name: 'Kablar är märkta' });
+      await expect.element(marked.getByLabelText('Avvikelse/Notering')).toHaveValue('saknas');
+      await expect.element(marked.getByRole('checkbox', { name: 'Tillämplig' })).not.toBeChecked();
+      const l = page.getByRole('group', { name: 'Dragavlastning är utförd' });
+      await expect.element(l.getByRole('checkbox', { name: 'Tillämplig' })).toBeChecked();
+      await expect.element(l.getByRole('checkbox', { name: 'Utförd' })).toBeChecked();
+      await expect.element(l.getByLabelText('Avvikelse/Notering')).toHaveValue('ok');
+      await expect.element(l.getByLabelText('Datum')).toHaveValue('2024-05-01');
+      await expect.element(l.getByLabelText('Sign')).toHaveValue('AB');
+      await page.getByRole('button', { name: 'Förläggning' }).click();
+      await expect
+        .element(
+          page
+            .getByRole('group', { name: 'Genomföringar är tätade' })
+            .getByRole('checkbox', { name: 'Tillämplig' }),
+        )
+        .toBeChecked();
+      await expect
+        .element(
+          page
+            .getByRole('group', { name: 'Kabelstegar är monterade' })
+            .getByRole('checkbox', { name: 'Tillämplig' }),
+        )
+        .not.toBeChecked();
+    },
+    lines: 2,
+  },
+  {
+    label: 'Kontroll före idrifttagning TN-S',
+    template: (q) => {
+      if (!q.includes('getTnsReport(')) return undefined;
+      const lines = (n: number, p: string) => Array.from({ length: n }, (_, i) => `${p} punkt ${i + 1}`);
+      const getTnsReport = {
+        __typename: 'ReportFormTns',
+        checkboxes: true,
+        formDescription: '',
+        formDisplayName: 'Kontroll före idrifttagning TN-S',
+        formFields: ['Anläggning', 'Beställare'],
+        formName: 'Kontroll före idrifttagning TN-S-B',
+        formType: 2,
+        mainCategory: [
+          {
+            headCategory: 'Okulär kontroll',
+            categories: [
+              { title: 'Dokumentation', description: lines(1, 'Dok') },
+              { title: 'Skydd', description: lines(1, 'Skydd') },
+              { title: 'Isolation', description: lines(7, 'Iso') },
+            ],
+          },
+          { headCategory: 'Provning', categories: [{ title: 'Kontinuitet', description: lines(3, 'Kont') }] },
+          {
+            headCategory: 'Mätning',
+            categories: [{ title: 'Jordfelsbrytare', description: lines(10, 'Jfb') }],
+          },
+        ],
+        mainCategoryHeaders: [],
+        notes: true,
+        signatureFields: ['Kommentarer', 'Datum', 'Kontrollant'],
+      };
+      return { data: { getTnsReport } };
+    },
+    async fill() {
+      const line = (text: string) => page.getByRole('group', { name: text });
+      await page.getByLabelText('Anläggning').fill('Kv. Eken');
+      await page.getByRole('button', { name: 'Okulär kontroll' }).click();
+      await line('Iso punkt 1').getByRole('checkbox', { name: 'Utfört' }).click();
+      await page.getByRole('button', { name: 'Okulär kontroll' }).click();
+      await page.getByRole('button', { name: 'Mätning' }).click();
+      await line('Jfb punkt 5').getByLabelText('Ange värde mA').fill('18');
+      await line('Jfb punkt 10').getByRole('switch').click();
+      await line('Jfb punkt 10').getByLabelText('Sign').fill('AB');
+      await page.getByRole('button', { name: 'Provning' }).click();
+      await line('Kont punkt 3').getByRole('checkbox', { name: 'Noterat fel' }).click();
+      await line('Kont punkt 3').getByRole('checkbox', { name: 'Ej aktuellt' }).click();
+      await line('Kont punkt 1').getByRole('checkbox', { name: 'Utfört' }).click();
+      await line('Kont punkt 1').getByLabelText('Datum').click();
+      const picker = page.getByRole('dialog', { name: 'Välj datum' });
+      await userEvent.selectOptions(picker.getByRole('combobox').nth(0), 'mars');
+      await userEvent.selectOptions(picker.getByRole('combobox').nth(1), '2024');
+      await picker.getByRole('button', { name: /(^|\s)5 mars 2024/ }).click();
+      await picker.getByRole('button', { name: 'OK' }).click();
+      await expect.element(line('Kont punkt 1').getByLabelText('Datum')).toHaveValue('2024-03-05');
+      await page.getByLabelText('Kommentarer').fill('Allt väl');
+    },
+    async expectRestored() {
+      const line = (text: string) => page.getByRole('group', { name: text });
+      await expect.element(page.getByLabelText('Anläggning')).toHaveValue('Kv. Eken');
+      await expect.element(page.getByLabelText('Kommentarer')).toHaveValue('Allt väl');
+      await expect
+        .element(page.getByRole('button', { name: 'Mätning' }))
+        .toHaveAttribute('aria-expanded', 'true');
+      await expect.element(line('Jfb punkt 5').getByLabelText('Ange värde mA')).toHaveValue('18');
+      await expect.element(line('Jfb punkt 10').getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+      await expect.element(line('Jfb punkt 10').getByLabelText('Sign')).toHaveValue('AB');
+      const kont3 = line('Kont punkt 3');
+      await expect.element(kont3.getByRole('checkbox', { name: 'Noterat fel' })).toBeChecked();
+      await expect.element(kont3.getByRole('checkbox', { name: 'Ej aktuellt' })).toBeChecked();
+      await expect.element(kont3.getByRole('checkbox', { name: 'Utfört' })).not.toBeChecked();
+      await expect.element(line('Kont punkt 1').getByRole('checkbox', { name: 'Utfört' })).toBeChecked();
+      await expect.element(line('Kont punkt 1').getByLabelText('Datum')).toHaveValue('2024-03-05');
+      await expect.element(line('Kont punkt 2').getByRole('checkbox', { name: 'Utfört' })).not.toBeChecked();
+      const okular = page.getByRole('button', { name: 'Okulär kontroll' });
+      await expect.element(okular).toHaveAttribute('aria-expanded', 'false');
+      await okular.click();
+      await expect.element(line('Iso punkt 1').getByRole('checkbox', { name: 'Utfört' })).toBeChecked();
+      await expect.element(line('Iso punkt 1').getByLabelText('Sign')).toHaveValue('');
+    },
+    lines: 5,
+  },
   // forms of rows and statements
   {
     label: 'Kontroll av mindre arbeten',
