@@ -13,15 +13,22 @@ async function settle(entry: OutboxEntry, refused: string | undefined): Promise<
   }
 }
 
-let watching = false;
+let watching: (() => void) | null = null;
 
-/** From the first sign-in on: waiting drafts follow their writes. */
-export function watchDraftSends(): void {
-  if (watching) return;
-  watching = true;
+/** From the first sign-in on: waiting drafts follow their writes. Answers the stop. */
+export function watchDraftSends(): () => void {
+  if (watching) return watching;
   const fail = (e: unknown) => console.log(`A sent draft could not be settled: ${e}`);
-  onConfirmed(['report'], ({ entry }) => void settle(entry, undefined).catch(fail));
-  onRefused(['report'], ({ entry, reason }) => void settle(entry, reason).catch(fail));
+  const offs = [
+    onConfirmed(['report'], ({ entry }) => void settle(entry, undefined).catch(fail)),
+    onRefused(['report'], ({ entry, reason }) => void settle(entry, reason).catch(fail)),
+  ];
+  const stop = () => {
+    for (const off of offs) off();
+    watching = null;
+  };
+  watching = stop;
+  return stop;
 }
 
 /**

@@ -87,7 +87,7 @@ export function useDraftAutosave<V>(
   const latest = useRef(snapshot);
   latest.current = snapshot;
   const saver = useRef<Saver | null>(null);
-  if (saver.current === null && opening !== null) saver.current = new Saver(opening, snapshot);
+  if (saver.current === null && opening !== null) saver.current = new Saver(opening, () => latest.current());
 
   // every render may follow a change (a tick, a row, a picture)
   useEffect(() => saver.current?.schedule(() => latest.current()));
@@ -136,13 +136,13 @@ class Saver implements DraftSession {
 
   constructor(
     private readonly opening: DraftOpening,
-    first: () => Snapshot<unknown>,
+    private readonly latest: () => Snapshot<unknown>,
   ) {
     const draft = opening.draft;
     this.id = draft?.id ?? newDraftId();
     this.createdAt = draft?.createdAt ?? Date.now();
     this.exists = draft !== undefined;
-    const start = first();
+    const start = latest();
     // the continued draft's pictures are its stored files, in order
     start.pictures.forEach((p, i) => {
       const file = draft?.pictures[i]?.file;
@@ -212,8 +212,10 @@ class Saver implements DraftSession {
     return done;
   }
 
-  ended(end: SendEnd): Promise<void> {
-    if (end.status === 'failed') return Promise.resolve();
+  async ended(end: SendEnd): Promise<void> {
+    if (end.status === 'failed') return;
+    // a queued form is kept until the server has it, also when it was sent before its first save
+    if (end.status === 'queued') await this.flush(this.latest);
     // nothing more is kept of this form: what was sent is the server's (or the outbox's)
     this.closed = true;
     clearTimeout(this.timer);

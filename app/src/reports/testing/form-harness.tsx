@@ -16,6 +16,8 @@ export interface ReportBackend {
   backend: FakeBackend;
   /** While true, creating a report answers with an error. */
   failSend: boolean;
+  /** While true, creating a report finds no network. */
+  offline: boolean;
   /** The `input` of every `createSelfCheckReport` sent so far. */
   inputs(): Record<string, unknown>[];
 }
@@ -27,9 +29,11 @@ export async function installReportBackend(extra?: (query: string) => unknown): 
   await discardDraftStore();
   const state: ReportBackend = {
     failSend: false,
+    offline: false,
     backend: installFakeBackend((req) => {
       const q = req.operations.query;
       if (q.includes('createSelfCheckReport(')) {
+        if (state.offline) throw new Error('no network');
         if (state.failSend) return { errors: [{ message: 'Databasen svarar inte' }] };
         return { data: { createSelfCheckReport: { __typename: 'SelfCheckReport', _id: 'r9' } } };
       }
