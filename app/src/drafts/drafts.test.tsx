@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { discardOutbox } from '../backend/outbox';
+import { discardOutbox, outbox } from '../backend/outbox';
 import { CreateSelfCheckReport } from '../reports/create-self-check-report';
 import type { ReportTemplateLabel } from '../reports/forms/registry';
 import { installReportBackend, openReportForm, type ReportBackend } from '../reports/testing/form-harness';
 import { closeAllDialogs } from '../ui/dialogs';
 import { navigator } from '../ui/navigator';
+import { watchDraftSends } from './draft-sends';
 import { discardDraftStore, draftPictures, draftsOf, putDraft } from './draft-store';
 
 let server: ReportBackend;
@@ -462,6 +463,32 @@ describe('sending a draft', () => {
   });
 });
 
+describe('a draft sent without a network', () => {
+  it('waits, marked as sent, and goes once the server has the report', async () => {
+    const stop = watchDraftSends();
+    try {
+      await openReportForm(small.label);
+      await small.fill();
+      server.offline = true;
+      await page.getByRole('button', { name: 'Skapa rapport' }).click();
+      await page
+        .getByRole('dialog', { name: 'Sparat i telefonen' })
+        .getByRole('button', { name: 'Okej' })
+        .click();
+      await expect.poll(async () => (await draftsOf('u1'))[0]?.sentKey).toEqual(expect.any(String));
+      const [waiting] = await draftsOf('u1');
+      expect(waiting?.lines).toBe(small.lines);
+
+      server.offline = false;
+      (await outbox()).retryNow();
+      await expect.poll(async () => (await draftsOf('u1')).length, { timeout: 5000 }).toBe(0);
+      expect(server.inputs()).toHaveLength(2);
+    } finally {
+      stop();
+    }
+  });
+});
+
 describe('pictures', () => {
   it('come back in their order with their names and bytes', async () => {
     const pictures = [new Uint8Array([1, 2, 3]), new Uint8Array([4, 5])];
@@ -508,4 +535,49 @@ it('a form opened and left untouched makes no draft', async () => {
   navigator.pop();
   await new Promise((r) => setTimeout(r, 100));
   expect(await draftsOf('u1')).toEqual([]);
+});
+
+describe('a new form of a project', () => {
+  const customer = {
+    isCompany: false,
+    companyName: null,
+    contactName: 'Karin Lindgren',
+    address: null,
+    postalCode: null,
+    city: null,
+    phoneNumber: '',
+    email: '',
+    orgNum: null,
+  };
+
+  it('starts from the customer; left untouched it makes no draft, and a draft keeps what the worker made of it', async () => {
+    server.backend.restore();
+    server = await installReportBackend((q) =>
+      q.includes('getCustomer(')
+        ? { data: { getCustomer: [{ __typename: 'Customer', ...customer }] } }
+        : undefined,
+    );
+    await openReportForm(small.label);
+    navigator.pop();
+    navigator.push(<CreateSelfCheckReport projectId="p1" taskId="t1" projectNumber="P-7" customerId="c1" />);
+    await userEvent.selectOptions(
+      page.getByRole('combobox', { name: 'Välj egenkontrollsmall' }),
+      small.label,
+    );
+    await expect.element(page.getByLabelText('Kund')).toHaveValue('Karin Lindgren');
+    navigator.pop();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await draftsOf('u1')).toEqual([]);
+
+    navigator.push(<CreateSelfCheckReport projectId="p1" taskId="t1" projectNumber="P-7" customerId="c1" />);
+    await userEvent.selectOptions(
+      page.getByRole('combobox', { name: 'Välj egenkontrollsmall' }),
+      small.label,
+    );
+    await page.getByLabelText('Kund').fill('Brf Eken');
+    navigator.pop();
+    const draft = await storedDraft();
+    navigator.push(<CreateSelfCheckReport projectId="p1" taskId="t1" customerId="c1" draftId={draft.id} />);
+    await expect.element(page.getByLabelText('Kund')).toHaveValue('Brf Eken');
+  });
 });
