@@ -24,12 +24,18 @@ async function openTaskDialog(page: Page, button: 'egenkontroll' | 'äta') {
 
 /** Back from the form: nothing is asked, and the notice says it is kept. */
 async function goBack(page: Page) {
-  await page.getByRole('button', { name: 'Tillbaka' }).first().click();
+  // the top screen's, over the screens under it
+  await page.getByRole('button', { name: 'Tillbaka', exact: true }).last().click();
   await expect(page.getByRole('status').getByText('Sparat som utkast')).toBeVisible();
 }
 
 async function openDrafts(page: Page) {
-  await page.getByRole('button', { name: 'MINA SIDOR' }).click();
+  const mine = page.getByRole('button', { name: 'MINA SIDOR' });
+  // the bar keeps its last entry over a new sign-in, and a tap on the highlighted one does nothing
+  if ((await mine.getAttribute('aria-current')) === 'page') {
+    await page.getByRole('button', { name: 'KALENDER' }).click();
+  }
+  await mine.click();
   await page.getByRole('tab', { name: 'Rapportutkast' }).click();
   return page.getByRole('tabpanel', { name: 'Rapportutkast' });
 }
@@ -159,6 +165,7 @@ test('another worker signed in on the same phone sees none of the drafts', async
   await chooseForm(page, 'Egenkontroll liten');
   await page.getByLabel('Kund').fill('Demo-utkast');
   await goBack(page);
+  await reloadAndSignIn(page);
   await expect((await openDrafts(page)).getByRole('listitem')).toHaveCount(1);
 
   await reloadAndSignIn(page, email, 'andra-losen');
