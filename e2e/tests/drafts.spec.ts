@@ -52,6 +52,9 @@ test('a half-filled 051964 with a picture is kept through a reload, opens as it 
   await signIn(page);
   await openTaskDialog(page, 'egenkontroll');
   await chooseForm(page, 'Kontroll före idrifttagning TN-S');
+  // the header starts from the project
+  await expect(page.getByLabel('Projektnummer', { exact: true })).toHaveValue(PROJECT);
+  await expect(page.getByLabel('Beställare', { exact: true })).toHaveValue('Ahmed Hassan');
   await page.getByLabel('Anläggning', { exact: true }).fill('Utkast-Anl-3');
   await page.getByRole('button', { name: 'Okulär kontroll' }).click();
   const iso = page.getByRole('group', { name: /^Isolationsresistansen/ });
@@ -91,7 +94,16 @@ test('a half-filled 051964 with a picture is kept through a reload, opens as it 
 
   const { text, images } = await pdfOf(page, id);
   const flat = oneLine(text);
-  for (const entry of ['Utkast-Anl-3', '640 MΩ', 'UTKsig', lineDate, 'Avslutat efter utkast', closingDate]) {
+  for (const entry of [
+    PROJECT,
+    'Ahmed Hassan',
+    'Utkast-Anl-3',
+    '640 MΩ',
+    'UTKsig',
+    lineDate,
+    'Avslutat efter utkast',
+    closingDate,
+  ]) {
     expect(flat).toContain(entry);
   }
   expect(flat).toContain('Kontrollant-Utkast');

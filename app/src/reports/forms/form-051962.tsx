@@ -174,7 +174,9 @@ function Form051962({ template }: { template: ReportFormModel }) {
     });
     restoreLines(tiles, answers, start?.lines ?? []);
     return {
-      header: template.formFields.map((_, i) => new TextEditingController(start?.header[i])),
+      header: template.formFields.map(
+        (label, i) => new TextEditingController(start?.header[i] ?? draftStart.prefill(label)),
+      ),
       footer: template.signatureFields.map((_, i) => new TextEditingController(start?.footer[i])),
       tiles,
       answers,

@@ -134,7 +134,9 @@ function Form051964({ template }: { template: ReportFormModelTns }) {
   const [form] = useState(() => {
     const start = draftStart.values;
     return {
-      header: template.formFields.map((_, i) => new TextEditingController(start?.header[i])),
+      header: template.formFields.map(
+        (label, i) => new TextEditingController(start?.header[i] ?? draftStart.prefill(label)),
+      ),
       footer: template.signatureFields.map((_, i) => new TextEditingController(start?.footer[i])),
       expanded: template.mainCategory.map((_, i) => start?.expanded[i] ?? false),
       answers: new Form051964Answers(template, start),
