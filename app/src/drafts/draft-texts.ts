@@ -18,10 +18,11 @@ export function isOld(at: number, now: number = Date.now()): boolean {
   return differenceInCalendarDays(now, at) > OLD_AFTER_DAYS;
 }
 
-/** "3 rader · 1 bild"; nothing of what is none. */
+/** "3 rader · 1 bild"; nothing of what is none, "Påbörjad" for a draft of typed fields only. */
 export function contentText(lines: number, pictures: number): string {
   const parts: string[] = [];
   if (lines > 0) parts.push(`${lines} ${lines === 1 ? 'rad' : 'rader'}`);
   if (pictures > 0) parts.push(`${pictures} ${pictures === 1 ? 'bild' : 'bilder'}`);
-  return parts.length > 0 ? parts.join(' · ') : 'Inget ifyllt än';
+  // a draft holds something typed even when no line is answered yet
+  return parts.length > 0 ? parts.join(' · ') : 'Påbörjad';
 }
