@@ -25,6 +25,7 @@ export default defineConfig({
       'maplibre-gl',
       'react-map-gl/maplibre',
       'lucide-react',
+      '@tanstack/react-virtual',
       'date-fns',
       'date-fns/locale',
       'react-day-picker',
