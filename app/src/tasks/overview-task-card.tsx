@@ -44,7 +44,7 @@ import {
 } from './material-table';
 import styles from './overview-task-card.module.css';
 import { HoursMinutesFields, ReportTaskTimeWidget } from './report-task-time-widget';
-import { type TaskActions, TaskBlock } from './task-block';
+import type { TaskActions } from './task-block';
 import {
   materialGroupsRead,
   type OverReportedLine,
@@ -55,6 +55,7 @@ import {
 } from './task-card-loads';
 import { TaskCardStore } from './task-card-store';
 import { TaskChoiceDialog } from './task-choice-dialog';
+import { TaskList } from './task-list';
 import { calculateTime, readTimeFields, type TaskTimeProgressInput, taskTimeInput } from './task-time';
 
 export interface OverviewTaskCardProps {
@@ -538,11 +539,7 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
           )}
         </section>
       )}
-      <div className={styles.tasks}>
-        {shown.partTasks.map((task) => (
-          <TaskBlock key={task.id} store={loaded.store} part={shown} task={task} actions={actions} />
-        ))}
-      </div>
+      <TaskList store={loaded.store} part={shown} actions={actions} />
       {dialog !== null && (
         <TaskChoiceDialog
           title={

@@ -27,9 +27,17 @@ export interface TaskActions {
   reportTime(task: PartTasks): void;
 }
 
+/** Hands a drawn row to the list, which measures it (by its `data-index`) to place the rows after it. */
+export type MeasureRow = (element: HTMLElement | null) => void;
+
 interface MaterialBlockProps {
   taskId: string;
   index: number;
+  /** The line's row in the list, and its place in the task's lines. */
+  row: number;
+  top: number;
+  first: boolean;
+  measure: MeasureRow;
   line: MaterialList;
   taskQuantity: number;
   checked: boolean;
@@ -44,6 +52,10 @@ interface MaterialBlockProps {
 export const MaterialBlock = memo(function MaterialBlock({
   taskId,
   index,
+  row,
+  top,
+  first,
+  measure,
   line,
   taskQuantity,
   checked,
@@ -57,7 +69,14 @@ export const MaterialBlock = memo(function MaterialBlock({
   const components = componentRows(line, initialChecked);
   const name = line.name ?? '';
   return (
-    <div className={styles.line} data-testid="material-line" data-look={look}>
+    <div
+      ref={measure}
+      className={`${styles.line} ${first ? styles.firstLine : ''}`}
+      style={{ transform: `translateY(${top}px)` }}
+      data-index={row}
+      data-testid="material-line"
+      data-look={look}
+    >
       {/* the whole row toggles the box: a gloved finger need not find it */}
       <label className={styles.lineMain}>
         <span className={styles.lineText}>
@@ -96,29 +115,66 @@ export const MaterialBlock = memo(function MaterialBlock({
   );
 });
 
+/** A line of an open task that is drawn: its row in the list and its top within the lines. */
+export interface DrawnLine {
+  row: number;
+  index: number;
+  top: number;
+}
+
+/** Where a task sits in the list, and which of its rows are drawn. */
+export interface TaskPlace {
+  /** From the list's top. */
+  top: number;
+  /** The title's row; the estimate and the buttons are the next one. */
+  row: number;
+  /** While the task is open: the lines in view and the height of them all. */
+  lines: { drawn: readonly DrawnLine[]; height: number } | null;
+  /** The undo and save bar's row, while it shows. */
+  bar: number | null;
+}
+
 interface TaskBlockProps {
   store: TaskCardStore;
   part: ProjectParts;
   task: PartTasks;
   actions: TaskActions;
+  place: TaskPlace;
+  measure: MeasureRow;
 }
 
-/** One task of the part with its estimate, reported time, progress and material lines. */
-export const TaskBlock = memo(function TaskBlock({ store, part, task, actions }: TaskBlockProps) {
+/**
+ * One task of the part with its estimate, reported time, progress and material lines. The list
+ * places it and tells it which lines are in view; only those are drawn, the others keep their
+ * room.
+ */
+export const TaskBlock = memo(function TaskBlock({
+  store,
+  part,
+  task,
+  actions,
+  place,
+  measure,
+}: TaskBlockProps) {
   useSyncExternalStore(
     (listener) => store.subscribe(task.id, listener),
     () => store.version(task.id),
   );
   const { state } = store;
-  const expanded = state.expanded.has(task.id);
-  const changed = state.changed.has(task.id);
+  // as the list draws it: the toggle and the lines change together
+  const expanded = place.lines !== null;
   const objects = state.table.get(task.id) ?? [];
   const progress = calculateProgressPercent(task.taskMaterialCost, state.usedCost.get(task.id) ?? 0);
   const time = calculateTime(state.reportedTime.get(task.id) ?? 0);
   const title = taskHeaderTitle(part, task);
   return (
-    <section className={styles.block} data-testid="task-block" aria-label={title}>
-      <div className={styles.header}>
+    <section
+      className={styles.block}
+      style={{ transform: `translateY(${place.top}px)` }}
+      data-testid="task-block"
+      aria-label={title}
+    >
+      <div ref={measure} className={styles.header} data-index={place.row}>
         <h3 className={styles.title}>{title}</h3>
         {time !== '' && (
           <span className={styles.timeBadge} data-testid="reported-time">
@@ -128,58 +184,67 @@ export const TaskBlock = memo(function TaskBlock({ store, part, task, actions }:
         <TaskProgressRing value={progress} />
       </div>
       <div className={styles.card}>
-        <div className={styles.estimate}>
-          <span>{task.taskQuantity > 1 ? 'Totalt beräknad tidsåtgång' : 'Beräknad tidsåtgång'}</span>
-          <span className={styles.estimateValue}>{formatTaskTime(task.taskTime)}</span>
+        <div ref={measure} data-index={place.row + 1}>
+          <div className={styles.estimate}>
+            <span>{task.taskQuantity > 1 ? 'Totalt beräknad tidsåtgång' : 'Beräknad tidsåtgång'}</span>
+            <span className={styles.estimateValue}>{formatTaskTime(task.taskTime)}</span>
+          </div>
+          <div className={styles.materialRow} onClick={() => actions.toggleExpanded(task.id)}>
+            <button
+              type="button"
+              className={styles.reportButton}
+              onClick={(e) => {
+                e.stopPropagation();
+                actions.reportTime(task);
+              }}
+            >
+              <Clock size={15} aria-hidden />
+              rapportera tid
+            </button>
+            <button
+              type="button"
+              className={styles.toggle}
+              aria-expanded={expanded}
+              onClick={(e) => {
+                e.stopPropagation();
+                actions.toggleExpanded(task.id);
+              }}
+            >
+              {`${expanded ? 'Dölj' : 'Visa'} installationsmaterial`}
+              {expanded ? <ChevronUp size={18} aria-hidden /> : <ChevronDown size={18} aria-hidden />}
+            </button>
+          </div>
         </div>
-        <div className={styles.materialRow} onClick={() => actions.toggleExpanded(task.id)}>
-          <button
-            type="button"
-            className={styles.reportButton}
-            onClick={(e) => {
-              e.stopPropagation();
-              actions.reportTime(task);
-            }}
-          >
-            <Clock size={15} aria-hidden />
-            rapportera tid
-          </button>
-          <button
-            type="button"
-            className={styles.toggle}
-            aria-expanded={expanded}
-            onClick={(e) => {
-              e.stopPropagation();
-              actions.toggleExpanded(task.id);
-            }}
-          >
-            {`${expanded ? 'Dölj' : 'Visa'} installationsmaterial`}
-            {expanded ? <ChevronUp size={18} aria-hidden /> : <ChevronDown size={18} aria-hidden />}
-          </button>
-        </div>
-        {expanded && (
+        {place.lines && (
           <div className={styles.lines}>
-            {task.materialList.map((line, k) => {
-              const object = objects[k];
-              return (
-                <MaterialBlock
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a line is identified by its position
-                  key={k}
-                  taskId={task.id}
-                  index={k}
-                  line={line}
-                  taskQuantity={task.taskQuantity}
-                  checked={object?.checked ?? false}
-                  initialChecked={object?.initialChecked ?? false}
-                  waiting={object !== undefined && state.waiting.has(object)}
-                  usedQuantity={object?.usedQuantity ?? 0}
-                  onTick={actions.tick}
-                />
-              );
-            })}
+            <div className={styles.window} style={{ height: place.lines.height }}>
+              {place.lines.drawn.map(({ row, index: k, top }) => {
+                const line = task.materialList[k];
+                if (line === undefined) return null;
+                const object = objects[k];
+                return (
+                  <MaterialBlock
+                    key={k}
+                    taskId={task.id}
+                    index={k}
+                    row={row}
+                    top={top}
+                    first={k === 0}
+                    measure={measure}
+                    line={line}
+                    taskQuantity={task.taskQuantity}
+                    checked={object?.checked ?? false}
+                    initialChecked={object?.initialChecked ?? false}
+                    waiting={object !== undefined && state.waiting.has(object)}
+                    usedQuantity={object?.usedQuantity ?? 0}
+                    onTick={actions.tick}
+                  />
+                );
+              })}
+            </div>
             {/* after the lines and held at the screen's bottom: showing it moves no line */}
-            {changed && (
-              <div className={styles.actions}>
+            {place.bar !== null && (
+              <div ref={measure} className={styles.actions} data-index={place.bar}>
                 <button type="button" className={styles.undo} onClick={() => actions.undo(task.id)}>
                   <Undo2 size={16} aria-hidden />
                   ångra
