@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { backend, demoSession, signIn } from './helpers';
+import { reportPdf, signIn } from './helpers';
 
 // The steps of filling in a self-check form, shared by the journeys that do.
 
@@ -78,16 +78,8 @@ export async function expectListed(page: Page, formName: string) {
 
 /** The PDF's text (layout kept) and how many pictures it holds. */
 export async function pdfOf(page: Page, reportId: string): Promise<{ text: string; images: number }> {
-  const { token } = await demoSession(page);
-  const r = await backend(
-    page,
-    'query createReportPDF($reportId: String!) { createReportPDF(reportId: $reportId) }',
-    { reportId },
-    token,
-  );
-  expect(r.errors).toBeUndefined();
   const file = join(mkdtempSync(join(tmpdir(), 'forms-pdf-')), 'report.pdf');
-  writeFileSync(file, Buffer.from(String(r.data?.createReportPDF), 'base64'));
+  writeFileSync(file, await reportPdf(page, reportId));
   const text =
     execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }) +
     execFileSync('pdftotext', ['-layout', '-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });

@@ -4,6 +4,7 @@ import { discardOutbox, outbox } from '../backend/outbox';
 import { CreateSelfCheckReport } from '../reports/create-self-check-report';
 import type { ReportTemplateLabel } from '../reports/forms/registry';
 import { installReportBackend, openReportForm, type ReportBackend } from '../reports/testing/form-harness';
+import { TNS } from '../reports/testing/templates';
 import { closeAllDialogs } from '../ui/dialogs';
 import { navigator } from '../ui/navigator';
 import { watchDraftSends } from './draft-sends';
@@ -173,35 +174,7 @@ const CASES: Case[] = [
     label: 'Kontroll före idrifttagning TN-S',
     template: (q) => {
       if (!q.includes('getTnsReport(')) return undefined;
-      const lines = (n: number, p: string) => Array.from({ length: n }, (_, i) => `${p} punkt ${i + 1}`);
-      const getTnsReport = {
-        __typename: 'ReportFormTns',
-        checkboxes: true,
-        formDescription: '',
-        formDisplayName: 'Kontroll före idrifttagning TN-S',
-        formFields: ['Anläggning', 'Beställare'],
-        formName: 'Kontroll före idrifttagning TN-S-B',
-        formType: 2,
-        mainCategory: [
-          {
-            headCategory: 'Okulär kontroll',
-            categories: [
-              { title: 'Dokumentation', description: lines(1, 'Dok') },
-              { title: 'Skydd', description: lines(1, 'Skydd') },
-              { title: 'Isolation', description: lines(7, 'Iso') },
-            ],
-          },
-          { headCategory: 'Provning', categories: [{ title: 'Kontinuitet', description: lines(3, 'Kont') }] },
-          {
-            headCategory: 'Mätning',
-            categories: [{ title: 'Jordfelsbrytare', description: lines(10, 'Jfb') }],
-          },
-        ],
-        mainCategoryHeaders: [],
-        notes: true,
-        signatureFields: ['Kommentarer', 'Datum', 'Kontrollant'],
-      };
-      return { data: { getTnsReport } };
+      return { data: { getTnsReport: TNS } };
     },
     async fill() {
       const line = (text: string) => page.getByRole('group', { name: text });
