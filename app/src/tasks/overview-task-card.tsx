@@ -416,6 +416,7 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
         projectId: project.id,
         projectNumber: project.projectId,
         partId: shown.id,
+        partName: shown.partName ?? '',
         taskTitle: title,
       }).then((outcome) => {
         if (outcome !== 'created' || !alive.current) return;
@@ -424,11 +425,17 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
         setReloads((n) => n + 1);
       });
     } else if (dialog === 'selfCheck') {
-      void openRoute('selfCheckReport', { projectId: project.id, taskId: chosenTask, taskTitle: title }).then(
-        (outcome) => {
-          if (outcome === 'created' && alive.current) setDialog(null);
-        },
-      );
+      void openRoute('selfCheckReport', {
+        projectId: project.id,
+        taskId: chosenTask,
+        taskTitle: title,
+        projectNumber: project.projectId,
+        partId: shown.id,
+        partName: shown.partName ?? '',
+        customerId: project.customerId,
+      }).then((outcome) => {
+        if (outcome === 'created' && alive.current) setDialog(null);
+      });
     }
   }
 
