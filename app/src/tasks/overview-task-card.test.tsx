@@ -827,3 +827,198 @@ describe('OverviewTaskCard in the field', () => {
     expect(document.body.textContent).not.toContain('\u23bf');
   });
 });
+
+describe('OverviewTaskCard on a long part', () => {
+  // 60 tasks of 12 lines: 720 lines once a group opens them all
+  const longTasks = Array.from({ length: 60 }, (_, t) => ({
+    _id: `L${t + 1}`,
+    taskTitle: `Lägenhet ${t + 1}`,
+    materialList: Array.from({ length: 12 }, (_, k) => ({
+      eNumber: `E${k + 1}`,
+      name: `Rad ${k + 1} i lägenhet ${t + 1}`,
+      quantity: 1,
+    })),
+  }));
+  const everyTask = (index: number) => Object.fromEntries(longTasks.map((t) => [t._id, [index]]));
+  const groups = [
+    groupJson('g1', 'Kabel', everyTask(0)),
+    groupJson('g2', 'Dosor', { L1: [1], L2: [1], L3: [1] }),
+  ];
+  const groupBox = () => page.getByRole('combobox', { name: 'Materialgrupp' });
+  // "Lägenhet 1" is not "Lägenhet 10"
+  const block = (title: string) => page.getByRole('region', { name: title, exact: true });
+  const line = (name: string) => page.getByRole('checkbox', { name, exact: true });
+  /** Both groups have a line in the first task: once it shows open, the group's tasks are. */
+  async function chooseGroup(name: string) {
+    await groupBox().selectOptions(name);
+    await expect
+      .element(block('Lägenhet 1').getByRole('button', { name: 'Dölj installationsmaterial' }))
+      .toBeVisible();
+  }
+
+  const scroller = () => document.querySelector('[data-testid="card-scroller"]') as HTMLElement;
+  const drawn = (title: string) =>
+    document.querySelector(`[data-testid="task-block"][aria-label="${title}"]`) as HTMLElement | null;
+  const frames = async (n = 2) => {
+    for (let i = 0; i < n; i++) await new Promise(requestAnimationFrame);
+  };
+
+  // as in the app: the card scrolls in its own screen's frame, which stays while a screen covers it
+  async function showLongCard() {
+    backend([partJson(longTasks)], groups);
+    navigator.replaceAll(
+      <div data-testid="card-scroller" style={{ height: 844, overflow: 'auto' }}>
+        <OverviewTaskCard
+          project={project}
+          part={part}
+          onBack={() => {}}
+          progress={ProgressProjectParts.empty()}
+        />
+      </div>,
+    );
+    await render(
+      <div style={{ width: 390, height: 844 }}>
+        <ScreenStack />
+        <DialogHost />
+      </div>,
+    );
+    await expect.element(block('Lägenhet 1')).toBeVisible();
+  }
+
+  /** Scrolls down a screen at a time, as a thumb would, until the task is drawn; then to its top. */
+  async function scrollTo(title: string) {
+    for (let i = 0; i < 400 && drawn(title) === null; i++) {
+      scroller().scrollTop += scroller().clientHeight;
+      await frames();
+    }
+    const found = drawn(title);
+    expect(found, title).not.toBeNull();
+    scroller().scrollTop +=
+      (found?.getBoundingClientRect().top ?? 0) - scroller().getBoundingClientRect().top;
+    await frames();
+    await expect.element(block(title)).toBeVisible();
+  }
+
+  it.each([
+    { name: 'as it opens', group: null },
+    { name: 'with a group opening every task', group: 'Kabel' },
+  ])('draws only the rows in view ($name), and a task far down when scrolled to', async (c) => {
+    await showLongCard();
+    if (c.group) await chooseGroup(c.group);
+    const toggle = c.group ? 'Dölj installationsmaterial' : 'Visa installationsmaterial';
+    const bounded = () => {
+      expect(page.getByTestId('task-block').elements().length).toBeLessThan(20);
+      expect(page.getByTestId('material-line').elements().length).toBeLessThan(60);
+      expect(page.getByTestId('overview-task-card').element().querySelectorAll('*').length).toBeLessThan(
+        1000,
+      );
+    };
+    bounded();
+    expect(drawn('Lägenhet 55')).toBeNull();
+
+    await scrollTo('Lägenhet 55');
+    bounded();
+    expect(drawn('Lägenhet 1')).toBeNull();
+    const far = block('Lägenhet 55');
+    await expect
+      .element(far.getByRole('button', { name: /installationsmaterial/ }))
+      .toHaveAccessibleName(toggle);
+    if (c.group) await expect.element(line('Rad 1 i lägenhet 55')).toBeChecked();
+  });
+
+  it('a far task opens and closes from its header, the tasks below make room, and it stays as left when scrolled away', async () => {
+    await showLongCard();
+    await scrollTo('Lägenhet 40');
+    const task = block('Lägenhet 40');
+    const top = () => drawn('Lägenhet 40')?.getBoundingClientRect().top;
+    const before = top();
+    await task.getByRole('button', { name: 'Visa installationsmaterial' }).click();
+    await line('Rad 3 i lägenhet 40').click();
+    expect(lineRow('Rad 3 i lägenhet 40').dataset.look).toBe('ticked');
+    // opening moved nothing above it; the next task starts below the last line and the bar
+    expect(top()).toBe(before);
+    await scrollTo('Lägenhet 41');
+    const next = drawn('Lägenhet 41')?.getBoundingClientRect().top ?? 0;
+    const bar = task.getByRole('button', { name: 'spara' }).element().parentElement as HTMLElement;
+    expect(next).toBeGreaterThanOrEqual(lineRow('Rad 12 i lägenhet 40').getBoundingClientRect().bottom);
+    expect(next).toBeGreaterThanOrEqual(bar.getBoundingClientRect().bottom);
+
+    // far away and back: still open, the tick kept
+    scroller().scrollTop = 0;
+    await frames();
+    expect(drawn('Lägenhet 40')).toBeNull();
+    await scrollTo('Lägenhet 40');
+    await expect.element(task.getByRole('button', { name: 'Dölj installationsmaterial' })).toBeVisible();
+    expect(lineRow('Rad 3 i lägenhet 40').dataset.look).toBe('ticked');
+
+    // closed again: the next task follows right under the buttons
+    await task.getByRole('button', { name: 'Dölj installationsmaterial' }).click();
+    await expect.element(line('Rad 3 i lägenhet 40')).not.toBeInTheDocument();
+    const head = task.getByRole('button', { name: 'Visa installationsmaterial' }).element();
+    await vi.waitFor(() => {
+      const gap =
+        (drawn('Lägenhet 41')?.getBoundingClientRect().top ?? 0) - head.getBoundingClientRect().bottom;
+      expect(gap).toBeGreaterThanOrEqual(0);
+      expect(gap).toBeLessThan(40);
+    });
+  });
+
+  it("another group closes the first one's tasks, also those far down, and the list is as short as what shows", async () => {
+    await showLongCard();
+    await chooseGroup('Kabel');
+    await scrollTo('Lägenhet 50');
+    await expect.element(line('Rad 1 i lägenhet 50')).toBeChecked();
+    scroller().scrollTop = 0;
+    await frames();
+    await chooseGroup('Dosor');
+    await expect.element(line('Rad 2 i lägenhet 1')).toBeChecked();
+    await expect.element(line('Rad 1 i lägenhet 1')).not.toBeChecked();
+
+    await scrollTo('Lägenhet 50');
+    await expect
+      .element(block('Lägenhet 50').getByRole('button', { name: /installationsmaterial/ }))
+      .toHaveAccessibleName('Visa installationsmaterial');
+    // the end of the card is the last task, closed: no room is left of the lines that went
+    scroller().scrollTop = scroller().scrollHeight;
+    await frames();
+    await expect.element(block('Lägenhet 60')).toBeVisible();
+    const last = drawn('Lägenhet 60')?.getBoundingClientRect().bottom ?? 0;
+    expect(scroller().getBoundingClientRect().bottom - last).toBeLessThan(100);
+  });
+
+  it.each([
+    { name: 'closed tasks', group: null },
+    { name: 'every task open by a group', group: 'Kabel' },
+  ])('back from a screen over the card, it is where it was left ($name)', async (c) => {
+    const title = 'Lägenhet 45';
+    await showLongCard();
+    if (c.group) await chooseGroup(c.group);
+    await scrollTo(title);
+    // a little further, into the task
+    scroller().scrollTop += 120;
+    await frames();
+    const offset = scroller().scrollTop;
+    const top = drawn(title)?.getBoundingClientRect().top;
+
+    // a report opened over the card, and back
+    navigator.push(<h1>Egenkontroll</h1>);
+    await expect.element(page.getByRole('heading', { name: 'Egenkontroll' })).toBeVisible();
+    await frames(3);
+    // the rows are there the moment the card shows again, before any frame is drawn
+    const screen = scroller().closest('.screen') as HTMLElement;
+    let drawnWhenShown: boolean | null = null;
+    const watch = new MutationObserver(() => {
+      if (!screen.hidden && drawnWhenShown === null) drawnWhenShown = drawn(title) !== null;
+    });
+    watch.observe(screen, { attributes: true, attributeFilter: ['hidden'] });
+    navigator.pop();
+    await expect.element(block(title)).toBeVisible();
+    watch.disconnect();
+    expect(drawnWhenShown).toBe(true);
+    expect(scroller().scrollTop).toBe(offset);
+    expect(drawn(title)?.getBoundingClientRect().top).toBe(top);
+    // and it scrolls on from there
+    expect(drawn('Lägenhet 58')).toBeNull();
+    await scrollTo('Lägenhet 58');
+  });
+});
