@@ -1,16 +1,26 @@
-// Task card timings in Chromium on the seeded large part (100 tasks × 40 lines), against a
+// Task card figures in Chromium on the seeded large part (100 tasks × 40 lines), against a
 // running server (`npm start`, or BASE=http://host:port):
 //   node app/bench/task-card.mjs
-// Prints medians of 10: opening the part until the frame after its last task block is drawn,
-// ticking one line until the next frame, and the same with a material group spread over
-// every task.
+// Prints, each with its aim where it has one:
+// - opening the part until the frame after its task list is drawn (median of RUNS);
+// - the longest main-thread task when the first material group is chosen (every task opens) at
+//   4× CPU throttling, from a 'longtask' PerformanceObserver in the page (it reports tasks of
+//   50 ms and more), with the choice's own event task and the time to the next frame;
+// - the elements in the page with that group chosen, and the most while the card is scrolled
+//   from top to bottom a screen at a time, each with the card's own share;
+// - a tick on a line until the end of the next frame, against a plain checkbox in the same page,
+//   with every task open and with one task open (medians of TICKS, taken in turns).
 import { chromium } from 'playwright';
 import { chromiumPath } from '../../scripts/chromium.mjs';
 
 const base = process.env.BASE ?? 'http://localhost:8080';
 const project = process.env.PROJECT ?? 'P-24106';
 const runs = Number(process.env.RUNS ?? 10);
-const taskCount = Number(process.env.TASKS ?? 100);
+const tickRuns = Number(process.env.TICKS ?? 30);
+
+const AIM_ELEMENTS = 3000;
+const AIM_LONGEST_MS = 100;
+const AIM_TICK_RATIO = 1.3;
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -19,9 +29,11 @@ const median = (xs) => {
 };
 const fmt = (xs) =>
   `median ${median(xs).toFixed(1)} ms (min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)})`;
+const verdict = (ok) => (ok ? 'within the aim' : 'OVER THE AIM');
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+const cdp = await page.context().newCDPSession(page);
 await page.goto(base);
 await page.getByLabel('E-postadress').fill('demo@example.com');
 await page.getByLabel('Lösenord').fill('demo');
@@ -29,82 +41,232 @@ await page.getByRole('button', { name: 'logga in' }).click();
 await page.getByText(project, { exact: true }).first().click();
 await page.getByRole('tab', { name: 'Projektdelar' }).click();
 
-// from the tap on the part to the frame after the last task block is in place
+// helpers in the page: the card's scroller, frames, element counts, a click timed to its frame
+await page.evaluate(() => {
+  window.__bench = {
+    scroller() {
+      let el = document.querySelector('[data-testid="overview-task-card"]');
+      while (el && el !== document.body) {
+        const { overflowY } = getComputedStyle(el);
+        if ((overflowY === 'auto' || overflowY === 'scroll') && el.scrollHeight > el.clientHeight) return el;
+        el = el.parentElement;
+      }
+      return document.scrollingElement;
+    },
+    frames(n = 2) {
+      return new Promise((resolve) => {
+        const step = () => (n-- > 0 ? requestAnimationFrame(step) : setTimeout(resolve, 0));
+        step();
+      });
+    },
+    // the time once the next frame's own work (style, layout, paint) is done
+    afterFrame() {
+      return new Promise((resolve) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(0);
+        }),
+      );
+    },
+    elements() {
+      const card = document.querySelector('[data-testid="overview-task-card"]');
+      return {
+        page: document.querySelectorAll('*').length,
+        card: card ? card.querySelectorAll('*').length + 1 : 0,
+      };
+    },
+    // a click just after a frame, until the end of the next frame's work: the wait for the frame
+    // is the same for every click, and what a click costs beyond it shows
+    async clickToPaint(box) {
+      await this.afterFrame();
+      const t0 = performance.now();
+      box.click();
+      return (await this.afterFrame()) - t0;
+    },
+    // the first box of a line that can be ticked, wholly inside the visible part of the scroller
+    visibleBox() {
+      const view = this.scroller().getBoundingClientRect();
+      for (const box of document.querySelectorAll('[data-testid="material-line"] input')) {
+        if (box.disabled) continue;
+        const r = box.getBoundingClientRect();
+        if (r.top > view.top + 60 && r.bottom < view.bottom - 80) return box;
+      }
+      return null;
+    },
+    plainBox() {
+      let box = document.getElementById('bench-plain-box');
+      if (!box) {
+        box = document.createElement('input');
+        box.type = 'checkbox';
+        box.id = 'bench-plain-box';
+        box.style.cssText = 'position:fixed;left:8px;bottom:8px;width:22px;height:22px;z-index:100';
+        document.body.append(box);
+      }
+      return box;
+    },
+  };
+});
+
+const scrollCard = (to) =>
+  page.evaluate(async (to) => {
+    const scroller = window.__bench.scroller();
+    scroller.scrollTop = to === 'top' ? 0 : scroller.scrollHeight * to;
+    await window.__bench.frames(3);
+  }, to);
+
+// from the tap on the part to the frame after its task list is in place
 async function openPart() {
   await page.getByTestId('project-part-card').first().waitFor();
   return page.evaluate(
-    (count) =>
+    () =>
       new Promise((resolve) => {
         const card = document.querySelector('[data-testid="project-part-card"]');
         const t0 = performance.now();
         const check = () => {
-          if (document.querySelectorAll('[data-testid="task-block"]').length >= count) {
+          if (document.querySelector('[data-testid="task-block"]')) {
             requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
           } else requestAnimationFrame(check);
         };
         card.click();
         requestAnimationFrame(check);
       }),
-    taskCount,
   );
 }
 
-// from a tap on a line's box to the frame after it shows the change
-function tick(taskIndex, lineIndex) {
-  return page.evaluate(
-    ([t, l]) =>
-      new Promise((resolve) => {
-        const task = document.querySelectorAll('[data-testid="task-block"]')[t];
-        const box = task.querySelectorAll('[data-testid="material-line"] input')[l];
-        const t0 = performance.now();
-        box.click();
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-      }),
-    [taskIndex, lineIndex],
+// ticks on lines in view against the plain box, taken in turns; every line ticked once
+async function ticks() {
+  return page.evaluate(async (n) => {
+    const bench = window.__bench;
+    const line = [];
+    const plain = [];
+    for (let i = 0; i < n; i++) {
+      const box = bench.visibleBox();
+      if (!box) break;
+      line.push(await bench.clickToPaint(box));
+      plain.push(await bench.clickToPaint(bench.plainBox()));
+      // the ticked line is left behind: the next one comes from further down
+      bench.scroller().scrollTop += box.closest('[data-testid="material-line"]').offsetHeight;
+      await bench.frames(2);
+    }
+    return { line, plain };
+  }, tickRuns);
+}
+
+function tickReport(label, { line, plain }) {
+  if (line.length === 0) {
+    console.log(`tick a line (${label}): no line in view to tick`);
+    return;
+  }
+  const ratio = median(line) / median(plain);
+  console.log(`tick a line (${label}): ${fmt(line)}`);
+  console.log(`  plain checkbox in the same page: ${fmt(plain)}`);
+  console.log(
+    `  tick → next paint against the plain checkbox: ${ratio.toFixed(2)}× (aim ≤ ${AIM_TICK_RATIO}×, ${verdict(ratio <= AIM_TICK_RATIO)})`,
   );
 }
+
+const elementsLine = (label, { page, card }) =>
+  `${label}: ${page} in the page (aim ≤ ${AIM_ELEMENTS}, ${verdict(page <= AIM_ELEMENTS)}); the card's own ${card} (${verdict(card <= AIM_ELEMENTS)}), the rest of the page ${page - card}`;
 
 const opens = [];
 for (let i = 0; i < runs; i++) {
   opens.push(await openPart());
   if (i < runs - 1) await page.getByRole('tab', { name: 'Tillbaka till projektdelar' }).click();
 }
+console.log(`open part to its drawn task list: ${fmt(opens)}`);
+await page.evaluate(() => window.__bench.frames(3));
+console.log(
+  elementsLine('elements with the part open', await page.evaluate(() => window.__bench.elements())),
+);
 
-// one task open: tick ten lines of the 50th task
-const middle = page.getByTestId('task-block').nth(49);
-await middle.getByRole('button', { name: /installationsmaterial/ }).click();
-await middle.getByTestId('material-line').first().waitFor();
-const ticks = [];
-for (let l = 0; l < runs; l++) ticks.push(await tick(49, l + 10));
-
-// a material group opens its tasks everywhere; tick lines in them
+// a material group opens its tasks everywhere
 const group = page.getByRole('combobox', { name: 'Materialgrupp' });
-const groupTimes = [];
-let groupTicks = [];
 if (await group.count()) {
   const options = await group.locator('option').count();
-  groupTimes.push(
-    await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const select = document.querySelector('select[aria-label="Materialgrupp"]');
-          const t0 = performance.now();
-          select.value = select.options[1].value;
-          select.dispatchEvent(new Event('change', { bubbles: true }));
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-        }),
-    ),
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const chosen = await page.evaluate(async () => {
+    const tasks = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push(e.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    const select = document.querySelector('select[aria-label="Materialgrupp"]');
+    const t0 = performance.now();
+    select.value = select.options[1].value;
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+    const handled = performance.now() - t0;
+    const painted = (await window.__bench.afterFrame()) - t0;
+    // what follows the first frame (the lines drawn, rows measured) counts too
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    for (const e of observer.takeRecords()) tasks.push(e.duration);
+    observer.disconnect();
+    return { handled, painted, tasks };
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const longest = chosen.tasks.length ? Math.max(...chosen.tasks) : null;
+  console.log(`groups: ${options - 1}; the first one chosen, at 4× CPU:`);
+  console.log(
+    longest === null
+      ? `  longest main-thread task: none of 50 ms or more (aim ≤ ${AIM_LONGEST_MS} ms, within the aim)`
+      : `  longest main-thread task: ${longest.toFixed(0)} ms, ${chosen.tasks.length} of 50 ms or more (aim ≤ ${AIM_LONGEST_MS} ms, ${verdict(longest <= AIM_LONGEST_MS)})`,
   );
-  const shownLines = await page.getByTestId('material-line').count();
-  groupTicks = [];
-  for (let l = 0; l < runs; l++) groupTicks.push(await tick(80, l + 20));
-  console.log(`groups: ${options - 1}; lines drawn with the first group chosen: ${shownLines}`);
+  console.log(
+    `  the choice's own event task ${chosen.handled.toFixed(1)} ms; the next frame done after ${chosen.painted.toFixed(1)} ms`,
+  );
+
+  const elements = await page.evaluate(async () => {
+    const bench = window.__bench;
+    await bench.frames(3);
+    const chosen = bench.elements();
+    const lines = document.querySelectorAll('[data-testid="material-line"]').length;
+    const scroller = bench.scroller();
+    let most = chosen;
+    let screens = 0;
+    // the height grows while rows are measured: it is read again at every step
+    for (let top = 0; top < scroller.scrollHeight; top += scroller.clientHeight) {
+      scroller.scrollTop = top;
+      await bench.frames(2);
+      const now = bench.elements();
+      if (now.page > most.page) most = now;
+      screens++;
+    }
+    return { chosen, lines, most, screens };
+  });
+  console.log(elementsLine('elements with the group chosen', elements.chosen));
+  console.log(`  material lines in the page: ${elements.lines}`);
+  console.log(
+    elementsLine(`  most while scrolling through the card (${elements.screens} screens)`, elements.most),
+  );
+
+  // ticks in the open tasks, a good way down the card
+  await scrollCard(0.8);
+  tickReport('every task open by the group', await ticks());
+
+  // the part afresh, without the group
+  await page.getByRole('tab', { name: 'Tillbaka till projektdelar' }).click();
+  await openPart();
 }
 
-console.log(`open part (${taskCount} tasks) to first full render: ${fmt(opens)}`);
-console.log(`tick a line (one task open): ${fmt(ticks)}`);
-if (groupTimes.length) {
-  console.log(`choose a material group: ${groupTimes[0].toFixed(1)} ms`);
-  console.log(`tick a line (group tasks open): ${fmt(groupTicks)}`);
+// one task open: the task at the middle of the card
+await scrollCard(0.5);
+const middle = await page.evaluate(() => {
+  const view = window.__bench.scroller().getBoundingClientRect();
+  const block = [...document.querySelectorAll('[data-testid="task-block"]')].find(
+    (b) => b.getBoundingClientRect().top > view.top + 60,
+  );
+  return block?.getAttribute('aria-label') ?? null;
+});
+if (middle) {
+  const block = page.getByRole('region', { name: middle, exact: true });
+  await block.getByRole('button', { name: 'Visa installationsmaterial' }).click();
+  await block.getByTestId('material-line').first().waitFor();
+  await page.evaluate(async (name) => {
+    const block = document.querySelector(`[data-testid="task-block"][aria-label="${name}"]`);
+    const scroller = window.__bench.scroller();
+    scroller.scrollTop += block.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 60;
+    await window.__bench.frames(3);
+  }, middle);
+  tickReport(`one task open, ${middle}`, await ticks());
 }
 await browser.close();
