@@ -514,7 +514,7 @@ describe('OverviewTaskCard', () => {
     await expect
       .element(page.getByRole('heading', { name: /^ÄTA / }))
       .toHaveTextContent(
-        'ÄTA {"taskId":"t2","projectId":"p1","projectNumber":"P-24101","partId":"part-1","taskTitle":"Montera uttag"}',
+        'ÄTA {"taskId":"t2","projectId":"p1","projectNumber":"P-24101","partId":"part-1","partName":"Kök","taskTitle":"Montera uttag"}',
       );
     navigator.pop();
     await expect
