@@ -44,7 +44,10 @@ describe('CalendarTop', () => {
     expect(c.right).toBeLessThanOrEqual(s.right + 1);
     expect(c.height).toBe(85);
     expect(c.width).toBeCloseTo(window.innerWidth / 6 + 4, 1);
-    expect(strip().querySelectorAll('button')).toHaveLength(730);
+    // two years of days, of which only those around the view are drawn
+    const stride = window.innerWidth / 6 + 4 + 6;
+    expect(strip().scrollWidth).toBeCloseTo(730 * stride, -1);
+    expect(strip().querySelectorAll('button').length).toBeLessThan(50);
   });
 
   it.each([
@@ -96,7 +99,9 @@ describe('CalendarTop', () => {
     const expected = edge === 'start' ? 0 : el.scrollWidth - el.clientWidth;
     expect(before).not.toBe(expected);
     expect(Math.abs(el.scrollLeft - expected)).toBeLessThan(1);
-    expect(pressed()).toEqual([label(new Date())]);
+    // today is still the selected day once it is scrolled back into view
+    el.scrollLeft = 365 * (window.innerWidth / 6 + 4 + 6);
+    await vi.waitFor(() => expect(pressed()).toEqual([label(new Date())]));
     expect(onDateChange).not.toHaveBeenCalled();
   });
 });

@@ -9,6 +9,7 @@ import {
   isPullDown,
   linear,
   STRIP_CELL_HEIGHT,
+  STRIP_CELL_MARGIN,
   stripCellWidth,
   stripDayIndex,
   stripDays,
@@ -28,6 +29,8 @@ export interface CalendarTopProps {
 }
 
 const SCROLL_MS = 500;
+/** Days drawn beyond each side of the view: the strip holds two years, a phone shows six. */
+const OVERSCAN = 14;
 
 function useScreenWidth(): number {
   const [width, setWidth] = useState(() => window.innerWidth);
@@ -55,6 +58,15 @@ export function CalendarTop({ onDateChange, onPullDown, stripController }: Calen
   const firstBuild = useRef(true);
   const geometry = useRef({ first, cellWidth });
   geometry.current = { first, cellWidth };
+  const stride = cellWidth + 2 * STRIP_CELL_MARGIN;
+  // only the days around the view are drawn; spacers keep the strip's width and offsets
+  const [scroll, setScroll] = useState(
+    () => clampIndex(stripDayIndex(first, selectedDate), days.length) * stride,
+  );
+  const [viewWidth, setViewWidth] = useState(() => window.innerWidth);
+  const scrollFrame = useRef(0);
+  const from = Math.max(0, Math.floor(scroll / stride) - OVERSCAN);
+  const to = Math.min(days.length, Math.ceil((scroll + viewWidth) / stride) + OVERSCAN);
 
   function scrollToIndex(index: number, duration: number, curve: (t: number) => number) {
     const el = scroller.current;
@@ -70,10 +82,15 @@ export function CalendarTop({ onDateChange, onPullDown, stripController }: Calen
     animation.current = { cancel, target, endsAt: performance.now() + duration };
   }
 
-  // after every build: bring the selected day into view (at once the first time)
+  // after every build: bring the selected day into view (at once the first time); a build
+  // that only follows the strip's own scrolling (to draw the days now in view) is not one
+  const drawnFor = useRef({ scroll, viewWidth });
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
+    const own = drawnFor.current.scroll !== scroll || drawnFor.current.viewWidth !== viewWidth;
+    drawnFor.current = { scroll, viewWidth };
+    if (own) return;
     const index = clampIndex(stripDayIndex(first, selectedDate), days.length);
     const running = animation.current && performance.now() < animation.current.endsAt;
     const settled = running ? animation.current!.target : el.scrollLeft;
@@ -97,7 +114,13 @@ export function CalendarTop({ onDateChange, onPullDown, stripController }: Calen
     });
   }, [stripController]);
 
-  useEffect(() => () => animation.current?.cancel(), []);
+  useEffect(
+    () => () => {
+      animation.current?.cancel();
+      cancelAnimationFrame(scrollFrame.current);
+    },
+    [],
+  );
 
   // the pull: one pointer move of more than 8 px downwards
   const drag = useRef<{ id: number; y: number; pulled: boolean } | undefined>(undefined);
@@ -105,7 +128,7 @@ export function CalendarTop({ onDateChange, onPullDown, stripController }: Calen
 
   const cells = useMemo(
     () =>
-      days.map((day) => {
+      days.slice(from, to).map((day) => {
         const selected = isSameDay(day, selectedDate);
         return (
           <button
@@ -128,7 +151,7 @@ export function CalendarTop({ onDateChange, onPullDown, stripController }: Calen
         );
       }),
     // onDateChange is read at tap time through the latest render's closure
-    [days, selectedDate, cellWidth, onDateChange],
+    [days, from, to, selectedDate, cellWidth, onDateChange],
   );
 
   return (
@@ -136,6 +159,14 @@ export function CalendarTop({ onDateChange, onPullDown, stripController }: Calen
       ref={scroller}
       className={styles.strip}
       data-testid="date-strip"
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        cancelAnimationFrame(scrollFrame.current);
+        scrollFrame.current = requestAnimationFrame(() => {
+          setScroll(el.scrollLeft);
+          setViewWidth(el.clientWidth);
+        });
+      }}
       onPointerDown={(e) => {
         drag.current = { id: e.pointerId, y: e.clientY, pulled: false };
         swallowClick.current = false;
@@ -158,7 +189,9 @@ export function CalendarTop({ onDateChange, onPullDown, stripController }: Calen
         drag.current = undefined;
       }}
     >
+      <div className={styles.spacer} style={{ width: from * stride }} aria-hidden />
       {cells}
+      <div className={styles.spacer} style={{ width: (days.length - to) * stride }} aria-hidden />
     </div>
   );
 }
