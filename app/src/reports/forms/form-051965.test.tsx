@@ -1,11 +1,13 @@
 import { STATEMENTS_051965 } from '@orvane/forms';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { draftsOf } from '../../drafts/draft-store';
 import { closeAllDialogs } from '../../ui/dialogs';
-import { navigator } from '../../ui/navigator';
-import { CreateSelfCheckReport } from '../create-self-check-report';
-import { installReportBackend, openReportForm, type ReportBackend } from '../testing/form-harness';
+import {
+  installReportBackend,
+  openReportForm,
+  type ReportBackend,
+  sendRestoredAndFresh,
+} from '../testing/form-harness';
 
 let server: ReportBackend;
 beforeEach(async () => {
@@ -97,26 +99,10 @@ describe('form 051965', () => {
       await statement(2).getByLabelText('Ange noteringar').fill('ej ifylld');
       await page.getByLabelText('Namnteckning').fill('A B');
     }
-    async function send() {
-      await page.getByRole('button', { name: 'Skapa rapport' }).click();
-      await expect.element(page.getByText('Rapport skapad')).toBeVisible();
-      closeAllDialogs();
-    }
-    await openReportForm(label);
-    await fill();
-    navigator.pop();
-    await expect.element(page.getByText('Sparat som utkast')).toBeVisible();
-    const [draft] = await draftsOf('u1');
-    navigator.push(<CreateSelfCheckReport projectId="p1" taskId="t1" draftId={draft!.id} />);
-    await expect.element(page.getByLabelText('företag')).toHaveValue('Elbolaget AB');
-    await send();
-
-    navigator.push(<CreateSelfCheckReport projectId="p1" taskId="t1" />);
-    await userEvent.selectOptions(page.getByRole('combobox', { name: 'Välj egenkontrollsmall' }), label);
-    await expect.element(page.getByLabelText('företag')).toHaveValue('');
-    await fill();
-    await send();
-    const [restored, fresh] = server.inputs();
+    const [restored, fresh] = await sendRestoredAndFresh(server, label, fill, {
+      restored: () => expect.element(page.getByLabelText('företag')).toHaveValue('Elbolaget AB'),
+      empty: () => expect.element(page.getByLabelText('företag')).toHaveValue(''),
+    });
     expect(restored).toEqual(fresh);
     expect(fresh?.rowData).toEqual([
       ['0', '1', '1', '', '', '0', ''],

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
-import { draftsOf } from '../../drafts/draft-store';
+import { page } from 'vitest/browser';
 import { closeAllDialogs } from '../../ui/dialogs';
-import { navigator } from '../../ui/navigator';
-import { CreateSelfCheckReport } from '../create-self-check-report';
-import { installReportBackend, openReportForm, type ReportBackend } from '../testing/form-harness';
+import {
+  installReportBackend,
+  openReportForm,
+  type ReportBackend,
+  sendRestoredAndFresh,
+} from '../testing/form-harness';
 
 let server: ReportBackend;
 beforeEach(async () => {
@@ -79,27 +81,10 @@ describe('form 052389', () => {
       await page.getByLabelText('Huvudledning').fill('HL1');
       await page.getByLabelText('sign', { exact: true }).fill('CD');
     }
-    async function send() {
-      await page.getByRole('button', { name: 'Skapa rapport' }).click();
-      await expect.element(page.getByText('Rapport skapad')).toBeVisible();
-      closeAllDialogs();
-    }
-    await openReportForm(label);
-    await fill();
-    navigator.pop();
-    await expect.element(page.getByText('Sparat som utkast')).toBeVisible();
-    const [draft] = await draftsOf('u1');
-    navigator.push(<CreateSelfCheckReport projectId="p1" taskId="t1" draftId={draft!.id} />);
-    await expect.element(page.getByText('Rad: 2')).toBeVisible();
-    await send();
-
-    navigator.push(<CreateSelfCheckReport projectId="p1" taskId="t1" />);
-    await userEvent.selectOptions(page.getByRole('combobox', { name: 'Välj egenkontrollsmall' }), label);
-    await expect.element(page.getByRole('button', { name: 'Skapa rapport' })).toBeVisible();
-    await expect.element(page.getByText('Rad: 1')).not.toBeInTheDocument();
-    await fill();
-    await send();
-    const [restored, fresh] = server.inputs();
+    const [restored, fresh] = await sendRestoredAndFresh(server, label, fill, {
+      restored: () => expect.element(page.getByText('Rad: 2')).toBeVisible(),
+      empty: () => expect.element(page.getByText('Rad: 1')).not.toBeInTheDocument(),
+    });
     expect(restored).toEqual(fresh);
     const row = (values: Record<number, string>) => Array.from({ length: 14 }, (_, i) => values[i] ?? '');
     expect(fresh).toMatchObject({

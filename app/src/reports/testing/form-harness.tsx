@@ -3,9 +3,9 @@
 import { expect } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { discardDraftStore } from '../../drafts/draft-store';
+import { discardDraftStore, draftsOf } from '../../drafts/draft-store';
 import { sharedPreferences } from '../../platform/prefs';
-import { DialogHost } from '../../ui/dialogs';
+import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
 import { navigator, ScreenStack } from '../../ui/navigator';
 import { NoticeHost } from '../../ui/notice';
 import { CreateSelfCheckReport } from '../create-self-check-report';
@@ -68,4 +68,40 @@ export async function openReportForm(
   else await expect.element(page.getByRole('button', { name: 'Skapa rapport' })).toBeVisible();
   // wrapped, or awaiting this would wait for the screen to close
   return { popped };
+}
+
+async function sendAndConfirm() {
+  await page.getByRole('button', { name: 'Skapa rapport' }).click();
+  await expect.element(page.getByText('Rapport skapad')).toBeVisible();
+  closeAllDialogs();
+}
+
+/**
+ * Fills the form of `label` with `fill`, leaves it, opens its draft (`restored` tells when it
+ * is back) and sends it; then fills a new form of `label` the same way and sends that (`empty`
+ * tells a new form starts empty). Resolves with the two sent inputs, the restored one first.
+ */
+export async function sendRestoredAndFresh(
+  server: ReportBackend,
+  label: ReportTemplateLabel,
+  fill: () => Promise<void>,
+  { restored, empty }: { restored: () => Promise<unknown>; empty: () => Promise<unknown> },
+): Promise<[Record<string, unknown> | undefined, Record<string, unknown> | undefined]> {
+  await openReportForm(label);
+  await fill();
+  navigator.pop();
+  await expect.element(page.getByText('Sparat som utkast')).toBeVisible();
+  const [draft] = await draftsOf('u1');
+  navigator.push(<CreateSelfCheckReport projectId="p1" taskId="t1" draftId={draft!.id} />);
+  await restored();
+  await sendAndConfirm();
+
+  navigator.push(<CreateSelfCheckReport projectId="p1" taskId="t1" />);
+  await userEvent.selectOptions(page.getByRole('combobox', { name: 'Välj egenkontrollsmall' }), label);
+  await expect.element(page.getByRole('button', { name: 'Skapa rapport' })).toBeVisible();
+  await empty();
+  await fill();
+  await sendAndConfirm();
+  const [first, second] = server.inputs();
+  return [first, second];
 }
