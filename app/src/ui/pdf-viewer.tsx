@@ -27,7 +27,7 @@ function PdfPage({
   useEffect(() => {
     let cancelled = false;
     let task: { cancel(): void; promise: Promise<void> } | undefined;
-    void (async () => {
+    const draw = async () => {
       const page = await doc.getPage(pageNumber);
       const canvas = ref.current;
       if (cancelled || !canvas || width <= 0) return;
@@ -41,7 +41,11 @@ function PdfPage({
       canvas.style.height = `${(cssWidth * base.height) / base.width}px`;
       task = page.render({ canvas, viewport });
       await task.promise.catch(() => {});
-    })();
+    };
+    // a viewer closed while a page is on its way destroys the document under it
+    draw().catch((e) => {
+      if (!cancelled) console.log(`A page of the PDF could not be drawn: ${e}`);
+    });
     return () => {
       cancelled = true;
       task?.cancel();
