@@ -35,6 +35,19 @@ export function DraftProvider({ opening, children }: { opening: DraftOpening; ch
 }
 
 export const SAVED_AS_DRAFT = 'Sparat som utkast';
+
+const writing = new Set<Promise<unknown>>();
+
+function tracked<T>(write: Promise<T>): Promise<T> {
+  writing.add(write);
+  void write.finally(() => writing.delete(write));
+  return write;
+}
+
+/** Resolves once every draft write begun so far has ended. */
+export async function draftWritesSettled(): Promise<void> {
+  await Promise.allSettled([...writing]);
+}
 const DEBOUNCE_MS = 1000;
 
 const nothing = () => '';
@@ -101,13 +114,10 @@ export function useDraftAutosave<V>(
     const hidden = () => {
       if (document.visibilityState === 'hidden') void s.flush(take);
     };
-    const leaving = () => void s.flush(take);
     document.addEventListener('visibilitychange', hidden);
-    window.addEventListener('pagehide', leaving);
     return () => {
       for (const off of offs) off();
       document.removeEventListener('visibilitychange', hidden);
-      window.removeEventListener('pagehide', leaving);
       void s.flush(take).then((kept) => {
         if (kept) showNotice(SAVED_AS_DRAFT);
       });
@@ -208,7 +218,7 @@ class Saver implements DraftSession {
       console.log(`The draft could not be kept: ${e}`);
       return false;
     });
-    this.chain = done;
+    this.chain = tracked(done);
     return done;
   }
 
@@ -225,7 +235,7 @@ class Saver implements DraftSession {
       else await updateDraft(this.id, (d) => ({ ...d, sentKey: end.key, refused: undefined }));
     };
     const done = this.chain.then(run, run).catch((e) => console.log(`The draft could not be updated: ${e}`));
-    this.chain = done;
+    this.chain = tracked(done);
     return done;
   }
 }
