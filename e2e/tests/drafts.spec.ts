@@ -9,9 +9,10 @@ import { openPart, openProject, signIn } from './helpers';
 test.use({ screenshot: 'only-on-failure' });
 test.setTimeout(150_000);
 
-const PROJECT = 'P-24110';
-const PART = 'Kök';
-const TASK = 'Kabeldragning kök';
+// a project of its own: the other journeys count the reports and tasks of theirs
+const PROJECT = 'P-24109';
+const PART = 'Byte av elcentral';
+const TASK = 'Byte av elcentral';
 
 async function openTaskDialog(page: Page, button: 'egenkontroll' | 'äta') {
   await openProject(page, PROJECT);
@@ -54,7 +55,7 @@ test('a half-filled 051964 with a picture is kept through a reload, opens as it 
   await chooseForm(page, 'Kontroll före idrifttagning TN-S');
   // the header starts from the project
   await expect(page.getByLabel('Projektnummer', { exact: true })).toHaveValue(PROJECT);
-  await expect(page.getByLabel('Beställare', { exact: true })).toHaveValue('Ahmed Hassan');
+  await expect(page.getByLabel('Beställare', { exact: true })).toHaveValue('Maria Andersson');
   await page.getByLabel('Anläggning', { exact: true }).fill('Utkast-Anl-3');
   await page.getByRole('button', { name: 'Okulär kontroll' }).click();
   const iso = page.getByRole('group', { name: /^Isolationsresistansen/ });
@@ -96,7 +97,7 @@ test('a half-filled 051964 with a picture is kept through a reload, opens as it 
   const flat = oneLine(text);
   for (const entry of [
     PROJECT,
-    'Ahmed Hassan',
+    'Maria Andersson',
     'Utkast-Anl-3',
     '640 MΩ',
     'UTKsig',
