@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { signIn } from './helpers';
+import { addMaterialRow, signIn } from './helpers';
 
 // A change order from the task card: fields, two material rows, a picture from the fake
 // camera, the report with its PDF and the new task on the card.
@@ -36,21 +36,10 @@ test('an ÄTA is sent as a report and comes back as a task of the part', async (
   await page.getByTestId('ata-ref').fill('Beställd på plats');
   await page.getByTestId('ata-description').fill('Två extra uttag i köket');
 
-  const addRow = async (eNumber: string, name: string, price: string, quantity: string, sum: RegExp) => {
-    await ata.getByRole('button', { name: 'material', exact: true }).click();
-    const dialog = page.getByRole('dialog', { name: 'Material' });
-    await dialog.getByTestId('material-enumber').fill(eNumber);
-    await dialog.getByTestId('material-name').fill(name);
-    await dialog.getByTestId('material-price').fill(price);
-    await dialog.getByTestId('material-quantity').fill(quantity);
-    await expect(dialog.getByTestId('material-sum')).toHaveValue(sum);
-    await dialog.getByRole('button', { name: 'Lägg till', exact: true }).click();
-    await expect(dialog).toBeHidden();
-  };
   // a decimal comma is a decimal mark; the sum reads as money
   // (a no-break space before "kr")
-  await addRow('E1812017', 'Vägguttag 2-v', '12,5', '4', /^50,00\skr$/);
-  await addRow('E1011223', 'Kopplingsdosa', '8', '2', /^16,00\skr$/);
+  await addMaterialRow(page, ['E1812017', 'Vägguttag 2-v', '12,5', '4'], /^50,00\skr$/);
+  await addMaterialRow(page, ['E1011223', 'Kopplingsdosa', '8', '2'], /^16,00\skr$/);
   await expect(ata.getByRole('button', { name: 'Rad: 2' })).toBeVisible();
 
   await ata.getByRole('button', { name: 'Lägg till bild' }).click();

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { addPicture, chooseForm, oneLine, pdfOf, pickToday, send } from './form-steps';
-import { openPart, openProject, signIn } from './helpers';
+import { addMaterialRow, openPart, openProject, signIn } from './helpers';
 
 // A form left half-filled is kept on the phone: through going back, a reload and a new
 // sign-in it waits in "Rapportutkast", opens as it was left, and goes once it is sent.
@@ -122,18 +122,8 @@ test('a half-filled ÄTA with two material rows is kept through a reload, opens 
   await page.getByTestId('ata-ataNumber').fill(ataNumber);
   await page.getByTestId('ata-timeEstimate').fill('30');
   await page.getByTestId('ata-description').fill('Extra uttag vid fönstret');
-  for (const [eNumber, name, price, quantity] of [
-    ['E1812017', 'Vägguttag 2-v', '12,5', '4'],
-    ['E1011223', 'Kopplingsdosa', '8', '2'],
-  ]) {
-    await ata.getByRole('button', { name: 'material', exact: true }).click();
-    const dialog = page.getByRole('dialog', { name: 'Material' });
-    await dialog.getByTestId('material-enumber').fill(eNumber as string);
-    await dialog.getByTestId('material-name').fill(name as string);
-    await dialog.getByTestId('material-price').fill(price as string);
-    await dialog.getByTestId('material-quantity').fill(quantity as string);
-    await dialog.getByRole('button', { name: 'Lägg till', exact: true }).click();
-  }
+  await addMaterialRow(page, ['E1812017', 'Vägguttag 2-v', '12,5', '4']);
+  await addMaterialRow(page, ['E1011223', 'Kopplingsdosa', '8', '2']);
   await expect(ata.getByRole('button', { name: 'Rad: 2' })).toBeVisible();
   await goBack(page);
 

@@ -163,3 +163,20 @@ export function countColour(image: DecodedPng, [r, g, b]: readonly [number, numb
   }
   return count;
 }
+
+/** "material" on the open ÄTA: one row typed into the dialog and added; `sum` is checked when given. */
+export async function addMaterialRow(
+  page: Page,
+  [eNumber, name, price, quantity]: readonly [string, string, string, string],
+  sum?: RegExp,
+) {
+  await page.getByTestId('create-ata').getByRole('button', { name: 'material', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Material' });
+  await dialog.getByTestId('material-enumber').fill(eNumber);
+  await dialog.getByTestId('material-name').fill(name);
+  await dialog.getByTestId('material-price').fill(price);
+  await dialog.getByTestId('material-quantity').fill(quantity);
+  if (sum) await expect(dialog.getByTestId('material-sum')).toHaveValue(sum);
+  await dialog.getByRole('button', { name: 'Lägg till', exact: true }).click();
+  await expect(dialog).toBeHidden();
+}

@@ -47,6 +47,17 @@ function openDraft(draftId: string) {
 
 const check = (name: string) => page.getByRole('checkbox', { name, exact: true });
 
+/** The form shows exactly these rows, in order, each as its "Data för rad N" dialog lists it. */
+async function expectRows(rows: readonly (readonly string[])[]) {
+  for (const [i, values] of rows.entries()) {
+    await page.getByRole('button', { name: `Rad: ${i + 1}`, exact: true }).click();
+    const shown = page.getByRole('dialog', { name: `Data för rad ${i + 1}` });
+    await expect.element(shown).toHaveTextContent(values.map((v, j) => `Fält ${j + 1}:${v}`).join(''));
+    await shown.getByRole('button', { name: 'stäng' }).click();
+  }
+  await expect.element(page.getByText(`Rad: ${rows.length + 1}`)).not.toBeInTheDocument();
+}
+
 interface Case {
   label: ReportTemplateLabel;
   /** The answer a template form needs, for the stand-in backend. */
@@ -311,13 +322,7 @@ const CASES: Case[] = [
         ['GC2', '2024-03-02', '', 'b', '', ''],
         ['GC3', '', '', 'c', '', ''],
       ];
-      for (const [i, values] of rows.entries()) {
-        await page.getByRole('button', { name: `Rad: ${i + 1}`, exact: true }).click();
-        const shown = page.getByRole('dialog', { name: `Data för rad ${i + 1}` });
-        await expect.element(shown).toHaveTextContent(values.map((v, j) => `Fält ${j + 1}:${v}`).join(''));
-        await shown.getByRole('button', { name: 'stäng' }).click();
-      }
-      await expect.element(page.getByText(`Rad: ${rows.length + 1}`)).not.toBeInTheDocument();
+      await expectRows(rows);
       await expect.element(page.getByLabelText('Mätutrustning')).toHaveValue('Fluke 1654');
       await expect.element(page.getByLabelText('Sign', { exact: true })).toHaveValue('EF');
       await expect.element(page.getByLabelText('Projekt')).toHaveValue('');
@@ -351,13 +356,7 @@ const CASES: Case[] = [
     async expectRestored() {
       const row = (values: Record<number, string>) => Array.from({ length: 14 }, (_, i) => values[i] ?? '');
       const rows = [row({ 0: 'GC1', 3: 'OK' }), row({ 6: '0,8', 13: 'AB' })];
-      for (const [i, values] of rows.entries()) {
-        await page.getByRole('button', { name: `Rad: ${i + 1}`, exact: true }).click();
-        const shown = page.getByRole('dialog', { name: `Data för rad ${i + 1}` });
-        await expect.element(shown).toHaveTextContent(values.map((v, j) => `Fält ${j + 1}:${v}`).join(''));
-        await shown.getByRole('button', { name: 'stäng' }).click();
-      }
-      await expect.element(page.getByText(`Rad: ${rows.length + 1}`)).not.toBeInTheDocument();
+      await expectRows(rows);
       await expect.element(page.getByLabelText('Huvudledning')).toHaveValue('HL1');
       await expect.element(page.getByLabelText('sign', { exact: true })).toHaveValue('CD');
       await expect.element(page.getByLabelText('Mätutrustning')).toHaveValue('');
