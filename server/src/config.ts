@@ -84,7 +84,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseSchema: env.DATABASE_SCHEMA ?? null,
     jwtSecret: secret,
     filesGrantSecret: filesGrantSecret(env.FILES_GRANT_SECRET, secret),
-    demoPassword: env.DEMO_PASSWORD ?? (production ? null : 'demo'),
+    // no demo worker with a known password in a firm's database
+    demoPassword: production ? null : (env.DEMO_PASSWORD ?? 'demo'),
     filesBasePath: '/files',
     filesBaseUrl: env.FILES_BASE_URL ?? null,
     corsOrigins: corsOrigins(env.CORS_ORIGINS),

@@ -11,9 +11,7 @@ try {
   console.log(`Orvane körs på http://localhost:${port}`);
   console.log(`Databas: ${database.describe}`);
   if (settings.demoPassword === null) {
-    console.log(`Demoinloggning ${DEMO_EMAIL} är avstängd (sätt DEMO_PASSWORD).`);
-  } else if (settings.production) {
-    console.log(`Demoinloggning: ${DEMO_EMAIL} med lösenordet i DEMO_PASSWORD`);
+    console.log(`Demoinloggning ${DEMO_EMAIL} är avstängd i produktion.`);
   } else {
     console.log(`Demoinloggning: ${DEMO_EMAIL} / ${settings.demoPassword}`);
   }

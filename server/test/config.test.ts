@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError } from '../src/config.js';
 
@@ -19,6 +20,15 @@ describe('settings', () => {
     expect(() => loadSettings({ NODE_ENV: 'production', DATA_DIR: dataDir() })).toThrow(SettingsError);
     const s = loadSettings({ NODE_ENV: 'production', DATA_DIR: dataDir(), JWT_SECRET: 'p'.repeat(40) });
     expect(s.demoPassword).toBeNull();
+    // a known password seeded into a firm's database would be a built-in credential
+    const set = { NODE_ENV: 'production', DATA_DIR: dataDir(), JWT_SECRET: 'p'.repeat(40), DEMO_PASSWORD: 'x' };
+    expect(loadSettings(set).demoPassword).toBeNull();
+  });
+
+  it("keeps the data in the repository's data folder by default, whatever folder the command runs in", () => {
+    // the tests run in server/, where a path taken from the working folder would land
+    const s = loadSettings({ JWT_SECRET: 'p'.repeat(40) });
+    expect(s.dataDir).toBe(fileURLToPath(new URL('../../data', import.meta.url)));
   });
 
   it('generates a development secret once and keeps it in the data folder', () => {

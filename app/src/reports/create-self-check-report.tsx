@@ -20,7 +20,7 @@ const loading = (
 );
 
 /**
- * "ny rapport": the worker picks one of the six templates and fills in its form below. The
+ * "ny rapport": the worker picks one of the templates and fills in its form below. The
  * screen is pushed by the task card (or by a draft of the list); once a report is created
  * and confirmed it pops itself with the value "created". Each form filled is kept as a draft.
  */

@@ -79,7 +79,7 @@ const context = {
 // Per form: the row positions that hold entered text (the others are boxes or indexes), the
 // labels an inspector needs, and whole table rows as they must read: values beside their line.
 const forms: {
-  code: string;
+  code: keyof typeof reports;
   template?: ReportPdfContext['template'];
   textPositions: number[] | 'all';
   labels: string[];
@@ -235,7 +235,7 @@ describe('renderReportPdf', () => {
   });
 
   it('lays out the fourteen-column measurement form in landscape and the others in portrait', async () => {
-    const size = async (code: string) => {
+    const size = async (code: keyof typeof reports) => {
       const pdf = await renderReportPdf(reports[code], { images: [] });
       return poppler('pdfinfo', ['-'], pdf)
         .match(/Page size:\s+([\d.]+) x ([\d.]+)/)!

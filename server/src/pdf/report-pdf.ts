@@ -6,6 +6,7 @@ import { layout052388 } from './forms/form-052388.js';
 import { layout052389 } from './forms/form-052389.js';
 import { layoutAta } from './forms/form-ata.js';
 import { layoutGeneric } from './forms/form-generic.js';
+import type { FormCode } from '@orvane/forms';
 import type { FormLayout, FormLayoutBuilder } from './layout-common.js';
 import { renderInPool } from './pdf-pool.js';
 import type { ReportPdfContext, StoredReport } from './report-types.js';
@@ -18,7 +19,8 @@ export type {
   TnsTemplate,
 } from './report-types.js';
 
-const LAYOUTS: Record<string, FormLayoutBuilder> = {
+/** Keyed by the forms' codes: a form without a layout fails the type check. */
+const LAYOUTS: Record<FormCode | 'ata', FormLayoutBuilder> = {
   '051962': layout051962,
   '051964': layout051964,
   '052388': layout052388,
@@ -39,5 +41,6 @@ export function renderReportPdf(report: StoredReport, ctx: ReportPdfContext): Pr
 
 /** The form's layout of the report (the pool's threads lay it out and render it). */
 export function layoutReport(report: StoredReport, ctx: ReportPdfContext): FormLayout {
-  return (Object.hasOwn(LAYOUTS, report.code) ? LAYOUTS[report.code] : layoutGeneric)(report, ctx);
+  const code = report.code as keyof typeof LAYOUTS;
+  return (Object.hasOwn(LAYOUTS, code) ? LAYOUTS[code] : layoutGeneric)(report, ctx);
 }

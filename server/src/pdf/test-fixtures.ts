@@ -1,3 +1,4 @@
+import type { FormCode } from '@orvane/forms';
 import type { MontageTemplate, StoredReport, TnsTemplate } from './report-types.js';
 
 // Realistic small reports of every form, as the app sends them, for the PDF tests.
@@ -82,7 +83,8 @@ const base = {
   createdAt: new Date('2024-05-01T12:30:00Z'),
 };
 
-export const reports: Record<string, StoredReport> = {
+/** Keyed by the forms' codes: a form without a fixture fails the type check. */
+export const reports: Record<FormCode | 'ata', StoredReport> = {
   '051962': {
     ...base,
     code: '051962',

@@ -11,7 +11,7 @@ import {
 } from '@orvane/forms';
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 
-/** The six templates, in the order of the drop-down. */
+/** The forms' names, in the order of the drop-down. */
 export const REPORT_TEMPLATES = FORMS.map((f) => f.name);
 
 export type ReportTemplateLabel = FormName;
