@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listLimits, numberLimits, textLimits } from '../src/input-limits.js';
+import { listLimits, numberLimits } from '../src/input-limits.js';
 import { loadDataSet } from '../src/projects/data-set.service.js';
 import {
   codeOf,
@@ -43,7 +43,6 @@ interface Place {
   ataPartId: string;
 }
 
-const just = (n: number) => n + 1;
 const text = (n: number) => 'x'.repeat(n);
 const ids = (n: number, prefix = 'id') => Array.from({ length: n }, (_, i) => `${prefix}-${i}`);
 
@@ -209,51 +208,20 @@ describe.each(dialects)('input bounds (%s)', (dialect) => {
     );
   const row = (notes = '') => ['0', '1', '1', '2031-01-02', 'EL', '0', notes];
 
-  // [what, the send with a value, the bound, a value just beyond it]
-  it.each<[string, (v: number) => Promise<GqlResult>, number, number]>([
-    [
-      'minutes of an entry',
-      (v) => saveOf({ taskProgress: [entry({ workProgress: v })] }),
-      numberLimits.minutes,
-      just(numberLimits.minutes),
-    ],
-    [
-      'minutes of a part',
-      (v) => saveOf({}, { partProgress: v }),
-      numberLimits.minutes,
-      just(numberLimits.minutes),
-    ],
-    [
-      'minutes of a save',
-      (v) => saveOf({}, {}, { projectProgress: v }),
-      numberLimits.minutes,
-      just(numberLimits.minutes),
-    ],
-    ['minutes of a task time report', (v) => timeReport(v), numberLimits.minutes, just(numberLimits.minutes)],
-    [
-      'cost of an entry',
-      (v) => saveOf({ taskProgress: [entry({ materialCost: v })] }),
-      numberLimits.cost,
-      just(numberLimits.cost),
-    ],
-    ['cost of a task', (v) => saveOf({ taskMaterialCost: v }), numberLimits.cost, just(numberLimits.cost)],
-    [
-      'cost of a part',
-      (v) => saveOf({}, { partMaterialCost: v }),
-      numberLimits.cost,
-      just(numberLimits.cost),
-    ],
-    [
-      'cost of a save',
-      (v) => saveOf({}, {}, { projectMaterialCost: v }),
-      numberLimits.cost,
-      just(numberLimits.cost),
-    ],
+  // [what, the send with a value, the bound]: the bounds are written out, so that a changed limit shows here
+  it.each<[string, (v: number) => Promise<GqlResult>, number]>([
+    ['minutes of an entry', (v) => saveOf({ taskProgress: [entry({ workProgress: v })] }), 525_600],
+    ['minutes of a part', (v) => saveOf({}, { partProgress: v }), 525_600],
+    ['minutes of a save', (v) => saveOf({}, {}, { projectProgress: v }), 525_600],
+    ['minutes of a task time report', (v) => timeReport(v), 525_600],
+    ['cost of an entry', (v) => saveOf({ taskProgress: [entry({ materialCost: v })] }), 1_000_000_000],
+    ['cost of a task', (v) => saveOf({ taskMaterialCost: v }), 1_000_000_000],
+    ['cost of a part', (v) => saveOf({}, { partMaterialCost: v }), 1_000_000_000],
+    ['cost of a save', (v) => saveOf({}, {}, { projectMaterialCost: v }), 1_000_000_000],
     [
       'used quantity of a line',
       (v) => saveOf({ taskProgress: [entry({ materialProgress: [material({ usedQuantity: v })] })] }),
-      numberLimits.quantity,
-      just(numberLimits.quantity),
+      1_000_000,
     ],
     [
       'used quantity of a component',
@@ -265,33 +233,20 @@ describe.each(dialects)('input bounds (%s)', (dialect) => {
             }),
           ],
         }),
-      numberLimits.quantity,
-      just(numberLimits.quantity),
+      1_000_000,
     ],
-    [
-      'characters of a done mark',
-      (v) => saveOf({ taskDone: text(v) }),
-      textLimits.doneMark,
-      just(textLimits.doneMark),
-    ],
+    ['characters of a done mark', (v) => saveOf({ taskDone: text(v) }), 200],
     [
       'characters of a timestamp',
       (v) => saveOf({ taskProgress: [entry({ timestamp: '2031-01-02 09:05:00.000'.padEnd(v) })] }),
-      textLimits.timestamp,
-      just(textLimits.timestamp),
+      40,
     ],
-    [
-      'entries of a save',
-      (v) => saveOf({ taskProgress: Array.from({ length: v }, () => entry()) }),
-      listLimits.entriesPerSave,
-      just(listLimits.entriesPerSave),
-    ],
+    ['entries of a save', (v) => saveOf({ taskProgress: Array.from({ length: v }, () => entry()) }), 10_000],
     [
       'material lines of an entry',
       (v) =>
         saveOf({ taskProgress: [entry({ materialProgress: Array.from({ length: v }, () => material()) })] }),
-      listLimits.materialsPerEntry,
-      just(listLimits.materialsPerEntry),
+      200,
     ],
     [
       'components of a line',
@@ -307,8 +262,7 @@ describe.each(dialects)('input bounds (%s)', (dialect) => {
             }),
           ],
         }),
-      listLimits.componentsPerMaterial,
-      just(listLimits.componentsPerMaterial),
+      200,
     ],
     [
       'parts of a save',
@@ -324,8 +278,7 @@ describe.each(dialects)('input bounds (%s)', (dialect) => {
             })),
           },
         ),
-      listLimits.partsPerSave,
-      just(listLimits.partsPerSave),
+      500,
     ],
     [
       'tasks of a save',
@@ -334,51 +287,15 @@ describe.each(dialects)('input bounds (%s)', (dialect) => {
           {},
           { partTasks: Array.from({ length: v }, () => ({ taskId: place.taskId, taskProgress: [] })) },
         ),
-      listLimits.tasksPerSave,
-      just(listLimits.tasksPerSave),
+      10_000,
     ],
-    [
-      'minutes of a change order',
-      (v) => ata({ taskTimeEstimate: v }),
-      numberLimits.minutes,
-      just(numberLimits.minutes),
-    ],
-    [
-      'quantity of a change-order line',
-      (v) => ata({}, { quantity: v }),
-      numberLimits.quantity,
-      just(numberLimits.quantity),
-    ],
-    [
-      'unit price of a change-order line',
-      (v) => ata({}, { unitPrice: v }),
-      numberLimits.unitPrice,
-      just(numberLimits.unitPrice),
-    ],
-    [
-      'characters of a change-order number',
-      (v) => ata({ taskTitle: text(v) }),
-      textLimits.ataTitle,
-      just(textLimits.ataTitle),
-    ],
-    [
-      'characters of a change-order description',
-      (v) => ata({ description: text(v) }),
-      textLimits.ataDescription,
-      just(textLimits.ataDescription),
-    ],
-    [
-      'characters of a change-order material',
-      (v) => ata({}, { name: text(v) }),
-      textLimits.materialName,
-      just(textLimits.materialName),
-    ],
-    [
-      'characters of an E-number',
-      (v) => ata({}, { eNumber: text(v) }),
-      textLimits.eNumber,
-      just(textLimits.eNumber),
-    ],
+    ['minutes of a change order', (v) => ata({ taskTimeEstimate: v }), 525_600],
+    ['quantity of a change-order line', (v) => ata({}, { quantity: v }), 1_000_000],
+    ['unit price of a change-order line', (v) => ata({}, { unitPrice: v }), 100_000_000],
+    ['characters of a change-order number', (v) => ata({ taskTitle: text(v) }), 200],
+    ['characters of a change-order description', (v) => ata({ description: text(v) }), 5000],
+    ['characters of a change-order material', (v) => ata({}, { name: text(v) }), 500],
+    ['characters of an E-number', (v) => ata({}, { eNumber: text(v) }), 40],
     [
       'lines of a change order',
       (v) =>
@@ -390,76 +307,37 @@ describe.each(dialects)('input bounds (%s)', (dialect) => {
             unitPrice: 1,
           })),
         }),
-      listLimits.ataLines,
-      just(listLimits.ataLines),
+      200,
     ],
-    [
-      'rows of a report',
-      (v) => report({ rowData: Array.from({ length: v }, () => row()) }),
-      listLimits.reportRows,
-      just(listLimits.reportRows),
-    ],
-    [
-      'characters of a report cell',
-      (v) => report({ rowData: [row(text(v))] }),
-      textLimits.reportText,
-      just(textLimits.reportText),
-    ],
-    [
-      'header values of a report',
-      (v) => report({ headerData: Array.from({ length: v }, () => 'x') }),
-      listLimits.reportFields,
-      just(listLimits.reportFields),
-    ],
-    [
-      'characters of a header value',
-      (v) => report({ headerData: [text(v)] }),
-      textLimits.reportText,
-      just(textLimits.reportText),
-    ],
-    [
-      'closing values of a report',
-      (v) => report({ footerData: Array.from({ length: v }, () => 'x') }),
-      listLimits.reportFields,
-      just(listLimits.reportFields),
-    ],
-    [
-      'characters of a closing value',
-      (v) => report({ footerData: [text(v)] }),
-      textLimits.reportText,
-      just(textLimits.reportText),
-    ],
-    [
-      'ids of getUsersBulk',
-      (v) => s.gql(USERS, { idArray: ids(v) }, { token: me.token }),
-      listLimits.userIds,
-      just(listLimits.userIds),
-    ],
+    ['rows of a report', (v) => report({ rowData: Array.from({ length: v }, () => row()) }), 1000],
+    ['characters of a report cell', (v) => report({ rowData: [row(text(v))] }), 5000],
+    ['header values of a report', (v) => report({ headerData: Array.from({ length: v }, () => 'x') }), 100],
+    ['characters of a header value', (v) => report({ headerData: [text(v)] }), 5000],
+    ['closing values of a report', (v) => report({ footerData: Array.from({ length: v }, () => 'x') }), 100],
+    ['characters of a closing value', (v) => report({ footerData: [text(v)] }), 5000],
+    ['ids of getUsersBulk', (v) => s.gql(USERS, { idArray: ids(v) }, { token: me.token }), 200],
     [
       'ids of getSelfCheckReportsForProject',
       (v) => s.gql(REPORTS, { projectIds: ids(v) }, { token: me.token }),
-      listLimits.projectIds,
-      just(listLimits.projectIds),
+      500,
     ],
     [
       'part ids of getPartTasksForProject',
       (v) => s.gql(PART_TASKS, { projectId: place.projectId, partIds: ids(v) }, { token: me.token }),
-      listLimits.partIds,
-      just(listLimits.partIds),
+      5000,
     ],
     [
       'part ids of getMatchedMaterialGroups',
       (v) => s.gql(GROUPS, { projectId: place.projectId, partIds: ids(v) }, { token: me.token }),
-      listLimits.partIds,
-      just(listLimits.partIds),
+      5000,
     ],
-  ])('%s: the bound is accepted, beyond it BAD_USER_INPUT', async (_what, send, bound, beyond) => {
+  ])('%s: the bound is accepted, beyond it BAD_USER_INPUT', async (_what, send, bound) => {
     const at = await send(bound);
     expect(at.errors).toBeUndefined();
-    expect(codeOf(await send(beyond))).toBe('BAD_USER_INPUT');
+    expect(codeOf(await send(bound + 1))).toBe('BAD_USER_INPUT');
   });
 
-  it.each<[string, (list: string[]) => Promise<GqlResult>]>([
+  const idLists: [string, (list: string[]) => Promise<GqlResult>][] = [
     ['getUsersBulk', (list) => s.gql(USERS, { idArray: list }, { token: me.token })],
     ['getSelfCheckReportsForProject', (list) => s.gql(REPORTS, { projectIds: list }, { token: me.token })],
     [
@@ -470,9 +348,22 @@ describe.each(dialects)('input bounds (%s)', (dialect) => {
       'getMatchedMaterialGroups',
       (list) => s.gql(GROUPS, { projectId: place.projectId, partIds: list }, { token: me.token }),
     ],
-  ])('refuses 40 000 ids to %s with BAD_USER_INPUT', async (_what, send) => {
+  ];
+
+  it.each(idLists)('refuses 40 000 ids to %s with BAD_USER_INPUT', async (_what, send) => {
     expect(codeOf(await send(ids(40_000, 'okänd')))).toBe('BAD_USER_INPUT');
   });
+
+  it.each(idLists)(
+    'takes an id of 64 characters in the list of %s, refuses one of 65',
+    async (_what, send) => {
+      // behind an ordinary id, so that every element is checked, not only the first
+      const at = await send(['okänd', 'i'.repeat(64)]);
+      expect(at.errors).toBeUndefined();
+      expect(at.data).not.toBeNull();
+      expect(codeOf(await send(['okänd', 'i'.repeat(65)]))).toBe('BAD_USER_INPUT');
+    },
+  );
 
   const progressOf = async (at: Place) => {
     const r = await s.gql(PROGRESS, { projectId: at.projectId }, { token: me.token });

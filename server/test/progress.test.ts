@@ -364,6 +364,76 @@ describe.each(dialects)('progress (%s)', (dialect) => {
     },
   );
 
+  // the parts of one save; each use of the line below is 4 of its 6, two of them together 8
+  it.each<[string, (f: Fixture) => Loose[], number]>([
+    [
+      'two rows of one entry',
+      (f) => [
+        {
+          partId: f.partId,
+          partProgress: 0,
+          partTasks: [
+            {
+              taskId: f.tasks[1],
+              taskProgress: [
+                entry(me._id, {
+                  materialCost: 40,
+                  materialProgress: [
+                    { materialIndex: 0, usedQuantity: 4, usedParts: [] },
+                    { materialIndex: 0, usedQuantity: 4, usedParts: [] },
+                  ],
+                }),
+              ],
+            },
+          ],
+        },
+      ],
+      0,
+    ],
+    [
+      'the task twice in one part',
+      (f) => [
+        {
+          partId: f.partId,
+          partProgress: 0,
+          partTasks: [
+            { taskId: f.tasks[1], taskProgress: [lineEntry(me._id, 0, 4, 5)] },
+            { taskId: f.tasks[1], taskProgress: [lineEntry(me._id, 0, 4, 5)] },
+          ],
+        },
+      ],
+      4,
+    ],
+    [
+      'the part twice',
+      (f) =>
+        [0, 1].map(() => ({
+          partId: f.partId,
+          partProgress: 0,
+          partTasks: [{ taskId: f.tasks[1], taskProgress: [lineEntry(me._id, 0, 4, 5)] }],
+        })),
+      4,
+    ],
+  ])(
+    'refuses material of one save that together goes beyond a line, each use within it: %s',
+    async (_case, partsOf, stored) => {
+      const f = await project();
+      const r = await save(me, {
+        projectId: f.projectId,
+        projectDone: null,
+        progress: { projectProgress: 0, projectMaterialCost: 0, projectParts: partsOf(f) },
+      });
+      expect(codeOf(r)).toBe('CONFLICT');
+      expect((r.errors?.[0]?.extensions as Loose | undefined)?.lines).toEqual([
+        { partId: f.partId, taskId: f.tasks[1], materialIndex: 0, name: 'Dosa', total: 6, reported: 4 },
+      ]);
+      const [doc] = await progressOf(f);
+      const task = doc.progress.projectParts[0]?.partTasks.find((t: Loose) => t.taskId === f.tasks[1]);
+      expect(reportedOf(task, 0)).toBe(stored);
+      expect(task?.taskMaterialCost ?? 0).toBe(stored * 5);
+    },
+  );
+
   it('lets only one of several workers ticking the same line at the same moment report it', async () => {
     const f = await project();
     const workers = [me, colleague, me, colleague, me, colleague];
