@@ -1,7 +1,9 @@
-import { addMonths, format, startOfDay, subMonths } from 'date-fns';
-import { describe, expect, it, vi } from 'vitest';
+import { addMonths, format, getISODay, startOfDay, subMonths } from 'date-fns';
+import { sv } from 'date-fns/locale';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { AWKWARD_MOMENTS, runClockFrom } from '../ui/testing/fixed-clock';
 import { CalendarFull } from './calendar-full';
 
 const monthTop = (date: Date) => {
@@ -25,6 +27,11 @@ async function showCalendar(selectedDate: Date) {
 }
 
 describe('CalendarFull', () => {
+  beforeEach(() => runClockFrom(new Date(2026, 4, 12, 9, 0)));
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('opens on the month of the given date with that day chosen, in Swedish', async () => {
     const start = new Date(2024, 2, 14);
     await showCalendar(start);
@@ -65,12 +72,42 @@ describe('CalendarFull', () => {
     expect(props.onDateSelected).not.toHaveBeenCalled();
   });
 
-  it('"Gå till idag" only scrolls to the current month', async () => {
-    const start = subMonths(startOfDay(new Date()), 6);
+  it.each([
+    ['the 2nd, also in the last week of the month before', new Date(2026, 6, 2)],
+    ['the 1st', new Date(2026, 6, 1)],
+    ['the last day of a month, also in the first week of the next', new Date(2026, 5, 30)],
+    ["new year's eve", new Date(2026, 11, 31)],
+    ["new year's day", new Date(2027, 0, 1)],
+    ['the 1st after a short month', new Date(2026, 2, 1)],
+  ])('marks %s as chosen once, and only in its own month', async (_name, date) => {
+    await showCalendar(date);
+    const iso = format(date, 'yyyy-MM-dd');
+    expect(chosen()).toEqual([iso]);
+    expect(document.querySelectorAll(`[data-day="${iso}"]`)).toHaveLength(1);
+    // what a screen reader finds: one chosen cell, in its weekday's column, holding the day
+    const cells = page.getByRole('gridcell', { selected: true });
+    expect(cells.elements()).toHaveLength(1);
+    expect(cells.element().getAttribute('aria-colindex')).toBe(String(getISODay(date)));
+    await expect
+      .element(cells.getByRole('button'))
+      .toHaveAccessibleName(new RegExp(format(date, 'd MMMM yyyy', { locale: sv })));
+    // the neighbouring months' days are empty and hidden from it
+    const outside = [...document.querySelectorAll('[data-outside]')];
+    expect(outside.length).toBeGreaterThan(0);
+    for (const cell of outside) {
+      expect(cell.getAttribute('aria-hidden')).toBe('true');
+      expect(cell.hasAttribute('aria-selected')).toBe(false);
+      expect(cell.textContent).toBe('');
+    }
+  });
+
+  it.each(AWKWARD_MOMENTS)('"Gå till idag" on %s only scrolls to the current month', async (_name, now) => {
+    runClockFrom(now);
+    const start = subMonths(startOfDay(now), 6);
     const { onDateSelected } = await showCalendar(start);
-    expect(Math.abs(monthTop(new Date()))).toBeGreaterThan(100);
+    expect(Math.abs(monthTop(now))).toBeGreaterThan(100);
     await page.getByRole('button', { name: 'Gå till idag' }).click();
-    await vi.waitFor(() => expect(Math.abs(monthTop(new Date()))).toBeLessThan(2), { timeout: 3000 });
+    await vi.waitFor(() => expect(Math.abs(monthTop(now))).toBeLessThan(2), { timeout: 3000 });
     expect(onDateSelected).not.toHaveBeenCalled();
     expect(chosen()).toEqual([format(start, 'yyyy-MM-dd')]);
   });
