@@ -20,6 +20,8 @@ export interface Context {
   log: FastifyBaseLogger;
   files: FileStore;
   settings: Settings;
+  /** The client's IP address (the balancer's client in production, which trusts the proxy). */
+  address: string;
 }
 
 export interface ContextDeps {
@@ -33,8 +35,9 @@ export async function buildContext(
   deps: ContextDeps,
   authorization: string | undefined,
   log: FastifyBaseLogger,
+  address = '',
 ): Promise<Context> {
-  return { ...deps, log, user: await callerFrom(deps, authorization) };
+  return { ...deps, log, address, user: await callerFrom(deps, authorization) };
 }
 
 /** The signed-in caller behind an Authorization header, or null. */

@@ -3,7 +3,7 @@ import { decodeJwt, SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashRefreshToken, signAccessToken } from '../src/auth/tokens.js';
 import { createWorker } from '../src/users/users.service.js';
-import { codeOf, DEMO, dialects, startServer, type TestServer } from './helpers/server.js';
+import { codeOf, DEMO, dialects, type GqlResult, startServer, type TestServer } from './helpers/server.js';
 
 const LOGIN =
   'mutation LoginUser($input: LoginInput!) { loginUser(input: $input) { _id token refreshToken } }';
@@ -39,21 +39,53 @@ describe.each(dialects)('sign-in and sessions (%s)', (dialect) => {
     expect(unknown.errors).toEqual(wrong.errors);
   });
 
-  it('slows down repeated failures for one e-mail, and only for that one', async () => {
-    await createWorker(s.database.db, {
-      email: 'lasse@example.com',
+  /** Signs in as a client at `address` would. */
+  const loginFrom = async (address: string, email: string, password: string) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/graphql',
+      remoteAddress: address,
+      headers: { 'content-type': 'application/json', 'apollo-require-preflight': 'true' },
+      payload: JSON.stringify({ query: LOGIN, variables: { input: { email, password } } }),
+    });
+    return { ...res.json(), status: res.statusCode } as GqlResult;
+  };
+  const addWorker = (email: string) =>
+    createWorker(s.database.db, {
+      email,
       password: 'rätt-lösen',
       firstName: 'Lasse',
       lastName: 'Ek',
       phone: '070-000 00 00',
     });
+
+  it('slows down failures of one e-mail from one address, not that e-mail from elsewhere', async () => {
+    await addWorker('lasse@example.com');
     for (let i = 0; i < 5; i++) {
-      const r = await s.gql(LOGIN, { input: { email: 'lasse@example.com', password: `fel${i}` } });
+      const r = await loginFrom('203.0.113.7', 'lasse@example.com', `fel${i}`);
       expect(codeOf(r)).toBe('UNAUTHENTICATED');
     }
-    const locked = await s.gql(LOGIN, { input: { email: 'lasse@example.com', password: 'rätt-lösen' } });
+    const locked = await loginFrom('203.0.113.7', 'lasse@example.com', 'rätt-lösen');
     expect(codeOf(locked)).toBe('TOO_MANY_REQUESTS');
+    // the worker at another address is not kept out by someone who knows the e-mail
+    const worker = await loginFrom('198.51.100.20', 'lasse@example.com', 'rätt-lösen');
+    expect(worker.data?.loginUser?.token).toMatch(/^ey/);
     await expect(s.login()).resolves.toHaveProperty('token');
+  });
+
+  it('slows down one address trying many e-mails, each of them once', async () => {
+    await addWorker('spray@example.com');
+    const sprayer = '203.0.113.99';
+    for (let i = 0; i < 20; i++) {
+      const r = await loginFrom(sprayer, `gissning${i}@example.com`, 'Sommar2026!');
+      expect(codeOf(r)).toBe('UNAUTHENTICATED');
+    }
+    const r = await loginFrom(sprayer, 'gissning20@example.com', 'Sommar2026!');
+    expect(r.errors?.[0]?.extensions).toEqual({ code: 'TOO_MANY_REQUESTS', retryAfterSeconds: 2 });
+    // a right password from the slowed address waits too, so the wait tells nothing
+    expect(codeOf(await loginFrom(sprayer, 'spray@example.com', 'rätt-lösen'))).toBe('TOO_MANY_REQUESTS');
+    const elsewhere = await loginFrom('198.51.100.21', 'spray@example.com', 'rätt-lösen');
+    expect(elsewhere.data?.loginUser?.token).toMatch(/^ey/);
   });
 
   /** Moves the moment a refresh token was used back, as if that much time had passed. */
@@ -146,8 +178,8 @@ describe.each(dialects)('sign-in and sessions (%s)', (dialect) => {
         phone: '070-000 00 01',
       });
       await s.database.db
-        .insertInto('loginFailures')
-        .values({ email, failures, lastFailureAt: Date.now() - ago })
+        .insertInto('loginThrottles')
+        .values({ key: `pair:${email} 127.0.0.1`, failures, lastFailureAt: Date.now() - ago })
         .execute();
       const r = await s.gql(LOGIN, { input: { email, password: 'rätt-lösen' } });
       expect(r.data).toBeNull();

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FREE_LOGIN_FAILURES } from '../src/auth/session.service.js';
 import type { FileStore } from '../src/files/file-store.js';
 import { pictureForPdf } from '../src/pdf/image-check.js';
+import { createWorker } from '../src/users/users.service.js';
 import { codeOf, DEMO, dialects, startServer, type TestServer } from './helpers/server.js';
 
 const LOGIN = 'mutation LoginUser($input: LoginInput!) { loginUser(input: $input) { _id token } }';
@@ -113,8 +114,8 @@ describe.each(dialects)('attack surface (%s)', (dialect) => {
     const long = `${'a'.repeat(300_000)}@example.com`;
     const r = await s.gql(LOGIN, { input: { email: long, password: DEMO.password } });
     expect(codeOf(r)).toBe('UNAUTHENTICATED');
-    const kept = await s.database.db.selectFrom('loginFailures').select('email').execute();
-    expect(kept.filter((row) => row.email.length > 254)).toEqual([]);
+    const kept = await s.database.db.selectFrom('loginThrottles').select('key').execute();
+    expect(kept.filter((row) => row.key.length > 300)).toEqual([]);
   });
 
   it('does not read an upload from a caller who is not signed in', async () => {
@@ -155,13 +156,21 @@ describe('in production', () => {
   let s: TestServer;
   beforeAll(async () => {
     s = await startServer(dialects[0], { NODE_ENV: 'production' });
+    // no demo sign-in in production: a worker of the firm's own
+    await createWorker(s.database.db, {
+      email: 'drift@example.com',
+      password: 'drift-lösen',
+      firstName: 'Dana',
+      lastName: 'Drift',
+      phone: '070-000 00 09',
+    });
   });
   afterAll(() => s?.close());
 
   it.each(['{ __schema { queryType { name } } }', '{ __type(name: "User") { name } }'])(
     'refuses introspection: %s',
     async (query) => {
-      const r = await s.gql(query, {}, { token: (await s.login()).token });
+      const r = await s.gql(query, {}, { token: (await s.login('drift@example.com', 'drift-lösen')).token });
       expect(r.data ?? null).toBeNull();
       expect(r.errors?.[0]?.message).toMatch(/introspection/i);
     },

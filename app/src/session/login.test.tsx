@@ -152,7 +152,22 @@ describe('Login', () => {
     ],
     [
       'the slow-down, with seconds left',
-      { error: refused({ code: 'TOO_MANY_REQUESTS', retryAfterSeconds: 4 }) },
+      { error: refused({ code: 'TOO_MANY_REQUESTS', retryAfterSeconds: 8 }) },
+      'För många försök. Försök igen om 8 sekunder.',
+    ],
+    [
+      'the slow-down, one second left',
+      { error: refused({ code: 'TOO_MANY_REQUESTS', retryAfterSeconds: 1 }) },
+      'För många försök. Försök igen om 1 sekund.',
+    ],
+    [
+      'the slow-down, a minute and a second',
+      { error: refused({ code: 'TOO_MANY_REQUESTS', retryAfterSeconds: 61 }) },
+      'För många försök. Försök igen om 2 minuter.',
+    ],
+    [
+      'the slow-down, exactly a minute',
+      { error: refused({ code: 'TOO_MANY_REQUESTS', retryAfterSeconds: 60 }) },
       'För många försök. Försök igen om 1 minut.',
     ],
     [

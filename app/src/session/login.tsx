@@ -37,8 +37,11 @@ function loginFailureMessage(error: Error): string {
   const extensions = (error as { errors?: { extensions?: Record<string, unknown> }[] }).errors?.[0]
     ?.extensions;
   if (extensions?.code === 'TOO_MANY_REQUESTS') {
-    const seconds = Number(extensions.retryAfterSeconds);
-    const minutes = Number.isFinite(seconds) && seconds > 0 ? Math.ceil(seconds / 60) : 1;
+    const given = Number(extensions.retryAfterSeconds);
+    const seconds = Number.isFinite(given) && given > 0 ? Math.ceil(given) : 60;
+    if (seconds < 60)
+      return `För många försök. Försök igen om ${seconds} ${seconds === 1 ? 'sekund' : 'sekunder'}.`;
+    const minutes = Math.ceil(seconds / 60);
     return `För många försök. Försök igen om ${minutes} ${minutes === 1 ? 'minut' : 'minuter'}.`;
   }
   if ((typeof status === 'number' && status >= 500) || extensions?.code === 'INTERNAL_SERVER_ERROR') {

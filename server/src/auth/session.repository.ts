@@ -91,23 +91,29 @@ export async function isSessionActive(db: Db, sessionId: string, userId: string)
   return rows.length > 0;
 }
 
-export function findLoginFailures(db: Db, email: string) {
-  return db.selectFrom('loginFailures').selectAll().where('email', '=', email).executeTakeFirst();
+export function findLoginFailures(db: Db, keys: string[]) {
+  return db.selectFrom('loginThrottles').selectAll().where('key', 'in', keys).execute();
 }
 
-export function recordLoginFailure(db: Db, email: string, at: number) {
+/** Counts a failure; a count whose latest failure is older than `forgetBefore` starts again. */
+export function recordLoginFailure(db: Db, key: string, at: number, forgetBefore: number) {
   return db
-    .insertInto('loginFailures')
-    .values({ email, failures: 1, lastFailureAt: at })
+    .insertInto('loginThrottles')
+    .values({ key, failures: 1, lastFailureAt: at })
     .onConflict((oc) =>
-      oc.column('email').doUpdateSet((eb) => ({
-        failures: eb(eb.ref('loginFailures.failures'), '+', 1),
+      oc.column('key').doUpdateSet((eb) => ({
+        failures: eb
+          .case()
+          .when(eb.ref('loginThrottles.lastFailureAt'), '<', forgetBefore)
+          .then(1)
+          .else(eb(eb.ref('loginThrottles.failures'), '+', 1))
+          .end(),
         lastFailureAt: at,
       })),
     )
     .execute();
 }
 
-export function clearLoginFailures(db: Db, email: string) {
-  return db.deleteFrom('loginFailures').where('email', '=', email).execute();
+export function clearLoginFailures(db: Db, key: string) {
+  return db.deleteFrom('loginThrottles').where('key', '=', key).execute();
 }

@@ -20,14 +20,19 @@ type AuthSettings = Pick<
   'jwtSecret' | 'accessTokenSeconds' | 'refreshTokenDays' | 'refreshGraceSeconds'
 >;
 
-/** Failed sign-ins allowed before each further one has to wait. */
+/** Failed sign-ins of one e-mail from one address allowed before each further one has to wait. */
 export const FREE_LOGIN_FAILURES = 5;
+/** Failed sign-ins from one address, over every e-mail, before each further one has to wait. */
+export const FREE_ADDRESS_FAILURES = 20;
 const MAX_LOGIN_WAIT_MS = 15 * 60 * 1000;
+/** Quiet this long, a count starts again. */
+const PAIR_MEMORY_MS = 24 * 60 * 60 * 1000;
+const ADDRESS_MEMORY_MS = 60 * 60 * 1000;
 
-/** How long after the latest failure the next attempt for that e-mail is refused. */
-export function loginWaitMs(failures: number): number {
-  if (failures < FREE_LOGIN_FAILURES) return 0;
-  return Math.min(MAX_LOGIN_WAIT_MS, 2 ** (failures - FREE_LOGIN_FAILURES + 1) * 1000);
+/** How long after the latest failure the next attempt is refused, once `free` failures are used. */
+export function loginWaitMs(failures: number, free = FREE_LOGIN_FAILURES): number {
+  if (failures < free) return 0;
+  return Math.min(MAX_LOGIN_WAIT_MS, 2 ** (failures - free + 1) * 1000);
 }
 
 export function normaliseEmail(email: string): string {
@@ -54,11 +59,18 @@ function oneAtATime<T>(key: string, task: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/**
+ * Signs a worker in from `address` (the client's IP address). Failures slow down the same
+ * e-mail from the same address, and the address over every e-mail: someone who knows a
+ * worker's e-mail can't keep the worker out from elsewhere, and one place can't try many
+ * e-mails quickly.
+ */
 export async function login(
   db: Db,
   settings: AuthSettings,
   email: string,
   password: string,
+  address: string,
   now?: number,
 ): Promise<AuthPayload> {
   const key = normaliseEmail(email);
@@ -66,7 +78,7 @@ export async function login(
   // in turn within this process, and through the database with the other instances
   return oneAtATime(key, () =>
     withNameLocked(db, `login:${key}`, (conn) =>
-      checkLogin(conn, settings, key, password, now ?? Date.now()),
+      checkLogin(conn, settings, key, password, address, now ?? Date.now()),
     ),
   );
 }
@@ -76,10 +88,20 @@ async function checkLogin(
   settings: AuthSettings,
   key: string,
   password: string,
+  address: string,
   now: number,
 ): Promise<AuthPayload> {
-  const failures = await repo.findLoginFailures(db, key);
-  const waitUntil = failures ? failures.lastFailureAt + loginWaitMs(failures.failures) : 0;
+  const pairKey = `pair:${key} ${address}`;
+  const addressKey = `address:${address}`;
+  const counts = await repo.findLoginFailures(db, [pairKey, addressKey]);
+  const pair = counts.find((c) => c.key === pairKey);
+  const place = counts.find((c) => c.key === addressKey);
+  const waitUntil = Math.max(
+    pair && pair.lastFailureAt >= now - PAIR_MEMORY_MS ? pair.lastFailureAt + loginWaitMs(pair.failures) : 0,
+    place && place.lastFailureAt >= now - ADDRESS_MEMORY_MS
+      ? place.lastFailureAt + loginWaitMs(place.failures, FREE_ADDRESS_FAILURES)
+      : 0,
+  );
   if (now < waitUntil) {
     // said apart from a wrong password, so the worker knows to wait rather than retype
     const error = new TooManyRequestsError('Too many failed sign-ins. Wait a moment and try again.');
@@ -90,10 +112,12 @@ async function checkLogin(
   // an unknown e-mail still costs one hash check, so both failures take the same time
   const matches = await verifyPassword(password, user?.passwordHash ?? (await dummyHash()));
   if (!user || !matches) {
-    await repo.recordLoginFailure(db, key, now);
+    await repo.recordLoginFailure(db, pairKey, now, now - PAIR_MEMORY_MS);
+    await repo.recordLoginFailure(db, addressKey, now, now - ADDRESS_MEMORY_MS);
     throw new UnauthenticatedError(WRONG_CREDENTIALS);
   }
-  if (failures) await repo.clearLoginFailures(db, key);
+  // the address's count stays: one good account must not buy a sprayer new guesses
+  if (pair) await repo.clearLoginFailures(db, pairKey);
   const sessionId = newId();
   const refreshToken = await db.transaction().execute(async (trx) => {
     await repo.insertSession(trx, { id: sessionId, userId: user.id, createdAt: now });

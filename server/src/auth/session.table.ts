@@ -22,9 +22,12 @@ export interface RefreshTokenTable {
   successorCipher: string | null;
 }
 
-/** Failed sign-ins per e-mail address, known or not, to slow down guessing. */
-export interface LoginFailureTable {
-  email: string;
+/**
+ * Failed sign-ins, to slow down guessing: per e-mail (known or not) and address
+ * (`pair:<e-mail> <address>`), and per address over every e-mail (`address:<address>`).
+ */
+export interface LoginThrottleTable {
+  key: string;
   failures: number;
   lastFailureAt: number;
 }
@@ -32,7 +35,7 @@ export interface LoginFailureTable {
 export interface SessionTables {
   sessions: SessionTable;
   refreshTokens: RefreshTokenTable;
-  loginFailures: LoginFailureTable;
+  loginThrottles: LoginThrottleTable;
 }
 
 export type SessionRow = Selectable<SessionTable>;
