@@ -1,5 +1,5 @@
 import { Writable } from 'node:stream';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signGrant } from '../src/files/grants.js';
 import { codeOf, dialects, startServer, type TestServer } from './helpers/server.js';
 
@@ -131,6 +131,8 @@ describe.each(dialects)('file grants (%s)', (dialect) => {
       },
       403,
     ],
+    ['a grant whose signature was cut short', async () => (await grantOf(me.token)).slice(0, -2), 403],
+    ['a grant without its signature', async () => `${(await grantOf(me.token)).split('.')[0]}.`, 403],
     [
       'a grant after logout',
       async () => {
@@ -175,6 +177,34 @@ describe.each(dialects)('file grants (%s)', (dialect) => {
       for (const answer of answers) expect(answer).toEqual(answers[0]);
     },
   );
+
+  // seconds after the grant was given, and the answer then: it opens files for one hour
+  it.each([
+    [3599, 200],
+    [3599.999, 200],
+    [3600, 403],
+    [3601, 403],
+  ])('answers a grant %s s after it was given with %s', async (after, status) => {
+    // the night the clocks go forward in Stockholm; grants count in milliseconds since the epoch
+    const given = Date.parse('2031-03-30T00:30:00Z');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(given);
+      const worker = await s.login();
+      const r = await s.gql(GRANT, {}, { token: worker.token });
+      expect(r.data?.getFileGrant).toMatchObject({
+        expiresAt: '2031-03-30T01:30:00.000Z',
+        validSeconds: 3600,
+      });
+      const url = `${image}?g=${encodeURIComponent(r.data?.getFileGrant.grant)}`;
+      vi.setSystemTime(given + after * 1000);
+      const answer = await s.app.inject({ url });
+      expect(answer.statusCode).toBe(status);
+      expect(answer.rawPayload.equals(jpeg)).toBe(status === 200);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('keeps grants out of the log', async () => {
     const grant = await grantOf(me.token);
