@@ -3,7 +3,9 @@ import { BadUserInputError } from './errors.js';
 /**
  * The app sends local date-times without a zone ("2024-03-05 00:00:00.000",
  * "2024-03-05T09:05:00.000123"). The server reads them in its TIME_ZONE setting, so that
- * "a day" means the worker's day. A text that carries its own zone (Z, +01:00) keeps it.
+ * "a day" means the worker's day. A text that carries its own zone (Z, +01:00) is refused,
+ * except where `allowZone` says so (the import's files): a UTC time stored as the worker's
+ * local one would be an hour or two off.
  */
 
 export interface LocalDateTime {
@@ -21,10 +23,11 @@ export interface LocalDateTime {
 const pattern =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
-export function parseLocalDateTime(text: string): LocalDateTime | null {
+export function parseLocalDateTime(text: string, allowZone = false): LocalDateTime | null {
   const m = pattern.exec(text.trim());
   if (!m) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  if (zone && !allowZone) return null;
   const v: LocalDateTime = {
     year: Number(y),
     month: Number(mo),
@@ -91,8 +94,8 @@ export function toEpochMs(v: LocalDateTime, timeZone: string): number {
 }
 
 /** Reads an app date-time text as an instant, or refuses it with BAD_USER_INPUT. */
-export function parseInstant(text: string, timeZone: string, what: string): number {
-  const v = parseLocalDateTime(text);
+export function parseInstant(text: string, timeZone: string, what: string, allowZone = false): number {
+  const v = parseLocalDateTime(text, allowZone);
   if (!v) throw new BadUserInputError(`${what} is not a date-time text like 2024-03-05 09:05:00.000`);
   return toEpochMs(v, timeZone);
 }

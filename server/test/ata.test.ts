@@ -175,6 +175,8 @@ describe.each(dialects)('change-order tasks (%s)', (dialect) => {
     ['a negative quantity', { materialList: [{ eNumber: 'E1', name: 'X', quantity: -1, unitPrice: 1 }] }],
     ['an empty ÄTA number', { taskTitle: '  ' }],
     ['a timestamp that is no date', { timestamp: 'igår' }],
+    ['a timestamp in UTC instead of local time', { timestamp: '2030-01-02T08:05:00.000Z' }],
+    ['a timestamp with an offset', { timestamp: '2030-01-02T09:05:00.000+01:00' }],
     [
       'an E-number longer than 40',
       { materialList: [{ eNumber: 'E'.repeat(41), name: 'X', quantity: 1, unitPrice: 1 }] },

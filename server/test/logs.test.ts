@@ -60,6 +60,8 @@ describe.each(dialects)('logbook (%s)', (dialect) => {
     ['a text over 2000 characters', 'x'.repeat(2001), '2024-05-01T10:00:00.000'],
     ['a timestamp that is no date', 'hej', 'igår'],
     ['an impossible date', 'hej', '2024-02-30T10:00:00.000'],
+    ['a timestamp in UTC instead of local time', 'hej', '2024-05-01T08:00:00.000Z'],
+    ['a timestamp with an offset', 'hej', '2024-05-01T10:00:00.000+02:00'],
   ])('refuses %s with BAD_USER_INPUT', async (_name, text, ts) => {
     expect(codeOf(await create(text, ts))).toBe('BAD_USER_INPUT');
   });
@@ -70,8 +72,11 @@ describe.each(dialects)('logbook (%s)', (dialect) => {
     expect((await day('2024-06-01 00:00:00.000')).map((e) => e.text.length)).toEqual([2000, 0]);
   });
 
-  it('refuses a date it cannot read', async () => {
-    const r = await s.gql(GET, { workerId: me._id, date: '5 mars' }, { token: me.token });
-    expect(codeOf(r)).toBe('BAD_USER_INPUT');
-  });
+  it.each(['5 mars', '2024-03-05T00:00:00.000Z'])(
+    'refuses a date it cannot read as local: %s',
+    async (date) => {
+      const r = await s.gql(GET, { workerId: me._id, date }, { token: me.token });
+      expect(codeOf(r)).toBe('BAD_USER_INPUT');
+    },
+  );
 });

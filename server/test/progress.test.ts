@@ -537,6 +537,14 @@ describe.each(dialects)('progress (%s)', (dialect) => {
       (f, me) => input(f, [{ taskId: f.tasks[0], taskProgress: [entry(me, { timestamp: 'igår' })] }]),
       'BAD_USER_INPUT',
     ],
+    [
+      'a timestamp in UTC instead of local time',
+      (f, me) =>
+        input(f, [
+          { taskId: f.tasks[0], taskProgress: [entry(me, { timestamp: '2024-03-05T09:05:00.000Z' })] },
+        ]),
+      'BAD_USER_INPUT',
+    ],
   ])('refuses a save with %s and stores nothing', async (_case, build, code) => {
     const f = await project();
     const r = await save(me, build(f, me._id, colleague._id));
