@@ -39,7 +39,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', environment: 'node', include: ['src/**/*.test.ts'] },
+        // the workers' time zone, so that days and summer time are counted as on their phones
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts'],
+          env: { TZ: 'Europe/Stockholm' },
+        },
       },
       {
         extends: true,
@@ -54,6 +60,7 @@ export default defineConfig({
             enabled: true,
             headless: true,
             provider: playwright({
+              contextOptions: { timezoneId: 'Europe/Stockholm' },
               launchOptions: {
                 executablePath: chromiumPath(),
                 // a fake camera that is always allowed, for the camera screen

@@ -72,6 +72,11 @@ describe('CalendarFull', () => {
     expect(props.onDateSelected).not.toHaveBeenCalled();
   });
 
+  it('runs in Stockholm time, where summer time ends on 25 October 2026 at 03:00', () => {
+    expect(new Date(2026, 9, 25, 2, 0).getTimezoneOffset()).toBe(-120);
+    expect(new Date(2026, 9, 25, 4, 0).getTimezoneOffset()).toBe(-60);
+  });
+
   it.each([
     ['the 2nd, also in the last week of the month before', new Date(2026, 6, 2)],
     ['the 1st', new Date(2026, 6, 1)],

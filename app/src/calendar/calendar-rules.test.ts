@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AWKWARD_MOMENTS } from '../ui/testing/fixed-clock';
 import {
   bounceOut,
   clampIndex,
@@ -98,6 +99,26 @@ describe('fullCalendarRange', () => {
   ])('around %s: %s to %s in %d months', (start, first, last, months) => {
     expect(fullCalendarRange(start)).toEqual({ first, last, months });
   });
+});
+
+describe.each(AWKWARD_MOMENTS)('the ranges on %s', (_name, now) => {
+  // the local midnight `offset` days from now's day, by the calendar rather than by hours
+  const day = (offset: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+
+  it('the strip runs day by day, each at midnight, from a year back with today at 365', () => {
+    const days = stripDays(stripFirstDay(now));
+    expect(days).toEqual(days.map((_, i) => day(i - 365)));
+    expect(days[365]).toEqual(day(0));
+  });
+
+  it('the month calendar reaches 365 days either side, at midnight, over 25 months', () => {
+    expect(fullCalendarRange(now)).toEqual({ first: day(-365), last: day(365), months: 25 });
+  });
+});
+
+it('runs in Stockholm time, where summer time starts on 29 March 2026 at 02:00', () => {
+  expect(new Date(2026, 2, 29, 1, 59).getTimezoneOffset()).toBe(-60);
+  expect(new Date(2026, 2, 29, 3, 0).getTimezoneOffset()).toBe(-120);
 });
 
 describe('bounceOut', () => {

@@ -1,8 +1,9 @@
 import { addDays, format, startOfDay, subDays } from 'date-fns';
 import { sv } from 'date-fns/locale';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { AWKWARD_MOMENTS, runClockFrom } from '../ui/testing/fixed-clock';
 import { CalendarTop } from './calendar-top';
 import { DateStripController } from './strip-controller';
 
@@ -32,6 +33,11 @@ function drag(el: Element, ys: number[]) {
   for (const y of ys.slice(1)) fire('pointermove', y);
   fire('pointerup', ys.at(-1)!);
 }
+
+beforeEach(() => runClockFrom(new Date(2026, 4, 12, 9, 0)));
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('CalendarTop', () => {
   it('selects today and brings it into view', async () => {
@@ -103,5 +109,46 @@ describe('CalendarTop', () => {
     el.scrollLeft = 365 * (window.innerWidth / 6 + 4 + 6);
     await vi.waitFor(() => expect(pressed()).toEqual([label(new Date())]));
     expect(onDateChange).not.toHaveBeenCalled();
+  });
+});
+
+describe.each(AWKWARD_MOMENTS)('CalendarTop on %s', (_name, now) => {
+  const today = startOfDay(now);
+  beforeEach(() => runClockFrom(now));
+
+  it('selects today, in view, with the drawn days running one by one around it', async () => {
+    await showStrip();
+    expect(pressed()).toEqual([label(today)]);
+    const cell = page
+      .getByRole('button', { name: label(today) })
+      .element()
+      .getBoundingClientRect();
+    const s = strip().getBoundingClientRect();
+    expect(cell.left).toBeGreaterThanOrEqual(s.left - 1);
+    expect(cell.right).toBeLessThanOrEqual(s.right + 1);
+    const drawn = [...strip().querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));
+    const at = drawn.indexOf(label(today));
+    expect(drawn).toEqual(drawn.map((_, i) => label(addDays(today, i - at))));
+  });
+
+  it('reports a tapped next day at its midnight', async () => {
+    const { onDateChange } = await showStrip();
+    const next = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    await page.getByRole('button', { name: label(next) }).click();
+    expect(onDateChange).toHaveBeenCalledWith(next);
+    expect(pressed()).toEqual([label(next)]);
+  });
+
+  it('the controller selects the day a year back, its first day, but not the day before it', async () => {
+    const controller = new DateStripController();
+    await showStrip(controller);
+    const first = subDays(today, 365);
+    controller.setDateAndAnimate(subDays(first, 1));
+    await vi.waitFor(() => expect(strip().scrollLeft).toBe(0));
+    await expect.element(page.getByRole('button', { name: label(first) })).toBeInTheDocument();
+    expect(strip().querySelector('button')!.getAttribute('aria-label')).toBe(label(first));
+    expect(pressed()).toEqual([]);
+    controller.setDateAndAnimate(first);
+    await vi.waitFor(() => expect(pressed()).toEqual([label(first)]));
   });
 });

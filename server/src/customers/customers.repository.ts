@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { insertRows } from '../db/insert-rows.js';
 import type { NewCustomer } from './customers.table.js';
 
 export function findCustomerById(db: Db, id: string) {
@@ -6,6 +7,5 @@ export function findCustomerById(db: Db, id: string) {
 }
 
 export function insertCustomers(db: Db, rows: NewCustomer[]) {
-  if (rows.length === 0) return Promise.resolve();
-  return db.insertInto('customers').values(rows).execute();
+  return insertRows(db, 'customers', rows);
 }

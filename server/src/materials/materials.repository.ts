@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { insertRows } from '../db/insert-rows.js';
 import type { NewMaterialGroup, NewMaterialGroupChild, NewMaterialGroupMatcher } from './materials.table.js';
 
 /** The whole catalogue in its order: one row per matcher of each sub-group. */
@@ -29,14 +30,9 @@ export async function insertCatalogue(
   children: NewMaterialGroupChild[],
   matchers: NewMaterialGroupMatcher[],
 ) {
-  if (groups.length) await db.insertInto('materialGroups').values(groups).execute();
-  if (children.length) await db.insertInto('materialGroupChildren').values(children).execute();
-  for (let i = 0; i < matchers.length; i += 1000) {
-    await db
-      .insertInto('materialGroupMatchers')
-      .values(matchers.slice(i, i + 1000))
-      .execute();
-  }
+  await insertRows(db, 'materialGroups', groups);
+  await insertRows(db, 'materialGroupChildren', children);
+  await insertRows(db, 'materialGroupMatchers', matchers);
 }
 
 export async function nextGroupPosition(db: Db) {

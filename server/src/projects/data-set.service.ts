@@ -3,13 +3,19 @@ import type { Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
 import { BadUserInputError } from '../errors.js';
 import { fileKeys } from '../files/file-keys.js';
-import type { FileStore } from '../files/file-store.js';
+import { checkKey, type FileStore } from '../files/file-store.js';
 import { sniffFileKind } from '../files/uploads.js';
 import { parseInstant } from '../local-time.js';
 import { addCatalogue, type CatalogueGroup } from '../materials/materials.service.js';
 import { cleanFileName } from './project-files.service.js';
 import * as repo from './projects.repository.js';
-import type { NewMaterialComponent, NewMaterialLine, NewPartTask, NewProjectPart } from './projects.table.js';
+import type {
+  NewMaterialComponent,
+  NewMaterialLine,
+  NewPartTask,
+  NewProject,
+  NewProjectPart,
+} from './projects.table.js';
 
 /**
  * The shape a firm's own data comes in (a JSON file for `npm run import`, and the demo
@@ -124,7 +130,39 @@ function text(value: unknown, path: string, required = false): string | null {
 
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 
-/** Loads a data set in one go; the caller runs it inside a transaction. */
+/** The rows and files of the projects, gathered before any of them is written. */
+interface ProjectRows {
+  projects: NewProject[];
+  parts: NewProjectPart[];
+  tasks: NewPartTask[];
+  lines: NewMaterialLine[];
+  components: NewMaterialComponent[];
+  contacts: { projectId: string; position: number; userId: string; title: string }[];
+  documents: FileRow[];
+  images: FileRow[];
+  files: { key: readonly string[]; bytes: Uint8Array }[];
+}
+
+interface FileRow {
+  projectId: string;
+  position: number;
+  name: string;
+  createdAt: number;
+}
+
+/** What the projects refer to, looked up once for the whole data set. */
+interface Known {
+  customers: Map<string, string>;
+  /** Project numbers stored already or earlier in the data set. */
+  takenNumbers: Set<string>;
+  workers: Map<string, string>;
+}
+
+/**
+ * Loads a data set in one go; the caller runs it inside a transaction. Every project is
+ * checked and turned into rows first, then each table is written in a few large statements
+ * and the files are stored last, so a fault anywhere writes nothing.
+ */
 export async function loadDataSet(db: Db, data: DataSet, options: LoadOptions): Promise<LoadResult> {
   const now = options.now ?? Date.now();
   const customers = new Map<string, string>();
@@ -152,34 +190,68 @@ export async function loadDataSet(db: Db, data: DataSet, options: LoadOptions): 
   await insertCustomers(db, customerRows);
   if (data.materialGroups?.length) await addCatalogue(db, data.materialGroups);
 
+  const list = data.projects ?? [];
+  // only what is well-formed is looked up; the checks below tell about the rest in file order
+  const numbers = list.map((p) => p?.projectId).filter((n) => typeof n === 'string');
+  const emails = list
+    .flatMap((p) => (Array.isArray(p?.projectContacts) ? p.projectContacts : []))
+    .map((c) => c?.email)
+    .filter((e) => typeof e === 'string')
+    .map(workerEmail);
+  const known: Known = {
+    customers,
+    takenNumbers: await repo.takenProjectNumbers(db, numbers),
+    workers: await repo.userIdsByEmail(db, emails),
+  };
+  const rows: ProjectRows = {
+    projects: [],
+    parts: [],
+    tasks: [],
+    lines: [],
+    components: [],
+    contacts: [],
+    documents: [],
+    images: [],
+    files: [],
+  };
   const projects = new Map<string, string>();
-  for (const [i, p] of (data.projects ?? []).entries()) {
-    projects.set(p.projectId, await loadProject(db, p, `projects[${i}]`, customers, options, now));
+  for (const [i, p] of list.entries()) {
+    projects.set(p.projectId, projectRows(p, `projects[${i}]`, known, rows, options, now));
   }
+
+  await repo.insertProjects(db, rows.projects);
+  await repo.insertParts(db, rows.parts);
+  await repo.insertTasks(db, rows.tasks);
+  await repo.insertLines(db, rows.lines);
+  await repo.insertComponents(db, rows.components);
+  await repo.insertContacts(db, rows.contacts);
+  await repo.insertFileRows(db, 'projectDocuments', rows.documents);
+  await repo.insertFileRows(db, 'projectImages', rows.images);
+  if (options.files) await putFiles(options.files, rows.files);
   return { customers, projects };
 }
 
-async function loadProject(
-  db: Db,
+const workerEmail = (email: string) => email.trim().toLowerCase();
+
+/** Checks one project and adds its rows; answers its new id. */
+function projectRows(
   p: ProjectData,
   path: string,
-  customers: Map<string, string>,
+  known: Known,
+  rows: ProjectRows,
   options: LoadOptions,
   now: number,
-): Promise<string> {
+): string {
   const number = text(p.projectId, `${path}.projectId`, true)!;
-  if (await repo.projectNumberExists(db, number))
-    fail(`${path}.projectId`, `project ${number} already exists`);
+  if (known.takenNumbers.has(number)) fail(`${path}.projectId`, `project ${number} already exists`);
+  known.takenNumbers.add(number);
   const customerId =
-    customers.get(p.customer) ?? fail(`${path}.customer`, `no customer with key ${p.customer}`);
+    known.customers.get(p.customer) ?? fail(`${path}.customer`, `no customer with key ${p.customer}`);
   const when = (value: string | null | undefined, key: string) =>
     value ? parseInstant(value, options.timeZone, `${path}.${key}`) : null;
   const id = newId();
 
   const parts: NewProjectPart[] = [];
-  const tasks: NewPartTask[] = [];
-  const lines: NewMaterialLine[] = [];
-  const components: NewMaterialComponent[] = [];
   for (const [pi, part] of (p.projectParts ?? []).entries()) {
     const partPath = `${path}.projectParts[${pi}]`;
     const partId = newId();
@@ -199,7 +271,7 @@ async function loadProject(
         const work = amount(line.workTime, `${linePath}.workTime`);
         lineCosts.push((q ?? 0) * (price ?? 0));
         lineTimes.push(work ?? 0);
-        lines.push({
+        rows.lines.push({
           id: lineId,
           taskId,
           position: li,
@@ -212,7 +284,7 @@ async function loadProject(
         });
         for (const [ci, c] of (line.parts ?? []).entries()) {
           const cPath = `${linePath}.parts[${ci}]`;
-          components.push({
+          rows.components.push({
             id: newId(),
             lineId,
             position: ci,
@@ -228,7 +300,7 @@ async function loadProject(
       const time = amount(task.taskTime, `${taskPath}.taskTime`) ?? round(quantity * sum(lineTimes));
       taskCosts.push(cost);
       taskTimes.push(time);
-      tasks.push({
+      rows.tasks.push({
         id: taskId,
         projectId: id,
         partId,
@@ -264,7 +336,7 @@ async function loadProject(
   if (location && (typeof location.lat !== 'number' || typeof location.lng !== 'number')) {
     fail(`${path}.projectLocation`, 'needs lat and lng');
   }
-  await repo.insertProject(db, {
+  rows.projects.push({
     id,
     projectNumber: number,
     customerId,
@@ -279,40 +351,37 @@ async function loadProject(
       round(sum(parts.map((x) => x.partWorkTime)) / 60),
     createdAt: now,
   });
-  await repo.insertParts(db, parts);
-  await repo.insertTasks(db, tasks);
-  await repo.insertLines(db, lines);
-  await repo.insertComponents(db, components);
+  for (const part of parts) rows.parts.push(part);
 
-  const contacts = [];
   for (const [ci, c] of (p.projectContacts ?? []).entries()) {
-    const userId = await repo.userIdByEmail(db, c.email.trim().toLowerCase());
+    const userId = known.workers.get(workerEmail(c.email));
     if (!userId) fail(`${path}.projectContacts[${ci}].email`, `no worker with e-mail ${c.email}`);
-    contacts.push({
+    rows.contacts.push({
       projectId: id,
       position: ci,
       userId,
       title: text(c.title, `${path}.projectContacts[${ci}].title`, true)!,
     });
   }
-  await repo.insertContacts(db, contacts);
-  await storeFiles(db, id, p, options, now);
+  fileRows(id, p, rows, options, now);
   return id;
 }
 
-async function storeFiles(db: Db, projectId: string, p: ProjectData, options: LoadOptions, now: number) {
+/** Checks the project's documents and pictures and adds their rows and store keys. */
+function fileRows(projectId: string, p: ProjectData, rows: ProjectRows, options: LoadOptions, now: number) {
   const documents = p.projectDocuments ?? [];
   const images = p.projectImages ?? [];
   if (documents.length + images.length === 0) return;
   if (!options.files) throw new Error('Project files need a file store');
-  const docRows = [];
   for (const [position, file] of documents.entries()) {
     if (sniffFileKind(file.bytes) !== 'pdf') fail(`${p.projectId}: ${file.name}`, 'is not a PDF file');
     const name = cleanFileName(file.name, 'pdf', 'dokument');
-    await options.files.put(fileKeys.projectDocument(projectId, position, name), file.bytes);
-    docRows.push({ projectId, position, name, createdAt: now });
+    rows.files.push({
+      key: checkKey(fileKeys.projectDocument(projectId, position, name)),
+      bytes: file.bytes,
+    });
+    rows.documents.push({ projectId, position, name, createdAt: now });
   }
-  const imageRows = [];
   const taken = new Set<string>();
   for (const [position, file] of images.entries()) {
     const kind = sniffFileKind(file.bytes);
@@ -321,11 +390,27 @@ async function storeFiles(db: Db, projectId: string, p: ProjectData, options: Lo
     const name = cleanFileName(file.name, kind, 'bild');
     if (taken.has(name)) fail(`${p.projectId}: ${file.name}`, 'is there twice');
     taken.add(name);
-    await options.files.put(fileKeys.projectImage(projectId, name), file.bytes);
-    imageRows.push({ projectId, position, name, createdAt: now });
+    rows.files.push({ key: checkKey(fileKeys.projectImage(projectId, name)), bytes: file.bytes });
+    rows.images.push({ projectId, position, name, createdAt: now });
   }
-  await repo.insertFileRows(db, 'projectDocuments', docRows);
-  await repo.insertFileRows(db, 'projectImages', imageRows);
+}
+
+/** Stores the files a few at a time; on a fault, waits for the writes under way, then throws. */
+async function putFiles(store: FileStore, files: ProjectRows['files'], parallel = 8) {
+  let next = 0;
+  let failure: { error: unknown } | null = null;
+  const writer = async () => {
+    while (!failure && next < files.length) {
+      const { key, bytes } = files[next++];
+      try {
+        await store.put(key, bytes);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(parallel, files.length) }, writer));
+  if (failure) throw (failure as { error: unknown }).error;
 }
 
 const round = (n: number) => Math.round(n * 100) / 100;

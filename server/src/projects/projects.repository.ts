@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import type { Database } from '../db/tables.js';
+import { insertRows } from '../db/insert-rows.js';
 import type {
   NewMaterialComponent,
   NewMaterialLine,
@@ -149,8 +149,7 @@ export function insertFileRows(
   table: 'projectDocuments' | 'projectImages',
   rows: { projectId: string; position: number; name: string; createdAt: number }[],
 ) {
-  if (rows.length === 0) return Promise.resolve();
-  return db.insertInto(table).values(rows).execute();
+  return insertRows(db, table, rows);
 }
 
 // --- parts, tasks and material --------------------------------------------------
@@ -210,47 +209,32 @@ export function insertProject(db: Db, row: NewProject) {
   return db.insertInto('projects').values(row).execute();
 }
 
+export const insertProjects = (db: Db, rows: NewProject[]) => insertRows(db, 'projects', rows);
+export const insertParts = (db: Db, rows: NewProjectPart[]) => insertRows(db, 'projectParts', rows);
+export const insertTasks = (db: Db, rows: NewPartTask[]) => insertRows(db, 'partTasks', rows);
+export const insertLines = (db: Db, rows: NewMaterialLine[]) => insertRows(db, 'materialLines', rows);
+export const insertComponents = (db: Db, rows: NewMaterialComponent[]) =>
+  insertRows(db, 'materialComponents', rows);
+
 export function insertContacts(
   db: Db,
   rows: { projectId: string; position: number; userId: string; title: string }[],
 ) {
-  if (rows.length === 0) return Promise.resolve();
-  return db.insertInto('projectContacts').values(rows).execute();
+  return insertRows(db, 'projectContacts', rows);
 }
 
-/** Inserts many rows in slices that stay under both engines' bound-parameter limits. */
-async function insertMany<T extends keyof Database & string>(
-  db: Db,
-  table: T,
-  rows: object[],
-  columns: number,
-) {
-  const size = Math.max(1, Math.floor(30000 / columns / 10)) * 10;
-  for (let i = 0; i < rows.length; i += size) {
-    await db
-      .insertInto(table)
-      // biome-ignore lint/suspicious/noExplicitAny: the callers pass rows of this very table
-      .values(rows.slice(i, i + size) as any)
-      .execute();
-  }
+/** Which of the given project numbers are taken already. */
+export async function takenProjectNumbers(db: Db, numbers: readonly string[]): Promise<Set<string>> {
+  const rows = await inChunks([...new Set(numbers)], (chunk) =>
+    db.selectFrom('projects').select('projectNumber').where('projectNumber', 'in', chunk).execute(),
+  );
+  return new Set(rows.map((r) => r.projectNumber));
 }
 
-export const insertParts = (db: Db, rows: NewProjectPart[]) => insertMany(db, 'projectParts', rows, 15);
-export const insertTasks = (db: Db, rows: NewPartTask[]) => insertMany(db, 'partTasks', rows, 10);
-export const insertLines = (db: Db, rows: NewMaterialLine[]) => insertMany(db, 'materialLines', rows, 9);
-export const insertComponents = (db: Db, rows: NewMaterialComponent[]) =>
-  insertMany(db, 'materialComponents', rows, 7);
-
-export async function projectNumberExists(db: Db, projectNumber: string) {
-  const row = await db
-    .selectFrom('projects')
-    .select('id')
-    .where('projectNumber', '=', projectNumber)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
-export async function userIdByEmail(db: Db, email: string): Promise<string | null> {
-  const row = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
-  return row?.id ?? null;
+/** The workers' ids by their e-mail (as stored: trimmed, lower case). */
+export async function userIdsByEmail(db: Db, emails: readonly string[]): Promise<Map<string, string>> {
+  const rows = await inChunks([...new Set(emails)], (chunk) =>
+    db.selectFrom('users').select(['id', 'email']).where('email', 'in', chunk).execute(),
+  );
+  return new Map(rows.map((r) => [r.email, r.id]));
 }
