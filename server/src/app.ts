@@ -14,7 +14,14 @@ import type { HttpTimeouts, Settings } from './config.js';
 import { buildContext, type Context, callerFrom } from './context.js';
 import { type DatabaseHandle, openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
-import { DomainError, toGraphQLError, UnauthenticatedError } from './errors.js';
+import {
+  DomainError,
+  isDatabaseUnavailable,
+  RETRY_AFTER_SECONDS,
+  ServiceUnavailableError,
+  toGraphQLError,
+  UnauthenticatedError,
+} from './errors.js';
 import { openFileStore } from './files/database-file-store.js';
 import { tidyFileStore } from './files/file-cleanup.js';
 import { type FileStore, LEFTOVER_AGE_MS } from './files/file-store.js';
@@ -22,6 +29,7 @@ import { registerFileRoutes } from './files/files.route.js';
 import { grantIsValid } from './files/grants.js';
 import { uploadLimits } from './files/uploads.js';
 import { registerGeocodingRoutes } from './geocoding/geocoding.route.js';
+import { registerHealthRoutes } from './health/health.route.js';
 import { errorForLog, requestForLog } from './http-log.js';
 import {
   type IdempotencyTiming,
@@ -148,8 +156,23 @@ export interface BuiltApp {
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<BuiltApp> {
-  const database = openDatabase(settings);
-  const files = options.files ?? openFileStore(settings);
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      // tokens and cookies never reach the log
+      redact: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'],
+      serializers: { req: requestForLog, err: errorForLog },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    bodyLimit: 2 * 1024 * 1024,
+    trustProxy: settings.production,
+    ...httpServerTimeouts(settings.httpTimeouts),
+    // on close, kept-alive connections without a request end at once; those with one finish it
+    forceCloseConnections: 'idle',
+  });
+  // the pools log the connections they lose, from the first migration on
+  const database = openDatabase(settings, app.log);
+  const files = options.files ?? openFileStore(settings, app.log);
   // a store handed in belongs to the caller
   const closeFiles = async () => {
     if (!options.files) await files.close?.();
@@ -164,18 +187,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     throw error;
   }
 
-  const app = Fastify({
-    logger: {
-      level: settings.logLevel,
-      // tokens and cookies never reach the log
-      redact: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'],
-      serializers: { req: requestForLog, err: errorForLog },
-      ...(options.logStream ? { stream: options.logStream } : {}),
-    },
-    bodyLimit: 2 * 1024 * 1024,
-    trustProxy: settings.production,
-    ...httpServerTimeouts(settings.httpTimeouts),
-  });
   configurePdfPool(settings.pdfPool);
   // what a crash mid-write left behind goes at start, and later once it is old enough
   const tidy = async () => {
@@ -193,6 +204,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addHook('onClose', () => database.destroy());
   // Fastify would answer a failed route with the error's own message (paths, SQL, hosts)
   app.setErrorHandler((error: { statusCode?: number }, req, reply) => {
+    if (isDatabaseUnavailable(error)) {
+      req.log.warn({ err: error }, 'database unavailable');
+      reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS));
+      const { message } = new ServiceUnavailableError();
+      // GraphQL clients read the code (the multipart check runs before Yoga)
+      if (req.url.split('?')[0] === '/graphql')
+        return reply.send({ data: null, errors: [{ message, extensions: { code: 'SERVICE_UNAVAILABLE' } }] });
+      return reply.send({ statusCode: 503, error: 'Service Unavailable', message });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.send(error);
     const code = status >= 500 && status < 600 ? status : 500;
@@ -256,6 +276,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     maskedErrors: {
       maskError(error, message) {
         const original = rootCause(error);
+        if (isDatabaseUnavailable(original)) {
+          app.log.warn({ err: original }, 'database unavailable');
+          const unavailable = new ServiceUnavailableError();
+          return new GraphQLError(unavailable.message, {
+            nodes: error instanceof GraphQLError ? error.nodes : undefined,
+            path: error instanceof GraphQLError ? error.path : undefined,
+            extensions: { ...unavailable.extensions, code: 'SERVICE_UNAVAILABLE' },
+          });
+        }
         if (original instanceof DomainError && error instanceof GraphQLError)
           return toGraphQLError(original, error);
         // validation, parsing and limit errors carry no original error: they are the client's
@@ -318,6 +347,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     grantIsValid(database.db, settings.filesGrantSecret, grant),
   );
   await registerMapRoutes(app);
+  await registerHealthRoutes(app, database.db);
   await registerGeocodingRoutes(app, deps);
   await registerAppSite(app, settings);
   return { app, database, files, settings, seeded };

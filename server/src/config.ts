@@ -15,6 +15,10 @@ export interface Settings {
   databaseUrl: string | null;
   /** Schema to use inside PostgreSQL (tests give each file its own). */
   databaseSchema: string | null;
+  /** PostgreSQL connections this instance holds at most, the file store's share included. */
+  databasePoolSize: number;
+  /** How long a SIGTERM waits for requests in flight before it cuts them. */
+  shutdownTimeoutMs: number;
   jwtSecret: Uint8Array;
   /** Signing key of the file grants that open the document/picture site. */
   filesGrantSecret: Uint8Array;
@@ -82,6 +86,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     databaseUrl,
     databaseSchema: env.DATABASE_SCHEMA ?? null,
+    databasePoolSize: databasePoolSize(env.DATABASE_POOL_SIZE),
+    shutdownTimeoutMs: msSetting(env, 'SHUTDOWN_TIMEOUT_MS', 10_000),
     jwtSecret: secret,
     filesGrantSecret: filesGrantSecret(env.FILES_GRANT_SECRET, secret),
     // no demo worker with a known password in a firm's database
@@ -106,6 +112,18 @@ function msSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): numb
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0)
     throw new SettingsError(`${name} must be a whole number of milliseconds`);
+  return n;
+}
+
+/** Fits PostgreSQL's default of 100 connections for several instances and the tools beside them. */
+export const DEFAULT_POOL_SIZE = 10;
+
+/** At least one connection for queries and one for the file store; far beyond 100 is a typo. */
+function databasePoolSize(value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_POOL_SIZE;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 2 || n > 1000)
+    throw new SettingsError('DATABASE_POOL_SIZE must be a whole number from 2 to 1000');
   return n;
 }
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError } from '../src/config.js';
+import { poolShares } from '../src/db/database.js';
 
 describe('settings', () => {
   const dirs: string[] = [];
@@ -21,7 +22,12 @@ describe('settings', () => {
     const s = loadSettings({ NODE_ENV: 'production', DATA_DIR: dataDir(), JWT_SECRET: 'p'.repeat(40) });
     expect(s.demoPassword).toBeNull();
     // a known password seeded into a firm's database would be a built-in credential
-    const set = { NODE_ENV: 'production', DATA_DIR: dataDir(), JWT_SECRET: 'p'.repeat(40), DEMO_PASSWORD: 'x' };
+    const set = {
+      NODE_ENV: 'production',
+      DATA_DIR: dataDir(),
+      JWT_SECRET: 'p'.repeat(40),
+      DEMO_PASSWORD: 'x',
+    };
     expect(loadSettings(set).demoPassword).toBeNull();
   });
 
@@ -52,6 +58,11 @@ describe('settings', () => {
       "a header limit beyond the whole request's, which Node refuses",
     ],
     [{ PDF_THREADS: '0' }, 'no thread to render reports on'],
+    [{ DATABASE_POOL_SIZE: '1' }, 'no connection left for the file store'],
+    [{ DATABASE_POOL_SIZE: '1001' }, 'a pool far beyond what a database takes'],
+    [{ DATABASE_POOL_SIZE: '2.5' }, 'part of a connection'],
+    [{ DATABASE_POOL_SIZE: 'tio' }, 'a pool size that is no number'],
+    [{ SHUTDOWN_TIMEOUT_MS: '10s' }, 'a shutdown limit that is no number of milliseconds'],
   ])('refuses %j (%s)', (env) => {
     expect(() => loadSettings({ DATA_DIR: dataDir(), ...env })).toThrow(SettingsError);
   });
@@ -69,5 +80,23 @@ describe('settings', () => {
       'postgres://u@h/db',
     );
     expect(loadSettings({ DATA_DIR: dir, DATABASE_URL: 'mysql://u@h/db' }).databaseUrl).toBeNull();
+  });
+
+  it.each([
+    [{}, 10, 8, 2],
+    [{ DATABASE_POOL_SIZE: '2' }, 2, 1, 1],
+    [{ DATABASE_POOL_SIZE: '1000' }, 1000, 800, 200],
+  ])(
+    'holds at most the DATABASE_POOL_SIZE of %j connections, the file store a share of them',
+    (env, size, queries, files) => {
+      const s = loadSettings({ DATA_DIR: dataDir(), ...env });
+      expect(s.databasePoolSize).toBe(size);
+      expect(poolShares(s.databasePoolSize)).toEqual({ queries, files });
+    },
+  );
+
+  it('waits 10 s for requests in flight at a shutdown unless told otherwise', () => {
+    expect(loadSettings({ DATA_DIR: dataDir() }).shutdownTimeoutMs).toBe(10_000);
+    expect(loadSettings({ DATA_DIR: dataDir(), SHUTDOWN_TIMEOUT_MS: '2500' }).shutdownTimeoutMs).toBe(2_500);
   });
 });

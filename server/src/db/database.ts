@@ -12,7 +12,7 @@ import {
   type TableMetadata,
 } from 'kysely';
 import pg from 'pg';
-import type { Settings } from '../config.js';
+import { DEFAULT_POOL_SIZE, type Settings } from '../config.js';
 import type { Database } from './tables.js';
 
 export type Db = Kysely<Database>;
@@ -28,10 +28,34 @@ export interface DatabaseHandle {
 
 const INT8_OID = 20;
 
+/** Where a pool reports a connection it lost; the request that used it hears of it on its own. */
+export interface ConnectionLog {
+  warn(details: object, message: string): void;
+}
+
+const consoleLog: ConnectionLog = {
+  warn: (details, message) => console.warn(message, (details as { err?: Error }).err?.message ?? ''),
+};
+
+/**
+ * An instance's connections, split between queries and the file store's own pool (a fifth,
+ * at least one each).
+ */
+export function poolShares(total: number): { queries: number; files: number } {
+  const files = Math.max(1, Math.floor(total / 5));
+  return { queries: Math.max(1, total - files), files };
+}
+
 export function openDatabase(
-  settings: Pick<Settings, 'databaseUrl' | 'databaseSchema' | 'dataDir'>,
+  settings: Pick<Settings, 'databaseUrl' | 'databaseSchema' | 'dataDir'> &
+    Partial<Pick<Settings, 'databasePoolSize'>>,
+  log: ConnectionLog = consoleLog,
 ): DatabaseHandle {
-  if (settings.databaseUrl) return openPostgres(settings.databaseUrl, settings.databaseSchema);
+  if (settings.databaseUrl)
+    return openPostgres(settings.databaseUrl, settings.databaseSchema, {
+      connections: poolShares(settings.databasePoolSize ?? DEFAULT_POOL_SIZE).queries,
+      log,
+    });
   mkdirSync(settings.dataDir, { recursive: true });
   return openSqlite(join(settings.dataDir, 'orvane.sqlite'));
 }
@@ -112,12 +136,28 @@ class SchemaPostgresDialect extends PostgresDialect {
   }
 }
 
-export function openPostgres(url: string, schema: string | null, connections = 10): DatabaseHandle {
+export interface PoolOptions {
+  connections?: number;
+  /** Shown in pg_stat_activity unless the URL names one (`?application_name=`). */
+  name?: string;
+  log?: ConnectionLog;
+}
+
+/** How long a request waits for a connection, from the pool or a database that does not answer. */
+export const CONNECT_TIMEOUT_MS = 5_000;
+
+export function openPostgres(url: string, schema: string | null, options: PoolOptions = {}): DatabaseHandle {
   if (schema && !/^[a-z_][a-z0-9_]*$/.test(schema))
     throw new Error('DATABASE_SCHEMA must be a plain identifier');
+  const log = options.log ?? consoleLog;
   const pool = new pg.Pool({
     connectionString: url,
-    max: connections,
+    max: options.connections ?? DEFAULT_POOL_SIZE,
+    application_name: options.name ?? 'orvane',
+    // without a limit a request waits for ever on a database that takes no connections
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    // a peer that vanished without a word is noticed instead of waited on
+    keepAlive: true,
     // bigint columns hold epoch milliseconds and counts, all well inside 2^53
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -126,6 +166,16 @@ export function openPostgres(url: string, schema: string | null, connections = 1
           : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     },
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  // A connection lost (a restart, a terminated backend) is an 'error' event of its client, which
+  // would end the process unheard; the pool passes on only those of idle clients, and the request
+  // using a busy one gets the error itself. Each is logged here once, and the pool drops the
+  // client, so the next checkout connects anew.
+  pool.on('connect', (client) => {
+    client.on('error', (err) => log.warn({ err }, 'a database connection was lost'));
+  });
+  pool.on('error', () => {
+    // the client's own listener above has logged it
   });
   const db = new Kysely<Database>({ dialect: new SchemaPostgresDialect({ pool }, schema) });
   let where = 'PostgreSQL';

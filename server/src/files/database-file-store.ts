@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { sql } from 'kysely';
-import type { Settings } from '../config.js';
-import { type Db, openPostgres } from '../db/database.js';
+import { DEFAULT_POOL_SIZE, type Settings } from '../config.js';
+import { type ConnectionLog, type Db, openPostgres, poolShares } from '../db/database.js';
 import { newId } from '../db/ids.js';
 import { lockName } from '../db/named-locks.js';
 import {
@@ -161,18 +161,22 @@ async function removeFile(trx: Db, path: string): Promise<void> {
   await trx.deleteFrom('storedFiles').where('path', '=', path).execute();
 }
 
-/** Connections of the database store, apart from the pool that queries and transactions use. */
-const FILE_CONNECTIONS = 4;
-
 /**
  * The store every instance shares when the data is in PostgreSQL; a local folder otherwise.
  * The database store has a pool of its own: a service may write a file while it holds a
  * transaction, and with one pool enough of those at once would wait for each other for ever.
  */
 export function openFileStore(
-  settings: Pick<Settings, 'databaseUrl' | 'databaseSchema' | 'dataDir'>,
+  settings: Pick<Settings, 'databaseUrl' | 'databaseSchema' | 'dataDir'> &
+    Partial<Pick<Settings, 'databasePoolSize'>>,
+  log?: ConnectionLog,
 ): FileStore {
   if (!settings.databaseUrl) return new LocalFileStore(join(settings.dataDir, 'files'));
-  const own = openPostgres(settings.databaseUrl, settings.databaseSchema, FILE_CONNECTIONS);
+  // its share of the instance's connections, apart from the pool that queries and transactions use
+  const own = openPostgres(settings.databaseUrl, settings.databaseSchema, {
+    connections: poolShares(settings.databasePoolSize ?? DEFAULT_POOL_SIZE).files,
+    name: 'orvane-files',
+    log,
+  });
   return new DatabaseFileStore(own.db, CHUNK_BYTES, () => own.destroy());
 }
