@@ -9,6 +9,7 @@ import { discardOutbox, outbox } from '../backend/outbox';
 import { dateVariableText } from '../overview/overview-date';
 import { sharedPreferences } from '../platform/prefs';
 import { closeAllDialogs, DialogHost } from '../ui/dialogs';
+import { AWKWARD_MOMENTS, runClockFrom } from '../ui/testing/fixed-clock';
 import MyPageTabBar from './my-page-tab-bar';
 
 const backend = vi.hoisted(() => ({ runQuery: vi.fn(), runMutation: vi.fn() }));
@@ -19,7 +20,8 @@ vi.mock('../backend/client', () => ({
   preloadClient: () => {},
 }));
 
-const today = startOfDay(new Date());
+/** The day the clock of the test runs on. */
+let today: Date;
 const at = (day: Date, h: number, m: number) => String(new Date(day).setHours(h, m, 0, 0));
 const stripLabel = (d: Date) => format(d, 'EEEE d MMMM yyyy', { locale: sv });
 
@@ -42,7 +44,10 @@ async function showPage() {
   );
 }
 
-beforeEach(async () => {
+/** A signed-in worker with three entries today, on a clock running from `now`. */
+async function setUp(now: Date) {
+  runClockFrom(now);
+  today = startOfDay(now);
   await discardOutbox();
   sharedPreferences.clearMemoryForTests();
   await sharedPreferences.set('userId', 'w1');
@@ -70,11 +75,14 @@ beforeEach(async () => {
     data: { getUserLogs: stored[vars.date] ?? [] },
   }));
   backend.runMutation.mockResolvedValue({ data: { createLogEntry: 'id-1' } });
-});
+}
+
+beforeEach(() => setUp(new Date(2026, 4, 12, 9, 0)));
 
 afterEach(() => {
   closeAllDialogs();
   vi.clearAllMocks();
+  vi.useRealTimers();
 });
 
 describe('MyPageTabBar', () => {
@@ -243,6 +251,10 @@ describe('MyPageTabBar', () => {
     expect(backend.runMutation).toHaveBeenCalledTimes(1);
     expect(backend.runMutation.mock.calls[0]![1].log.text).toBe(text);
   });
+});
+
+describe.each(AWKWARD_MOMENTS)('MyPageTabBar on %s', (_name, now) => {
+  beforeEach(() => setUp(now));
 
   it('a day chosen in the month calendar is fetched; tapping it in the strip then fetches nothing', async () => {
     const day = subDays(today, 2);
@@ -261,7 +273,8 @@ describe('MyPageTabBar', () => {
     await expect.element(page.getByRole('button', { name: 'Nytt loggboksinlägg' })).not.toBeInTheDocument();
 
     await calendar
-      .getByRole('button', { name: new RegExp(format(day, 'd MMMM yyyy', { locale: sv })) })
+      // the whole day number: "1 januari" is not "11 januari"
+      .getByRole('button', { name: new RegExp(`(^|\\s)${format(day, 'd MMMM yyyy', { locale: sv })}`) })
       .click();
     await expect.element(calendar).not.toBeInTheDocument();
     await expect.element(page.getByText('Förra veckan')).toBeVisible();

@@ -7,6 +7,8 @@ import { vi } from 'vitest';
  */
 export const AWKWARD_MOMENTS: [name: string, at: Date][] = [
   ['the second of January', new Date(2027, 0, 2, 0, 30)],
+  // two days back is the 1st, whose "1 januari" is also in "11 januari" and "21 januari"
+  ['the third of January', new Date(2027, 0, 3, 0, 30)],
   ['the day summer time starts', new Date(2026, 2, 29, 23, 30)],
   ['the day summer time ends', new Date(2026, 9, 25, 23, 30)],
   ['the first of a month', new Date(2026, 6, 1, 0, 10)],
