@@ -15,16 +15,28 @@ const GET_USER = 'query GetUser($getUserId: String!) { getUser(id: $getUserId) {
 const ADD_LOG =
   'mutation CreateLogEntry($workerId: String!, $log: LogInput) { createLogEntry(workerId: $workerId, log: $log) }';
 
-/** A TCP relay to PostgreSQL that can go down (refusing and cutting connections) and come back. */
+/**
+ * A TCP relay to PostgreSQL that can go down (refusing and cutting connections) or silent
+ * (taking connections and never answering), and come back.
+ */
 class Relay {
   private server: net.Server | null = null;
   private readonly sockets = new Set<net.Socket>();
+  private silent = false;
   port = 0;
 
   constructor(private readonly target: { host: string; port: number }) {}
 
   async up(): Promise<void> {
+    this.silent = false;
+    if (this.server) return;
     const server = net.createServer((client) => {
+      if (this.silent) {
+        this.sockets.add(client);
+        client.on('close', () => this.sockets.delete(client));
+        client.on('error', () => {});
+        return;
+      }
       const upstream = net.connect(this.target);
       for (const s of [client, upstream]) {
         this.sockets.add(s);
@@ -40,12 +52,22 @@ class Relay {
     this.server = server;
   }
 
+  /** Open connections are cut, new ones are taken and left without a word. */
+  silence(): void {
+    this.silent = true;
+    this.cut();
+  }
+
+  private cut(): void {
+    for (const s of this.sockets) s.destroy();
+  }
+
   /** New connections are refused, open ones cut. */
   async down(): Promise<void> {
     const server = this.server;
     this.server = null;
     const closed = new Promise((done) => server?.close(done));
-    for (const s of this.sockets) s.destroy();
+    this.cut();
     await closed;
   }
 }
@@ -217,5 +239,69 @@ describe.skipIf(!url)('two instances while PostgreSQL restarts', () => {
     );
     expect(stored.rows.filter((r) => Number(r.n) !== 1)).toEqual([]);
     expect(new Set(stored.rows.map((r) => r.text.slice('Under omstart '.length)))).toEqual(keys);
+  }, 60_000);
+
+  it('answers quickly while the database takes connections but never answers, the files too, and serves once it answers again', async () => {
+    const me = (await gqlOver(instances[1].base, LOGIN, { input: DEMO })).body.data.loginUser;
+    const auth = { authorization: `Bearer ${me.token}` };
+    const grant = (
+      await gqlOver(instances[1].base, 'query GetFileGrant { getFileGrant { grant } }', {}, auth)
+    ).body.data.getFileGrant.grant;
+    const picture = `${instances[1].base}/files/p1/images/tavla.jpg?g=${encodeURIComponent(grant)}`;
+    const probe = async (path: string) => {
+      const startedAt = Date.now();
+      const res = await fetch(`${instances[1].base}${path}`);
+      return { status: res.status, body: await res.json(), ms: Date.now() - startedAt };
+    };
+    expect(await probe('/healthz')).toMatchObject({ status: 200, body: { status: 'ok' } });
+    expect(await probe('/readyz')).toMatchObject({ status: 200, body: { status: 'ok' } });
+
+    relay.silence();
+    try {
+      const [ready, read, file, alive] = await Promise.all([
+        probe('/readyz'),
+        (async () => {
+          const startedAt = Date.now();
+          return {
+            answer: await gqlOver(instances[1].base, GET_USER, { getUserId: me._id }, auth),
+            ms: Date.now() - startedAt,
+          };
+        })(),
+        fetch(picture).then(async (res) => ({
+          status: res.status,
+          retryAfter: res.headers.get('retry-after'),
+          body: await res.json(),
+        })),
+        probe('/healthz'),
+      ]);
+      expect(ready).toMatchObject({ status: 503, body: { status: 'unavailable' } });
+      expect(ready.ms).toBeLessThan(3_000);
+      expect(alive).toMatchObject({ status: 200, body: { status: 'ok' } });
+      expect(alive.ms).toBeLessThan(500);
+      expect(read.answer.status).toBe(503);
+      expect(read.answer.retryAfter).toBe('5');
+      expect(read.answer.body.errors.map((e: { extensions: unknown }) => e.extensions)).toEqual([
+        { code: 'SERVICE_UNAVAILABLE' },
+      ]);
+      // the pool's wait for a connection, not for ever
+      expect(read.ms).toBeLessThan(8_000);
+      expect(file).toMatchObject({ status: 503, retryAfter: '5' });
+      // nothing of the cause (hosts, ports, SQL) goes out
+      expect(JSON.stringify([ready.body, read.answer.body, file.body])).not.toMatch(
+        /127\.0\.0\.1|ECONN|timeout|postgres/i,
+      );
+    } finally {
+      await relay.up();
+    }
+    const backAt = Date.now();
+    for (;;) {
+      const ready = await probe('/readyz');
+      if (ready.status === 200) break;
+      expect(Date.now() - backAt).toBeLessThan(10_000);
+      await new Promise((done) => setTimeout(done, 200));
+    }
+    const read = await gqlOver(instances[1].base, GET_USER, { getUserId: me._id }, auth);
+    expect(read.body.data.getUser._id).toBe(me._id);
+    expect(instances.map((p) => p.child.exitCode ?? p.child.signalCode)).toEqual([null, null]);
   }, 60_000);
 });
