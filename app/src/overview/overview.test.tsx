@@ -9,6 +9,7 @@ import { GET_STARTED_PROJECTS } from '../backend/operations/overview';
 import type { AppMapProps, MapHandle } from '../map/app-map';
 import { sharedPreferences } from '../platform/prefs';
 import { navigator, ScreenStack } from '../ui/navigator';
+import { AWKWARD_MOMENTS, runClockFrom } from '../ui/testing/fixed-clock';
 import Overview from './overview';
 
 vi.mock('../backend/client', async (original) => ({
@@ -40,7 +41,8 @@ const project = (id: string, progress: number | null, hours: number) => ({
 });
 
 const strip = (d: Date) => format(d, 'EEEE d MMMM yyyy', { locale: sv });
-const today = startOfDay(new Date());
+/** The day the clock of the test runs on. */
+let today: Date;
 const calendarDay = (d: Date) => new RegExp(`(^|\\s)${format(d, 'd MMMM yyyy', { locale: sv })}`);
 
 // the details screen is another screen's business: here it only shows whom it was given
@@ -91,16 +93,25 @@ async function showOverview(fetchProjects: FetchStartedProjects, map: 'stub' | '
 
 const heading = (text: string) => page.getByRole('heading', { name: `Aktiva Projekt ${text}` });
 
+function runClock(now: Date) {
+  runClockFrom(now);
+  today = startOfDay(now);
+}
+
 beforeEach(() => {
+  runClock(new Date(2026, 4, 12, 9, 0));
   sharedPreferences.clearMemoryForTests();
   query.mockReset();
 });
 afterEach(() => {
   stubHandle = {} as MapHandle;
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
-describe('Overview', () => {
+describe.each(AWKWARD_MOMENTS)('Overview on %s', (_name, now) => {
+  beforeEach(() => runClock(now));
+
   it("fetches today's projects once the map is ready and shows them as cards", async () => {
     const fetch = vi.fn<FetchStartedProjects>(async () => [
       project('P-1001', 300, 10),
@@ -118,15 +129,6 @@ describe('Overview', () => {
       .element(page.getByRole('button', { name: /P-1001/ }))
       .toHaveTextContent(/DELMOMENT\s*3 av 12 pågående/);
     await expect.element(page.getByRole('img', { name: '50 % av beräknad tid rapporterad' })).toBeVisible();
-  });
-
-  it('waits for the map before the first fetch, showing the progress circle', async () => {
-    const fetch = vi.fn<FetchStartedProjects>(async () => []);
-    serve(fetch);
-    navigator.replaceAll(<Overview mapComponent={() => <div>karta</div>} />);
-    await render(<ScreenStack />);
-    await expect.element(page.getByRole('progressbar', { name: 'Laddar' })).toBeVisible();
-    expect(fetch).not.toHaveBeenCalled();
   });
 
   it('does not fetch when the selected day is tapped again, but does for another day', async () => {
@@ -175,6 +177,17 @@ describe('Overview', () => {
           .getAttribute('aria-pressed'),
       ).toBe('true'),
     );
+  });
+});
+
+describe('Overview', () => {
+  it('waits for the map before the first fetch, showing the progress circle', async () => {
+    const fetch = vi.fn<FetchStartedProjects>(async () => []);
+    serve(fetch);
+    navigator.replaceAll(<Overview mapComponent={() => <div>karta</div>} />);
+    await render(<ScreenStack />);
+    await expect.element(page.getByRole('progressbar', { name: 'Laddar' })).toBeVisible();
+    expect(fetch).not.toHaveBeenCalled();
   });
 
   it('keeps the list when a fetch is refused; an answer for a day left behind is dropped', async () => {
