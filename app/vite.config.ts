@@ -81,6 +81,8 @@ export default defineConfig(({ mode }) => {
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/graphql/, /^\/files\//, /^\/map\//],
           cleanupOutdatedCaches: true,
+          // the first version installed takes the open page, later ones wait (public/)
+          importScripts: ['sw-first-install.js'],
           // GraphQL answers and files are not kept here: the app keeps answers itself
           runtimeCaching: [],
         },
