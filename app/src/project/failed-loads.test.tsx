@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { type ReactNode, useEffect } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { type Operation, runQuery } from '../backend/client';
@@ -22,6 +22,7 @@ import Overview from '../overview/overview';
 import { sharedPreferences } from '../platform/prefs';
 import { partJson } from '../tasks/testing/fixtures';
 import { navigator, ScreenStack } from '../ui/navigator';
+import { runClockFrom } from '../ui/testing/fixed-clock';
 import OverviewProjectDetails from './overview-project-details';
 
 // A load that gets no answer is not the same as "there is nothing": each screen says it could
@@ -190,11 +191,16 @@ async function open(c: Case) {
 }
 
 beforeEach(async () => {
+  // a fixed clock: a kept answer reads as kept today, whatever day the suite runs on
+  runClockFrom(new Date(2026, 9, 25, 23, 50));
   sharedPreferences.clearMemoryForTests();
   await sharedPreferences.set('userId', 'w1');
   await clearKeptAnswers();
   query.mockReset();
   await render(<ScreenStack />);
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('a load without network', () => {
