@@ -13,6 +13,14 @@ test('a logbook note is written, confirmed and listed with its time', async ({ p
   await page.getByRole('button', { name: 'Nytt loggboksinlägg' }).click();
   const dialog = page.getByRole('dialog', { name: 'Nytt loggboksinlägg' });
   await dialog.getByLabel('Text').fill('Bytte jordfelsbrytare i central B2, provade med testknapp.');
+  const clockText = () =>
+    new Date().toLocaleTimeString('sv-SE', {
+      timeZone: 'Europe/Stockholm',
+      hour: '2-digit',
+      minute: '2-digit',
+    });
+  // the minute may turn while the note is on its way
+  const before = clockText();
   await dialog.getByRole('button', { name: 'Spara' }).click();
   await expect(page.getByText('Loggboksinlägg skapad')).toBeVisible();
   await page.getByRole('button', { name: 'Okej' }).click();
@@ -22,10 +30,5 @@ test('a logbook note is written, confirmed and listed with its time', async ({ p
     .getByRole('listitem')
     .filter({ hasText: 'Bytte jordfelsbrytare i central B2, provade med testknapp.' });
   await expect(note).toBeVisible();
-  const now = new Date().toLocaleTimeString('sv-SE', {
-    timeZone: 'Europe/Stockholm',
-    hour: '2-digit',
-    minute: '2-digit',
-  });
-  await expect(note.getByText(now)).toBeVisible();
+  await expect(note.getByText(before).or(note.getByText(clockText()))).toBeVisible();
 });

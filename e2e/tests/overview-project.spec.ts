@@ -11,8 +11,13 @@ test("the overview lists today's started projects and follows the chosen day", a
   await expect(list.getByRole('button', { name: /P-24101/ })).toBeVisible();
   await expect(list.getByText('PROJEKTDELAR').first()).toBeVisible();
 
-  // a day from the strip: tomorrow shows the project that starts then
-  const tomorrow = new Date(Date.now() + 24 * 3600 * 1000);
+  // a day from the strip: tomorrow shows the project that starts then; the next calendar day in
+  // Stockholm, which is not 24 hours on when summer time starts or ends
+  const [y, m, d] = new Date()
+    .toLocaleDateString('sv-SE', { timeZone: 'Europe/Stockholm' })
+    .split('-')
+    .map(Number);
+  const tomorrow = new Date(Date.UTC(y!, m! - 1, d! + 1, 12));
   const dayLabel = tomorrow.toLocaleDateString('sv-SE', {
     timeZone: 'Europe/Stockholm',
     day: 'numeric',
