@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database.js';
 import { BadUserInputError } from '../src/errors.js';
+import type { FileStore } from '../src/files/file-store.js';
 import { type DataSet, type LoadResult, loadDataSet } from '../src/projects/data-set.service.js';
 import { importSummary } from '../src/seed/import-file.js';
 import { dialects, type Loose, startServer, type TestServer } from './helpers/server.js';
@@ -745,5 +746,27 @@ describe.each(dialects)('loading a data set (%s)', (dialect) => {
     expect((error as Error).message).toBe(message);
     expect(await snapshot(s.database.db)).toEqual(before);
     expect(await storedKeys(s)).toEqual(files);
+  });
+
+  it('stores no rows when the file store fails on one of the files', async () => {
+    const broken: FileStore = {
+      ...s.files,
+      put: (key, data) =>
+        key.at(-1) === 'c.png' ? Promise.reject(new Error('disk full')) : s.files.put(key, data),
+    };
+    const images = ['a.png', 'b.png', 'c.png', 'd.png'].map((name) => ({ name, bytes: PNG }));
+    const before = await snapshot(s.database.db);
+    const attempt = s.database.db.transaction().execute((trx) =>
+      loadDataSet(
+        trx,
+        {
+          customers: [{ key: 'k', isCompany: false, contactName: 'K', phoneNumber: '1', email: 'k@e.se' }],
+          projects: [{ projectId: 'D-1', customer: 'k', projectImages: images }],
+        },
+        { timeZone: 'Europe/Stockholm', files: broken, now: NOW },
+      ),
+    );
+    await expect(attempt).rejects.toThrow('disk full');
+    expect(await snapshot(s.database.db)).toEqual(before);
   });
 });
