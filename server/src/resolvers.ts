@@ -12,6 +12,7 @@ import { projectsResolvers } from './projects/projects.resolvers.js';
 import { reportsResolvers } from './reports/reports.resolvers.js';
 import type { ResolverMap } from './resolver-map.js';
 import type { Resolvers } from './schema-types.gen.js';
+import { checkStorableArguments } from './storable-text.js';
 import { trackerResolvers } from './tracker/tracker.resolvers.js';
 import { usersResolvers } from './users/users.resolvers.js';
 
@@ -54,8 +55,9 @@ type FieldResolver = (parent: unknown, args: unknown, ctx: Context, info: GraphQ
 
 /**
  * Merges the modules' maps into one. A field defined twice is a mistake and stops the
- * start. Root fields outside `publicRootFields` are wrapped in the sign-in check, so a
- * module cannot forget it.
+ * start. Root fields outside `publicRootFields` are wrapped in the sign-in check, and every
+ * root field in the check of its texts (no U+0000, no lone surrogate: a database refuses or
+ * mangles them), so a module cannot forget either. Only root fields take arguments.
  */
 function mergeResolvers<const M extends readonly ResolverMap[]>(maps: M): Merged<M> {
   const merged: Record<string, Record<string, FieldResolver>> = {};
@@ -66,13 +68,14 @@ function mergeResolvers<const M extends readonly ResolverMap[]>(maps: M): Merged
       for (const [field, resolver] of Object.entries(fields ?? {}) as [string, FieldResolver][]) {
         if (target[field]) throw new Error(`Resolver ${typeName}.${field} is defined twice`);
         const isRoot = typeName === 'Query' || typeName === 'Mutation';
-        target[field] =
-          isRoot && !publicRootFields.has(field)
-            ? (parent, args, ctx, info) => {
-                requireUser(ctx);
-                return resolver(parent, args, ctx, info);
-              }
-            : resolver;
+        const isPublic = publicRootFields.has(field);
+        target[field] = isRoot
+          ? (parent, args, ctx, info) => {
+              if (!isPublic) requireUser(ctx);
+              checkStorableArguments(args as Record<string, unknown>);
+              return resolver(parent, args, ctx, info);
+            }
+          : resolver;
       }
     }
   }
