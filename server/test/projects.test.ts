@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadDataSet, type PartData } from '../src/projects/data-set.service.js';
+import { seedIfEmpty } from '../src/seed/index.js';
 import { codeOf, dialects, type Loose, startServer, type TestServer } from './helpers/server.js';
 
 const STARTED = `query GetStartedProjects($date: String!) {
@@ -183,35 +184,72 @@ describe.each(dialects)('projects (%s)', (dialect) => {
     expect(codeOf(await s.gql(STARTED, { date: '2030-03-05 00:00:00.000' }))).toBe('UNAUTHENTICATED');
   });
 
-  it("lists today's seeded projects with their counts, documents and contacts", async () => {
-    const today = new Intl.DateTimeFormat('sv-SE', { timeZone: s.settings.timeZone }).format(new Date());
-    const r = await q(STARTED, { date: `${today} 00:00:00.000` });
-    const list = r.data?.getStartedProjects as Loose[];
-    const numbers = list.map((p) => p.projectId);
-    expect(numbers).toEqual(
-      expect.arrayContaining(['P-24101', 'P-24102', 'P-24103', 'P-24104', 'P-24105', 'P-24106', 'P-24110']),
-    );
-    expect(numbers).not.toContain('P-24111'); // starts tomorrow
-    expect(numbers).not.toContain('P-24117'); // ended weeks ago
-    const first = list.find((p) => p.projectId === 'P-24101')!;
-    expect(first.projectDocuments).toEqual(['Arbetsbeskrivning.pdf', 'Materialförteckning.pdf']);
-    expect(first.projectImages).toEqual(['elcentral.jpg', 'kok.jpg', 'fasad.jpg']);
-    expect(first.projectContacts.map((c: Loose) => c.title)).toEqual(['Projektledare', 'Elansvarig']);
-    expect(first.projectLocation).toEqual({
-      address: expect.stringContaining('Frölunda'),
-      lat: 57.6525,
-      lng: 11.9107,
-    });
-    // the seed reported one material entry (120 min) and 30 min of time on the first task
-    expect(first).toMatchObject({
-      projectStartedParts: 1,
-      projectStartedTasks: 1,
-      projectTotalParts: 2,
-      projectTotalTasks: 3,
-      projectTotalProgress: 150,
-    });
-    expect(first.projectTotalWorkTime).toBeGreaterThan(0);
-  });
+  // the seed's moment (Stockholm time), its local day, the next, and that day's local midnight:
+  // a year's and a month's last and first days, and the days the clocks go forward and back
+  it.each([
+    ['2026-12-31T23:30:00+01:00', '2026-12-31', '2027-01-01', '2026-12-30T23:00:00.000Z'],
+    ['2027-01-01T00:30:00+01:00', '2027-01-01', '2027-01-02', '2026-12-31T23:00:00.000Z'],
+    ['2026-02-28T23:59:00+01:00', '2026-02-28', '2026-03-01', '2026-02-27T23:00:00.000Z'],
+    ['2026-03-29T03:30:00+02:00', '2026-03-29', '2026-03-30', '2026-03-28T23:00:00.000Z'],
+    ['2026-03-28T23:30:00+01:00', '2026-03-28', '2026-03-29', '2026-03-27T23:00:00.000Z'],
+    ['2026-10-25T23:30:00+01:00', '2026-10-25', '2026-10-26', '2026-10-24T22:00:00.000Z'],
+    ['2026-10-24T23:30:00+02:00', '2026-10-24', '2026-10-25', '2026-10-23T22:00:00.000Z'],
+  ])(
+    "lists the seeded projects of the seed's day (seeded at %s) with their counts, documents and contacts",
+    async (moment, today, tomorrow, midnight) => {
+      const seeded = await startServer(dialect, {}, { seed: false });
+      try {
+        expect(await seedIfEmpty(seeded.database.db, seeded.settings, new Date(moment), seeded.files)).toBe(
+          true,
+        );
+        const me = await seeded.login();
+        const listOf = async (day: string) => {
+          const r = await seeded.gql(STARTED, { date: `${day} 00:00:00.000` }, { token: me.token });
+          expect(r.errors).toBeUndefined();
+          return r.data?.getStartedProjects as Loose[];
+        };
+        const list = await listOf(today);
+        const numbers = list.map((p) => p.projectId);
+        expect(numbers).toEqual(
+          expect.arrayContaining([
+            'P-24101',
+            'P-24102',
+            'P-24103',
+            'P-24104',
+            'P-24105',
+            'P-24106',
+            'P-24110',
+          ]),
+        );
+        expect(numbers).not.toContain('P-24111'); // starts tomorrow
+        expect(numbers).not.toContain('P-24117'); // ended weeks ago
+        expect((await listOf(tomorrow)).map((p) => p.projectId)).toContain('P-24111');
+        const first = list.find((p) => p.projectId === 'P-24101')!;
+        expect(first.projectDocuments).toEqual(['Arbetsbeskrivning.pdf', 'Materialförteckning.pdf']);
+        expect(first.projectImages).toEqual(['elcentral.jpg', 'kok.jpg', 'fasad.jpg']);
+        expect(first.projectContacts.map((c: Loose) => c.title)).toEqual(['Projektledare', 'Elansvarig']);
+        expect(first.projectLocation).toEqual({
+          address: expect.stringContaining('Frölunda'),
+          lat: 57.6525,
+          lng: 11.9107,
+        });
+        // the seed reported one material entry (120 min) and 30 min of time on the first task
+        expect(first).toMatchObject({
+          projectStartedParts: 1,
+          projectStartedTasks: 1,
+          projectTotalParts: 2,
+          projectTotalTasks: 3,
+          projectTotalProgress: 150,
+        });
+        expect(first.projectTotalWorkTime).toBeGreaterThan(0);
+        // it starts at the local midnight of the seed's day
+        expect(new Date(Number(first.projectStarts)).toISOString()).toBe(midnight);
+      } finally {
+        await seeded.close();
+      }
+    },
+    60_000,
+  );
 
   it('reads a company customer as a list of one, and an unknown id as an empty list', async () => {
     const project = (await q(STARTED, { date: '2031-01-10 00:00:00.000' })).data?.getStartedProjects.find(
