@@ -248,7 +248,7 @@ function projectRows(
   const customerId =
     known.customers.get(p.customer) ?? fail(`${path}.customer`, `no customer with key ${p.customer}`);
   const when = (value: string | null | undefined, key: string) =>
-    value ? parseInstant(value, options.timeZone, `${path}.${key}`) : null;
+    value ? parseInstant(value, options.timeZone, `${path}.${key}`, true) : null;
   const id = newId();
 
   const parts: NewProjectPart[] = [];
