@@ -2,7 +2,8 @@ import { format, startOfDay, startOfMonth } from 'date-fns';
 import { sv } from 'date-fns/locale';
 import { CalendarDays, X } from 'lucide-react';
 import { type ComponentProps, useLayoutEffect, useRef, useState } from 'react';
-import { type CalendarMonth, DayPicker, type DayProps } from 'react-day-picker';
+import { type CalendarMonth, DayPicker } from 'react-day-picker';
+import { DayCell } from '../ui/day-cell';
 import styles from './calendar-full.module.css';
 import { fullCalendarRange } from './calendar-rules';
 
@@ -21,16 +22,6 @@ const monthKey = (date: Date) => format(date, 'yyyy-MM');
 function MonthWithKey(props: { calendarMonth: CalendarMonth; displayIndex: number } & ComponentProps<'div'>) {
   const { calendarMonth, displayIndex: _index, ...divProps } = props;
   return <div {...divProps} data-calendar-month={monthKey(calendarMonth.date)} />;
-}
-
-// A day of the next or previous month only keeps the week's shape: an empty cell that is never
-// chosen and that a screen reader skips, so the chosen day is read once, in its own month. The
-// column index keeps the weekday of the month's first days right once the cells before them are
-// skipped (Swedish weeks start on Monday).
-function DayCell(props: DayProps) {
-  const { day, modifiers, ...tdProps } = props;
-  if (day.outside) return <td aria-hidden="true" className={styles.outside} data-outside />;
-  return <td {...tdProps} aria-colindex={((day.date.getDay() + 6) % 7) + 1} />;
 }
 
 /** The scrolling month calendar, a year either side of the date it opened on. */

@@ -3,6 +3,7 @@ import { sv } from 'date-fns/locale';
 import { useState } from 'react';
 import { DayPicker } from 'react-day-picker';
 import 'react-day-picker/style.css';
+import { DayCell } from '../ui/day-cell';
 import { showDialog } from '../ui/dialogs';
 import styles from './date-picker.module.css';
 
@@ -39,6 +40,7 @@ function DatePickerBody({ initial, close }: { initial: Date; close: (d?: Date) =
         month={month}
         onMonthChange={setMonth}
         selected={selected}
+        components={{ Day: DayCell }}
         onSelect={(d) => {
           if (d) setSelected(d);
         }}
