@@ -5,10 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import { signIn } from './helpers';
+import { DEMO, graphqlAnswer, openPart, openProject, signIn } from './helpers';
 
 // The app kept on the phone by its service worker: with the network cut, a reload shows the
-// sign-in screen and every main screen opens, with the code of the screens and the map kept.
+// sign-in screen and every main screen opens, with the code of the screens and the map kept;
+// from the first visit on, without a reload.
 test.use({ screenshot: 'only-on-failure', serviceWorkers: 'allow' });
 
 /** Waits until the service worker has stored the whole app (it is active once it has). */
@@ -56,6 +57,101 @@ test('offline, a reload shows the sign-in and, once signed in, every main screen
   // the map draws the server's offline style from the kept copy
   await expect(page.locator('.maplibregl-canvas')).toBeVisible();
   expect(lazyLoads.filter((url) => /\/(assets|map)\//.test(url))).toEqual([]);
+});
+
+/** The keys of the answers the app kept on the phone (none before it made its store). */
+function keptKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'orvane-kept-answers')) return [];
+    const db = await new Promise<IDBDatabase>((ok, ko) => {
+      const open = indexedDB.open('orvane-kept-answers');
+      open.onsuccess = () => ok(open.result);
+      open.onerror = () => ko(open.error);
+    });
+    const keys = await new Promise<IDBValidKey[]>((ok, ko) => {
+      const r = db.transaction('answers').objectStore('answers').getAllKeys();
+      r.onsuccess = () => ok(r.result);
+      r.onerror = () => ko(r.error);
+    });
+    db.close();
+    return keys.map(String);
+  });
+}
+
+test('the first visit is kept: signed in once, my page and the image editor open offline without a reload', async ({
+  page,
+  context,
+}) => {
+  // a phone that never opened the app: the page is loaded before there is any worker
+  await page.addInitScript(() => {
+    (window as { startedUnder?: boolean }).startedUnder = navigator.serviceWorker.controller !== null;
+  });
+  await page.goto('/');
+  const email = page.getByPlaceholder('Ange din e-postadress');
+  await expect(email).toBeVisible({ timeout: 15_000 });
+  expect(await page.evaluate(() => (window as { startedUnder?: boolean }).startedUnder)).toBe(false);
+  await page.evaluate(() => {
+    (window as { firstPage?: boolean }).firstPage = true;
+  });
+  await email.fill(DEMO.email);
+  await page.getByPlaceholder('Ange ditt lösenord').fill(DEMO.password);
+  const day = graphqlAnswer(page, 'getStartedProjects');
+  await page.getByRole('button', { name: 'logga in' }).click();
+  await expect(page.getByText(/Aktiva Projekt/)).toBeVisible();
+  const { data } = (await (await day).json()) as {
+    data: { getStartedProjects: { _id: string; projectId: string }[] };
+  };
+  const projectId = data.getStartedProjects.find((p) => p.projectId === 'P-24108')?._id ?? '';
+  expect(projectId).not.toBe('');
+
+  // the worker has kept the app and taken this page, the day's answers are kept
+  await appKept(page);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const reads = ['GetProjectPartsForProject', 'GetPartTasksForProject', 'GetSelfCheckReport'];
+  await expect
+    .poll(
+      async () => {
+        const keys = await keptKeys(page);
+        return [
+          ...reads.filter((op) => !keys.some((k) => k.includes(`"${op}"`) && k.includes(projectId))),
+          ...(keys.some((k) => k.includes('"GetReportFormById"')) ? [] : ['GetReportFormById']),
+        ];
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual([]);
+
+  // down in the basement; what the browser's own cache holds is not counted on (a phone
+  // drops it when short of room), only what the worker kept
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'MINA SIDOR' }).click();
+  await expect(page.getByRole('tab', { name: 'Loggbok' })).toBeVisible();
+  await expect(page.getByText(/Vyn kunde inte laddas/)).toHaveCount(0);
+
+  // a picture for a report, taken and opened in the editor
+  await page.getByRole('button', { name: 'MENY' }).click();
+  await page.getByRole('dialog', { name: 'Meny' }).getByRole('button', { name: 'DAGLIG ÖVERSIKT' }).click();
+  await expect(page.getByRole('region', { name: 'Aktiva projekt' })).toBeVisible();
+  await openProject(page, 'P-24108');
+  const card = await openPart(page, 'Utomhusuttag och belysning');
+  await card.getByRole('button', { name: 'egenkontroll', exact: true }).click();
+  const choice = page.getByRole('dialog', { name: 'Välj delmoment att skapa egenkontroll för' });
+  await choice.getByRole('combobox', { name: 'Delmoment' }).selectOption({ label: 'Fasadbelysning' });
+  await choice.getByRole('button', { name: 'Vidare', exact: true }).click();
+  await page.getByRole('combobox', { name: 'Välj egenkontrollsmall' }).selectOption('Kontroll under montage');
+  await page.getByRole('button', { name: 'Lägg till bild' }).click();
+  const camera = page.getByTestId('camera-widget');
+  await camera.getByRole('button', { name: 'Ta bild' }).click({ timeout: 20_000 });
+  await camera.getByRole('button', { name: 'Redigera bild' }).click();
+  const editor = page.getByTestId('image-editor');
+  await expect(editor.getByRole('heading', { name: 'Redigera bild' })).toBeVisible();
+  await expect(editor.locator('[class*="drawingArea"]')).toBeVisible();
+  await expect(page.getByText(/Vyn kunde inte (laddas|visas)/)).toHaveCount(0);
+
+  // taken mid-session without a reload: still the first page
+  expect(await page.evaluate(() => (window as { firstPage?: boolean }).firstPage)).toBe(true);
 });
 
 test('the map style and data, and every chunk the build wrote, are kept by the worker', async ({ page }) => {
@@ -116,7 +212,9 @@ test('the manifest makes the app installable: a name, standalone and icons of th
 async function serverOverCopy(): Promise<{ url: string; appDir: string; stop(): void }> {
   const root = mkdtempSync(join(tmpdir(), 'orvane-e2e-update-'));
   const appDir = join(root, 'app');
-  cpSync(fileURLToPath(new URL('../../app/dist', import.meta.url)), appDir, { recursive: true });
+  // the build the journeys' server serves
+  const built = process.env.APP_DIR ?? fileURLToPath(new URL('../../app/dist', import.meta.url));
+  cpSync(built, appDir, { recursive: true });
   const port = await new Promise<number>((ok) => {
     const probe = createServer().listen(0, () => {
       const { port } = probe.address() as { port: number };
