@@ -50,10 +50,19 @@ describe.each(dialects)('logbook (%s)', (dialect) => {
     ]);
   });
 
-  it('follows the time zone across a daylight-saving change (a 23-hour day)', async () => {
-    await create('sent på söndagen', '2024-03-31T23:30:00.000');
-    await create('måndag', '2024-04-01T00:00:00.000');
-    expect((await day('2024-03-31 00:00:00.000')).map((e) => e.text)).toEqual(['sent på söndagen']);
+  // the day the clocks change, the day before and the day after
+  it.each([
+    ['a 23-hour day', '2024-03-30', '2024-03-31', '2024-04-01'],
+    ['a 25-hour day', '2024-10-26', '2024-10-27', '2024-10-28'],
+  ])('follows the time zone across a daylight-saving change (%s)', async (_what, before, changed, after) => {
+    await create(`sent ${before}`, `${before}T23:59:59.999`);
+    await create(`tidigt ${changed}`, `${changed}T00:00:00.000`);
+    await create(`sent ${changed}`, `${changed}T23:30:00.000`);
+    await create(`tidigt ${after}`, `${after}T00:00:00.000`);
+    expect((await day(`${changed} 00:00:00.000`)).map((e) => e.text)).toEqual([
+      `sent ${changed}`,
+      `tidigt ${changed}`,
+    ]);
   });
 
   it.each([
