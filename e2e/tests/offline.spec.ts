@@ -26,7 +26,7 @@ test('offline, a reload shows the sign-in and, once signed in, every main screen
   await page.goto('/');
   await expect(page.getByPlaceholder('Ange din e-postadress')).toBeVisible({ timeout: 15_000 });
   await appKept(page);
-  // the first page was loaded before there was a worker: a reload puts it under it
+  // from here on the page is loaded from what the worker kept
   await page.reload();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 

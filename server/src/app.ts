@@ -6,7 +6,6 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { useCSRFPrevention } from '@graphql-yoga/plugin-csrf-prevention';
-import { createFetch } from '@whatwg-node/fetch';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { GraphQLError, GraphQLScalarType, NoSchemaIntrospectionCustomRule } from 'graphql';
 import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
@@ -27,6 +26,7 @@ import { tidyFileStore } from './files/file-cleanup.js';
 import { type FileStore, LEFTOVER_AGE_MS } from './files/file-store.js';
 import { registerFileRoutes } from './files/files.route.js';
 import { grantIsValid } from './files/grants.js';
+import { removeStaleUploads, UploadStaging, useStreamingUploads } from './files/multipart-uploads.js';
 import { uploadLimits } from './files/uploads.js';
 import { registerGeocodingRoutes } from './geocoding/geocoding.route.js';
 import { registerHealthRoutes } from './health/health.route.js';
@@ -70,16 +70,6 @@ function rootCause(error: unknown): unknown {
   while (current instanceof GraphQLError && current.originalError) current = current.originalError;
   return current;
 }
-
-/** The multipart parser's limits, from the upload limits the services check too. */
-const formDataLimits = {
-  fileSize: uploadLimits.fileBytes,
-  files: uploadLimits.filesPerRequest,
-  fields: 10,
-  parts: uploadLimits.filesPerRequest + 10,
-  fieldSize: 2 * 1024 * 1024,
-  headerSize: 200,
-};
 
 /**
  * Query limits, a little above what the app's own operations need (their deepest
@@ -232,6 +222,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     usePlainExecute,
     useCSRFPrevention({ requestHeaders: ['Apollo-Require-Preflight'] }),
     EnvelopArmorPlugin(armorConfig),
+    useStreamingUploads as Plugin,
     unreadableBodyIs400,
   ];
   if (settings.production) {
@@ -250,7 +241,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     resolvers: { ...resolvers, Upload: UploadScalar },
   });
 
-  const yoga = createYoga<{ req: FastifyRequest; reply: FastifyReply }, Context>({
+  const yoga = createYoga<{ req: FastifyRequest; reply: FastifyReply; uploads?: UploadStaging }, Context>({
     schema,
     context: ({ req }) => buildContext(deps, req.headers.authorization, req.log),
     graphqlEndpoint: '/graphql',
@@ -271,7 +262,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
           app.log.error({ err }, 'graphql failed');
       },
     },
-    fetchAPI: createFetch({ formDataLimits }),
+    // multipart requests are read by useStreamingUploads, never into memory
+    multipart: false,
     plugins,
     maskedErrors: {
       maskError(error, message) {
@@ -303,7 +295,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // only GraphQL answers are compressed here: the app's files come precompressed, and
   // pictures and PDFs are sent in byte ranges
   await app.register(compress, { global: false });
-  // Yoga reads multipart bodies itself (with the limits above)
+  // Yoga reads multipart bodies itself, streaming the files to a folder per request
+  const uploadRoot = join(settings.dataDir, 'uploads');
+  await removeStaleUploads(uploadRoot);
   app.addContentTypeParser('multipart/form-data', {}, (_req, _payload, done) => done(null));
   app.route({
     url: '/graphql',
@@ -322,24 +316,33 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
               : { errors: [{ message: 'Send GraphQL requests as POST.' }] },
           );
       }
-      // uploads are read into memory before any resolver runs: only for a signed-in caller
-      if (
-        req.headers['content-type']?.toLowerCase().startsWith('multipart/') &&
-        !(await callerFrom(deps, req.headers.authorization))
-      ) {
+      // uploads are read before any resolver runs: only for a signed-in caller
+      const multipart = req.headers['content-type']?.toLowerCase().startsWith('multipart/');
+      if (multipart && !(await callerFrom(deps, req.headers.authorization))) {
         const { message } = new UnauthenticatedError();
         return reply.send({ data: null, errors: [{ message, extensions: { code: 'UNAUTHENTICATED' } }] });
       }
-      const response = await yoga.handleNodeRequestAndResponse(req, reply, { req, reply });
-      response.headers.forEach((value, key) => {
-        reply.header(key, value);
-      });
-      reply.status(response.status);
-      // a JSON answer is sent whole, so that its size decides on compression; streamed
-      // answers (multipart, event streams) stay streams
-      const json = response.headers.get('content-type')?.includes('json');
-      reply.send(json ? await response.text() : response.body);
-      return reply;
+      // the request's files live until its answer is complete, whatever happens
+      const uploads = multipart ? new UploadStaging(uploadRoot) : undefined;
+      let streamed = false;
+      try {
+        const response = await yoga.handleNodeRequestAndResponse(req, reply, { req, reply, uploads });
+        response.headers.forEach((value, key) => {
+          reply.header(key, value);
+        });
+        reply.status(response.status);
+        // a JSON answer is sent whole, so that its size decides on compression; streamed
+        // answers (multipart, event streams) stay streams
+        const json = response.headers.get('content-type')?.includes('json');
+        if (!json && uploads) {
+          streamed = true;
+          reply.raw.once('close', () => void uploads.dispose());
+        }
+        reply.send(json ? await response.text() : response.body);
+        return reply;
+      } finally {
+        if (!streamed) await uploads?.dispose();
+      }
     },
   });
 

@@ -2,7 +2,9 @@ import { Capacitor } from '@capacitor/core';
 
 // The browser's service worker keeps the whole app (every screen's code, the fonts, the
 // pictures and the offline map) so that it opens without a network. The native shells carry
-// the app in their own bundle and need none.
+// the app in their own bundle and need none. The first version installed takes the page that
+// registered it (public/sw-first-install.js) and the page goes on as it was: nothing here
+// listens for that change.
 
 const container = () =>
   import.meta.env.PROD && !Capacitor.isNativePlatform() && 'serviceWorker' in window.navigator
