@@ -143,7 +143,8 @@ describe.each(dialects)('project documents and pictures (%s)', (dialect) => {
       'BAD_USER_INPUT',
       /not a pdf/,
     ],
-    ['a name with a control character', [picture('bild\u0007.jpg')], 'BAD_USER_INPUT', /not allowed/],
+    // a raw control character breaks the part's header: refused before the name is read
+    ['a name with a control character', [picture('bild\u0007.jpg')], 'BAD_REQUEST', /Malformed part header/],
     [
       'a good picture next to a bad one',
       [picture('bra.jpg'), picture('dålig.jpg', Buffer.from('GIF89a'))],

@@ -1,4 +1,6 @@
+import type { Readable } from 'node:stream';
 import { BadUserInputError } from '../errors.js';
+import type { FileContent } from './file-store.js';
 
 const MB = 1024 * 1024;
 
@@ -12,12 +14,19 @@ export const uploadLimits = {
   requestBytes: 300 * MB,
 };
 
-/** What Yoga hands a resolver for an `Upload` variable (a web File; not `instanceof File`). */
+/**
+ * What a resolver gets for an `Upload` variable: the request's file on disk (a
+ * `StagedUpload`), or anything shaped like a web File.
+ */
 export interface UploadedFile {
   name: string;
   type: string;
   size: number;
   arrayBuffer(): Promise<ArrayBuffer>;
+  /** The bytes piece by piece, from where the request put them. */
+  stream?(): Readable;
+  /** SHA-256 of the bytes (hex), when it was counted as they arrived. */
+  sha256?: string;
 }
 
 export function isUploadedFile(value: unknown): value is UploadedFile {
@@ -50,17 +59,32 @@ export function sniffFileKind(bytes: Uint8Array): FileKind | null {
   return null;
 }
 
-/** Reads an upload and checks that it is one of the accepted kinds. */
-export async function readUpload(
-  file: UploadedFile,
-  accepted: readonly FileKind[],
-): Promise<{ name: string; bytes: Uint8Array; kind: FileKind }> {
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  const kind = sniffFileKind(bytes);
+/** The first bytes of an upload, without reading the rest. */
+async function firstBytes(file: UploadedFile, count: number): Promise<Uint8Array> {
+  if (!file.stream) return new Uint8Array(await file.arrayBuffer()).subarray(0, count);
+  const parts: Buffer[] = [];
+  let have = 0;
+  // leaving the loop closes the stream
+  for await (const part of file.stream()) {
+    parts.push(part as Buffer);
+    have += (part as Buffer).length;
+    if (have >= count) break;
+  }
+  return Buffer.concat(parts).subarray(0, count);
+}
+
+/** Checks by its first bytes that an upload is one of the accepted kinds; answers which. */
+export async function uploadKind(file: UploadedFile, accepted: readonly FileKind[]): Promise<FileKind> {
+  const kind = sniffFileKind(await firstBytes(file, 4));
   if (!kind || !accepted.includes(kind)) {
     throw new BadUserInputError(
       `The file ${JSON.stringify(file.name)} is not a ${accepted.join(' or ')} file.`,
     );
   }
-  return { name: file.name, bytes, kind };
+  return kind;
+}
+
+/** An upload's bytes for the store: streamed from disk, or whole when it has no stream. */
+export async function uploadContent(file: UploadedFile): Promise<FileContent> {
+  return file.stream ? file.stream() : new Uint8Array(await file.arrayBuffer());
 }

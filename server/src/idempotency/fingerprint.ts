@@ -12,6 +12,8 @@ type Encoded = [string, ...unknown[]];
  */
 async function encode(value: unknown): Promise<Encoded> {
   if (isUploadedFile(value)) {
+    // a file the request streamed to disk was hashed on its way there
+    if (value.sha256) return ['file', value.name, value.size, value.sha256];
     const bytes = new Uint8Array(await value.arrayBuffer());
     return ['file', value.name, bytes.length, createHash('sha256').update(bytes).digest('hex')];
   }

@@ -6,8 +6,9 @@ import type { FileStore } from '../files/file-store.js';
 import {
   collectUploads,
   type FileKind,
-  readUpload,
   type UploadedFile,
+  uploadContent,
+  uploadKind,
   uploadLimits,
 } from '../files/uploads.js';
 import * as repo from './projects.repository.js';
@@ -64,10 +65,10 @@ function uniqueName(name: string, taken: Set<string>): string {
 
 interface Checked {
   name: string;
-  bytes: Uint8Array;
-  kind: FileKind;
+  upload: UploadedFile;
 }
 
+/** Checks every file by its size and first bytes; none is read whole. */
 async function check(files: UploadedFile[], accepted: FileKind[], fallback: string): Promise<Checked[]> {
   const out: Checked[] = [];
   for (const file of files) {
@@ -76,10 +77,8 @@ async function check(files: UploadedFile[], accepted: FileKind[], fallback: stri
         `The file ${JSON.stringify(file.name)} is too large: at most ${projectFileLimits.fileBytes / 1024 / 1024} MB.`,
       );
     }
-    const read = await readUpload(file, accepted);
-    if (read.bytes.byteLength > projectFileLimits.fileBytes)
-      throw new BadUserInputError('The file is too large.');
-    out.push({ name: cleanFileName(file.name, read.kind, fallback), bytes: read.bytes, kind: read.kind });
+    const kind = await uploadKind(file, accepted);
+    out.push({ name: cleanFileName(file.name, kind, fallback), upload: file });
   }
   return out;
 }
@@ -129,7 +128,8 @@ export async function addProjectFiles(
           table === 'projectImages'
             ? fileKeys.projectImage(projectId, name)
             : fileKeys.projectDocument(projectId, position, name);
-        await files.put(key, file.bytes);
+        // one file at a time, streamed from where the request put it
+        await files.put(key, await uploadContent(file.upload));
         rows.push({ projectId, position, name, createdAt: now });
         position++;
       }

@@ -4,7 +4,7 @@ import type { Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
 import { BadUserInputError, NotFoundError } from '../errors.js';
 import { type FileStore, safeFileName } from '../files/file-store.js';
-import { readUpload, type UploadedFile } from '../files/uploads.js';
+import { type UploadedFile, uploadContent, uploadKind } from '../files/uploads.js';
 import { listLimits, textLimits } from '../input-limits.js';
 import { renderReportPdf } from '../pdf/report-pdf.js';
 import type { ReportPdfContext, ReportPicture, StoredReport } from '../pdf/report-types.js';
@@ -122,16 +122,16 @@ export async function createReport(
       `The report names ${input.images.length} pictures but ${uploads.length} files were sent.`,
     );
   }
-  const pictures: { bytes: Uint8Array }[] = [];
-  for (const file of uploads) pictures.push(await readUpload(file, ['jpeg', 'png']));
+  // checked by their first bytes before anything is written; stored one at a time, streamed
+  for (const file of uploads) await uploadKind(file, ['jpeg', 'png']);
   const names = pictureNames(input.images, uploads);
 
   const id = newId();
   const written: string[][] = [];
   try {
-    for (const [i, picture] of pictures.entries()) {
+    for (const [i, file] of uploads.entries()) {
       const key = reportFileKeys.image(id, names[i]);
-      await files.put(key, picture.bytes);
+      await files.put(key, await uploadContent(file));
       written.push(key);
     }
     await db.transaction().execute((trx) =>
@@ -153,11 +153,11 @@ export async function createReport(
           pdfRenderedAt: null,
         },
         input.rowData.map((cells, position) => ({ reportId: id, position, cells: JSON.stringify(cells) })),
-        pictures.map((p, position) => ({
+        uploads.map((file, position) => ({
           reportId: id,
           position,
           name: names[position],
-          size: p.bytes.length,
+          size: file.size,
         })),
       ),
     );
