@@ -32,7 +32,7 @@ import { registerGeocodingRoutes } from './geocoding/geocoding.route.js';
 import { registerHealthRoutes } from './health/health.route.js';
 import { errorForLog, requestForLog } from './http-log.js';
 import {
-  type IdempotencyTiming,
+  type IdempotencyOptions,
   sweepIdempotencyKeys,
   useIdempotencyKeys,
 } from './idempotency/idempotency.plugin.js';
@@ -133,8 +133,8 @@ export interface BuildOptions {
   files?: FileStore;
   /** Where the log goes instead of stdout. */
   logStream?: { write(line: string): void };
-  /** Shorter waits for repeated writes (tests). */
-  idempotency?: Partial<IdempotencyTiming>;
+  /** Shorter waits for repeated writes, and a crash before an answer is kept (tests). */
+  idempotency?: Partial<IdempotencyOptions>;
 }
 
 export interface BuiltApp {

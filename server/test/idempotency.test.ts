@@ -1,4 +1,7 @@
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BuildOptions } from '../src/app.js';
@@ -24,6 +27,9 @@ const UPLOAD = `mutation UploadProjectDocuments($projectId: String!, $projectDoc
     _id projectImages projectDocuments } }`;
 
 const jpeg = Buffer.from(JPEG_BASE64, 'base64');
+/** The same picture with one byte changed: as long, under the same name, another content. */
+const otherPicture = Buffer.from(jpeg);
+otherPicture[otherPicture.length - 10] ^= 0xff;
 const pdf = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
 
 interface Upload {
@@ -45,17 +51,10 @@ interface Worker {
 }
 
 /** A GraphQL request as the app's client sends it; a fresh multipart boundary every time. */
-function post(s: TestServer, send: Send, token: string, headers: Record<string, string> = {}) {
+function request(send: Send, token: string, headers: Record<string, string> = {}) {
   const operations = JSON.stringify({ operationName: null, query: send.query, variables: send.variables });
   const common = { 'apollo-require-preflight': 'true', authorization: `Bearer ${token}`, ...headers };
-  if (!send.files) {
-    return s.app.inject({
-      method: 'POST',
-      url: '/graphql',
-      headers: { ...common, 'content-type': 'application/json' },
-      payload: operations,
-    });
-  }
+  if (!send.files) return { headers: { ...common, 'content-type': 'application/json' }, payload: operations };
   const boundary = `----orvane-${randomUUID()}`;
   const chunks: Buffer[] = [];
   const field = (name: string, value: string) =>
@@ -74,12 +73,14 @@ function post(s: TestServer, send: Send, token: string, headers: Record<string, 
     );
   });
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return s.app.inject({
-    method: 'POST',
-    url: '/graphql',
+  return {
     headers: { ...common, 'content-type': `multipart/form-data; boundary=${boundary}` },
     payload: Buffer.concat(chunks),
-  });
+  };
+}
+
+function post(s: TestServer, send: Send, token: string, headers: Record<string, string> = {}) {
+  return s.app.inject({ method: 'POST', url: '/graphql', ...request(send, token, headers) });
 }
 
 const keyed = (key: string) => ({ 'idempotency-key': key });
@@ -142,7 +143,7 @@ function writeOfReport(
       },
       images: pictures ? [[null, null]] : null,
     },
-    // the other body differs in the second picture's bytes only
+    // the other body differs in one byte of the second picture only
     ...(pictures
       ? {
           files: [
@@ -150,7 +151,7 @@ function writeOfReport(
             {
               path: 'variables.images.0.1',
               name: names[1],
-              bytes: variant ? Buffer.concat([jpeg, Buffer.from([0])]) : jpeg,
+              bytes: variant ? otherPicture : jpeg,
             },
           ],
         }
@@ -337,7 +338,7 @@ function writesOf(s: TestServer, me: Worker, p: Place, pdfPuts: () => number): W
           {
             path: 'variables.projectImages.0',
             name: 'Mätartavla.jpg',
-            bytes: variant ? Buffer.concat([jpeg, Buffer.from([0])]) : jpeg,
+            bytes: variant ? otherPicture : jpeg,
           },
           { path: 'variables.projectDocuments.0', name: 'Ritning.pdf', bytes: pdf },
         ],
@@ -354,16 +355,128 @@ function writesOf(s: TestServer, me: Worker, p: Place, pdfPuts: () => number): W
   ];
 }
 
+/** Writes whose answer is a refusal of the request itself, each with what it stores. */
+async function refusalsOf(s: TestServer, me: Worker, colleague: Worker, p: Place): Promise<Write[]> {
+  const db = s.database.db;
+  const count = async (query: Promise<{ n: number | string | bigint }>) => Number((await query).n);
+  const line = await db
+    .selectFrom('materialLines')
+    .innerJoin('partTasks', 'partTasks.id', 'materialLines.taskId')
+    .select(['materialLines.taskId', 'materialLines.position', 'materialLines.quantity', 'partTasks.partId'])
+    .where('partTasks.projectId', '=', p.projectId)
+    .where('materialLines.quantity', '>', 0)
+    .orderBy('materialLines.taskId')
+    .orderBy('materialLines.position')
+    .executeTakeFirstOrThrow();
+  return [
+    {
+      name: 'a logbook entry for a colleague',
+      send: () => ({
+        query: LOG,
+        variables: {
+          workerId: colleague._id,
+          log: { text: 'Fel person', timestamp: '2030-01-02T10:00:00.000' },
+        },
+      }),
+      stored: () =>
+        count(
+          db
+            .selectFrom('logEntries')
+            .select((e) => e.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow(),
+        ),
+    },
+    {
+      name: 'a change-order (ÄTA) task for a part that does not exist',
+      send: () => ({
+        query: ATA,
+        variables: {
+          projectId: p.projectId,
+          partId: 'no-such-part',
+          data: {
+            taskId: '',
+            workerId: me._id,
+            ataContent: {
+              description: '',
+              taskTimeEstimate: 30,
+              taskTitle: 'ÄTA-9',
+              timestamp: '2030-01-02T09:05:00.000',
+              materialList: [],
+            },
+          },
+        },
+      }),
+      stored: () =>
+        count(
+          db
+            .selectFrom('partTasks')
+            .select((e) => e.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow(),
+        ),
+    },
+    {
+      name: 'a progress save beyond a material line',
+      send: () => ({
+        query: SAVE,
+        variables: {
+          input: {
+            projectId: p.projectId,
+            projectDone: null,
+            progress: {
+              projectProgress: 15,
+              projectMaterialCost: 0,
+              projectParts: [
+                {
+                  partId: line.partId,
+                  partProgress: 15,
+                  partMaterialCost: 0,
+                  partDone: null,
+                  partTasks: [
+                    {
+                      taskId: line.taskId,
+                      taskDone: null,
+                      taskMaterialCost: 0,
+                      taskProgress: [
+                        {
+                          timestamp: '2030-01-02 11:00:00.000',
+                          workerId: me._id,
+                          workProgress: 15,
+                          materialCost: 0,
+                          materialProgress: [
+                            {
+                              materialIndex: line.position,
+                              usedQuantity: (line.quantity ?? 0) + 1,
+                              usedParts: [],
+                            },
+                          ],
+                        },
+                      ],
+                    },
+                  ],
+                },
+              ],
+            },
+          },
+        },
+      }),
+      // the minutes stay, the line goes
+      stored: () =>
+        count(
+          db
+            .selectFrom('progressEntries')
+            .select((e) => e.fn.countAll().as('n'))
+            .where('projectId', '=', p.projectId)
+            .executeTakeFirstOrThrow(),
+        ),
+    },
+  ];
+}
+
 /**
- * A repeat waits up to 10 s (a first PDF render starts its threads); a claim not renewed for
- * 0.5 s is free, so a run that did not renew its claim would be run again by a repeat.
+ * A repeat waits up to 10 s (a first PDF render starts its threads); a claim left without an
+ * answer by a server of the earlier kind is free after 0.5 s.
  */
-const timing = {
-  waitMs: 10_000,
-  pollMs: 20,
-  renewMs: 100,
-  staleMs: 500,
-} satisfies BuildOptions['idempotency'];
+const timing = { waitMs: 10_000, staleMs: 500 } satisfies BuildOptions['idempotency'];
 
 async function colleagueOf(s: TestServer): Promise<Worker> {
   await createWorker(s.database.db, {
@@ -412,13 +525,16 @@ describe.each(dialects)('Idempotency-Key (%s)', (dialect: DialectName) => {
   let colleague: Worker;
   let files: ReturnType<typeof watchFiles>;
   let writes: Write[];
+  let refusals: Write[];
 
   beforeAll(async () => {
     s = await startServer(dialect, {}, { idempotency: timing });
     me = await s.login();
     colleague = await colleagueOf(s);
     files = watchFiles(s);
-    writes = writesOf(s, me, await place(s, me), files.pdfPuts);
+    const p = await place(s, me);
+    writes = writesOf(s, me, p, files.pdfPuts);
+    refusals = await refusalsOf(s, me, colleague, p);
   });
   afterAll(() => s?.close());
 
@@ -554,34 +670,115 @@ describe.each(dialects)('Idempotency-Key (%s)', (dialect: DialectName) => {
     expect([repeated.body, repeated.headers['idempotent-replayed']]).toEqual([refused.body, 'true']);
   });
 
-  it('makes a repeat wait for the first run, then answers 409 IDEMPOTENCY_IN_PROGRESS, and never runs it twice', async () => {
+  it('makes a repeat wait for the first run however long it runs, and answers it alike without running it again', async () => {
     const w = write('a PDF generation');
     const before = await w.stored();
     const key = randomUUID();
-    // an instance beside this one that waits 0.3 s only
-    const impatient = await sibling(s, dialect, { idempotency: { ...timing, waitMs: 300 } });
-    try {
+    const held = files.hold();
+    const first = post(s, w.send(0), me.token, keyed(key));
+    const open = await held;
+    // held longer than a claim of the earlier kind could go unrenewed
+    const repeat = post(s, w.send(0), me.token, keyed(key));
+    setTimeout(open, 800);
+    const [done, again] = await Promise.all([first, repeat]);
+    expect(done.json().errors).toBeUndefined();
+    expect([again.statusCode, again.body]).toEqual([done.statusCode, done.body]);
+    expect(await w.stored()).toBe(before + 1);
+  });
+
+  it.skipIf(dialect !== 'postgres')(
+    'answers a repeat on another instance that waited its time with 409 IDEMPOTENCY_IN_PROGRESS, and runs the write once',
+    async () => {
+      const w = write('a PDF generation');
+      const before = await w.stored();
+      const key = randomUUID();
+      // an instance beside this one that waits 0.3 s only
+      const impatient = await sibling(s, dialect, { idempotency: { ...timing, waitMs: 300 } });
       const held = files.hold();
       const first = post(s, w.send(0), me.token, keyed(key));
       const open = await held;
-      const waited = Date.now();
-      const repeat = await post(impatient, w.send(0), me.token, keyed(key));
-      expect(Date.now() - waited).toBeGreaterThanOrEqual(250);
-      expect(repeat.statusCode).toBe(409);
-      expect(repeat.headers['retry-after']).toBe('1');
-      expect(repeat.json().errors[0].extensions.code).toBe('IDEMPOTENCY_IN_PROGRESS');
-      // a repeat that arrives while it runs gets its answer once it is done, though the first
-      // holds its claim for longer than a claim may go unrenewed
-      const waiting = post(s, w.send(0), me.token, keyed(key));
-      setTimeout(open, 800);
-      const [done, late] = await Promise.all([first, waiting]);
+      try {
+        const waited = performance.now();
+        const repeat = await post(impatient, w.send(0), me.token, keyed(key));
+        expect(performance.now() - waited).toBeGreaterThanOrEqual(250);
+        expect(repeat.statusCode).toBe(409);
+        expect(repeat.headers['retry-after']).toBe('1');
+        expect(repeat.json().errors[0].extensions.code).toBe('IDEMPOTENCY_IN_PROGRESS');
+      } finally {
+        open();
+      }
+      const done = await first;
       expect(done.json().errors).toBeUndefined();
-      expect([late.statusCode, late.body]).toEqual([done.statusCode, done.body]);
+      try {
+        const later = await post(impatient, w.send(0), me.token, keyed(key));
+        expect([later.body, later.headers['idempotent-replayed']]).toEqual([done.body, 'true']);
+      } finally {
+        await impatient.close();
+      }
       expect(await w.stored()).toBe(before + 1);
-    } finally {
-      await impatient.close();
-    }
+    },
+  );
+
+  it.each([
+    ['FORBIDDEN', 'a logbook entry for a colleague', 0],
+    ['NOT_FOUND', 'a change-order (ÄTA) task for a part that does not exist', 0],
+    // the accepted part of the save is stored once, with the refusal of the rest
+    ['CONFLICT', 'a progress save beyond a material line', 1],
+  ])('keeps a %s answer to %s and gives it back without running', async (code, name, storedOnce) => {
+    const w = refusals.find((r) => r.name === name)!;
+    const before = await w.stored();
+    const key = randomUUID();
+    const first = await post(s, w.send(0), me.token, keyed(key));
+    expect(codeOf(first.json())).toBe(code);
+    const again = await post(s, w.send(0), me.token, keyed(key));
+    expect([again.statusCode, again.body, again.headers['idempotent-replayed']]).toEqual([
+      first.statusCode,
+      first.body,
+      'true',
+    ]);
+    expect(await w.stored()).toBe(before + storedOnce);
   });
+
+  it.each([
+    ['still renewed by it', 100, 409, 0],
+    ['not renewed for longer than a claim may go', 5_000, 200, 1],
+  ])(
+    'treats a claim an earlier server kept without an answer, %s, as running there or as free',
+    async (_name, age, status, stored) => {
+      const w = write('a logbook entry');
+      const before = await w.stored();
+      const key = randomUUID();
+      const send = w.send(0);
+      // the fingerprint this send makes: what the claim of the earlier server holds
+      const probe = randomUUID();
+      await post(s, send, me.token, keyed(probe));
+      const { fingerprint } = await s.database.db
+        .selectFrom('idempotencyKeys')
+        .select('fingerprint')
+        .where('key', '=', probe)
+        .executeTakeFirstOrThrow();
+      const at = Date.now() - age;
+      await s.database.db
+        .insertInto('idempotencyKeys')
+        .values({
+          userId: me._id,
+          key,
+          fingerprint,
+          owner: 'earlier',
+          createdAt: at,
+          aliveAt: at,
+          status: null,
+          contentType: null,
+          body: null,
+        })
+        .execute();
+      const r = await post(s, send, me.token, keyed(key));
+      expect(r.statusCode).toBe(status);
+      if (status === 409) expect(r.json().errors[0].extensions.code).toBe('IDEMPOTENCY_IN_PROGRESS');
+      else expect(r.json().data.createLogEntry).toEqual(expect.any(String));
+      expect(await w.stored()).toBe(before + 1 + stored);
+    },
+  );
 
   it.each([
     ['longer than 100 characters', 400, 'k'.repeat(101)],
@@ -664,39 +861,94 @@ function sibling(s: TestServer, dialect: DialectName, options: BuildOptions = {}
   );
 }
 
-describe.each(dialects)('an instance that died holding a claim (%s)', (dialect) => {
-  let dead: TestServer;
-  let next: TestServer;
-  let me: Worker;
-  beforeAll(async () => {
-    // it renews nothing from the moment it claims, as a process that is gone
-    dead = await startServer(dialect, {}, { idempotency: { ...timing, renewMs: 60_000, staleMs: 300 } });
-    next = await sibling(dead, dialect, { idempotency: { ...timing, staleMs: 300 } });
-    me = await dead.login();
+/** A process of its own on the same database and files that dies before it keeps an answer. */
+async function crashingInstance(s: TestServer) {
+  const env = {
+    ...process.env,
+    DATA_DIR: s.settings.dataDir,
+    JWT_SECRET: Buffer.from(s.settings.jwtSecret).toString(),
+    APP_DIR: '',
+    LOG_LEVEL: 'silent',
+    ...(s.settings.databaseUrl
+      ? { DATABASE_URL: s.settings.databaseUrl, DATABASE_SCHEMA: s.settings.databaseSchema! }
+      : {}),
+  };
+  const child = spawn(process.execPath, ['--import', 'tsx', 'test/helpers/crashing-server.ts'], {
+    cwd: join(dirname(fileURLToPath(import.meta.url)), '..'),
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'] as const,
   });
-  afterAll(async () => {
-    await next?.close();
-    await dead?.close();
+  const exited = new Promise<NodeJS.Signals | null>((resolve) =>
+    child.on('exit', (_code, signal) => resolve(signal)),
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const m = /listening (\d+)/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    void exited.then(() => reject(new Error(`the instance ended before it listened: ${out}`)));
   });
+  return {
+    exited,
+    /** Sends over HTTP; resolves with the error the client sees. */
+    async post(send: Send, token: string, headers: Record<string, string>) {
+      const r = request(send, token, headers);
+      return fetch(`http://127.0.0.1:${port}/graphql`, {
+        method: 'POST',
+        headers: r.headers,
+        body: r.payload,
+      }).then(
+        (res) => res.status,
+        (error: Error) => error,
+      );
+    },
+    stop: () => child.kill('SIGKILL'),
+  };
+}
 
-  it('loses the claim once it is stale: the repeat on another instance runs the write', async () => {
-    const files = watchFiles(dead);
-    const p = await place(dead, me);
-    const w = writesOf(dead, me, p, files.pdfPuts).find((x) => x.name === 'a PDF generation')!;
-    const key = randomUUID();
-    const held = files.hold();
-    const first = post(dead, w.send(0), me.token, keyed(key));
-    const open = await held;
-    const repeat = await post(next, w.send(0), me.token, keyed(key));
-    expect(repeat.statusCode).toBe(200);
-    expect(repeat.json().data.generatePdfRes).toBe(`${p.reportIds[0]}.pdf`);
-    expect(repeat.headers['idempotent-replayed']).toBeUndefined();
-    open();
-    await first;
-    // what the instance that took over stored is the answer from now on
-    const later = await post(dead, w.send(0), me.token, keyed(key));
-    expect([later.body, later.headers['idempotent-replayed']]).toEqual([repeat.body, 'true']);
+describe.each(dialects)('an instance that dies between a write and its kept answer (%s)', (dialect) => {
+  let s: TestServer;
+  let me: Worker;
+  let writes: Write[];
+  beforeAll(async () => {
+    s = await startServer(dialect, {}, { idempotency: timing });
+    me = await s.login();
+    writes = writesOf(s, me, await place(s, me), () => 0);
   });
+  afterAll(() => s?.close());
+
+  it.each([
+    'a logbook entry',
+    'a change-order (ÄTA) task',
+    'a self-check report with pictures',
+    'a progress save',
+  ])(
+    'leaves nothing of %s, and the retry on another instance stores it once, at once',
+    { timeout: 30_000 },
+    async (name) => {
+      const w = writes.find((x) => x.name === name)!;
+      const before = await w.stored();
+      const key = randomUUID();
+      const crashing = await crashingInstance(s);
+      try {
+        expect(await crashing.post(w.send(0), me.token, keyed(key))).toBeInstanceOf(Error);
+        expect(await crashing.exited).toBe('SIGKILL');
+      } finally {
+        crashing.stop();
+      }
+      expect(await w.stored()).toBe(before);
+      const retry = await post(s, w.send(0), me.token, keyed(key));
+      expect(retry.statusCode).toBe(200);
+      expect(retry.json().errors).toBeUndefined();
+      expect(retry.headers['idempotent-replayed']).toBeUndefined();
+      expect(await w.stored()).toBe(before + 1);
+      const again = await post(s, w.send(0), me.token, keyed(key));
+      expect([again.body, again.headers['idempotent-replayed']]).toEqual([retry.body, 'true']);
+      expect(await w.stored()).toBe(before + 1);
+    },
+  );
 });
 
 const url = process.env.TEST_DATABASE_URL;

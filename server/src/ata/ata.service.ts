@@ -2,6 +2,7 @@ import type { Caller } from '../context.js';
 import type { Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
 import { lockRow } from '../db/locks.js';
+import { inTransaction } from '../db/transactions.js';
 import { BadUserInputError, ForbiddenError, NotFoundError } from '../errors.js';
 import { listLimits, numberLimits, textLimits } from '../input-limits.js';
 import { parseLocalDateTime } from '../local-time.js';
@@ -81,7 +82,7 @@ export async function createAtaTask(
     materialPrice: l.unitPrice,
     workTime: null,
   }));
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     // two orders for the same part at once must not take the same position
     await lockRow(trx, 'projectParts', partId);
     const position = await repo.nextTaskPosition(trx, partId);

@@ -18,6 +18,11 @@ export async function lockName(trx: Db, name: string): Promise<void> {
  */
 export async function withNameLocked<T>(db: Db, name: string, task: (db: Db) => Promise<T>): Promise<T> {
   if (!isPostgres(db)) return task(db);
+  // within a transaction (a keyed request's) the lock is held until it ends
+  if (db.isTransaction) {
+    await lockName(db, name);
+    return task(db);
+  }
   return db.connection().execute(async (conn) => {
     await sql`select pg_advisory_lock(${keyOf(name)})`.execute(conn);
     try {

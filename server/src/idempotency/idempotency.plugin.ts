@@ -1,31 +1,26 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { BREAK, type DocumentNode, parse, visit } from 'graphql';
-import type { Plugin } from 'graphql-yoga';
+import type { Plugin, YogaInitialContext } from 'graphql-yoga';
+import { type ControlledTransaction, sql } from 'kysely';
 import { type ContextDeps, callerFrom } from '../context.js';
 import type { Db } from '../db/database.js';
+import type { Database } from '../db/tables.js';
 import { requestFingerprint } from './fingerprint.js';
-import type { KeyRef, StoredAnswer } from './idempotency.repository.js';
+import type { KeyRef, KeyRow, StoredAnswer } from './idempotency.repository.js';
 import * as repo from './idempotency.repository.js';
 
-export interface IdempotencyTiming {
-  /** How long a repeat waits for the first execution before it is told to come back. */
+export interface IdempotencyOptions {
+  /** How long a repeat waits for a run of the same key elsewhere before it is told to come back. */
   waitMs: number;
-  /** How often a waiting repeat looks at the claim. */
-  pollMs: number;
-  /** How often a running execution renews its claim. */
-  renewMs: number;
-  /** A claim not renewed for this long belongs to an instance that died. */
+  /** A claim that a server of the earlier kind left without an answer is free after this long. */
   staleMs: number;
+  /** Runs between the write and keeping its answer; tests crash the process here. */
+  beforeKeep?: () => void | Promise<void>;
 }
 
 /** The app gives up on an answer after 5 s: a repeat hears back before that. */
-export const defaultTiming: IdempotencyTiming = {
-  waitMs: 4_000,
-  pollMs: 100,
-  renewMs: 5_000,
-  staleMs: 30_000,
-};
+export const defaultIdempotency: IdempotencyOptions = { waitMs: 4_000, staleMs: 30_000 };
 
 /** Outcomes are kept at least this long; older ones go in an hourly sweep. */
 export const KEEP_MS = 30 * 24 * 60 * 60 * 1000;
@@ -34,17 +29,21 @@ const SWEEP_MS = 60 * 60 * 1000;
 export const MAX_KEY_LENGTH = 100;
 
 /**
- * Refusals that are the request's own answer and come again if it is sent again; anything
- * else (an unexpected error, a throttle, a session that ended meanwhile) frees the key so a
- * retry runs.
+ * Refusals that are the request's own answer and come again if it is sent again: kept, and
+ * what the write stored before refusing (a progress save's accepted lines) is committed with
+ * them. Anything else (an unexpected error, a throttle, a session that ended meanwhile) undoes
+ * the write with the claim, so a retry runs it.
  */
 const KEPT_ERROR_CODES = new Set(['BAD_USER_INPUT', 'FORBIDDEN', 'NOT_FOUND', 'CONFLICT']);
 
 /** Their answers carry tokens, which are never stored; the client does not key them either. */
 const TOKEN_FIELDS = new Set(['loginUser', 'refreshSession', 'logoutUser']);
 
+type Running = { kind: 'run'; ref: KeyRef; trx: ControlledTransaction<Database>; guard: NodeJS.Timeout };
 type Decision =
-  | { kind: 'run'; ref: KeyRef; owner: string; stopRenewing(): void }
+  /** A keyed request with no answer kept when it came in; claimed when it executes. */
+  | { kind: 'pending'; ref: KeyRef; fingerprint: string }
+  | Running
   | { kind: 'answer'; answer: StoredAnswer; replayed: boolean };
 
 /** The key as sent, bare or as the draft's quoted string; null when it is not a usable key. */
@@ -60,6 +59,13 @@ function refusal(status: number, code: string, message: string): StoredAnswer {
     body: JSON.stringify({ errors: [{ message, extensions: { code } }] }),
   };
 }
+
+const inProgress = () =>
+  refusal(
+    409,
+    'IDEMPOTENCY_IN_PROGRESS',
+    'A request with this Idempotency-Key is still being processed; try again shortly.',
+  );
 
 function parsed(query: string | undefined): DocumentNode | null {
   if (typeof query !== 'string') return null;
@@ -93,95 +99,98 @@ export function isOutcome(answer: StoredAnswer): boolean {
   }
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** What a kept row answers a request with its key: the answer, a refusal, or "still running". */
+function answerFrom(row: KeyRow, fingerprint: string): Decision {
+  if (row.fingerprint !== fingerprint) {
+    const answer = refusal(
+      422,
+      'IDEMPOTENCY_KEY_REUSED',
+      'This Idempotency-Key was already used for a different request.',
+    );
+    return { kind: 'answer', answer, replayed: false };
+  }
+  if (row.status === null) return { kind: 'answer', answer: inProgress(), replayed: false };
+  const answer = { status: row.status, contentType: row.contentType, body: row.body ?? '' };
+  return { kind: 'answer', answer, replayed: true };
+}
+
+// PostgreSQL's lock_not_available: the rival's transaction held the key beyond lock_timeout
+const isLockTimeout = (error: unknown) => (error as { code?: unknown } | null)?.code === '55P03';
 
 /**
- * Idempotency-Key (the IETF draft) for every request of a signed-in worker that carries one:
- * the first execution's answer is kept per worker and key in the database and a repeat gets
- * it back (same status and body) without running; a repeat while the first runs waits for
- * it, then hears 409 IDEMPOTENCY_IN_PROGRESS; the same key with another request is refused
- * with 422 IDEMPOTENCY_KEY_REUSED. A request without the header is untouched.
+ * Idempotency-Key (the IETF draft) for every request of a signed-in worker that carries one.
+ * The key is claimed, the write runs and its answer is kept in one database transaction: the
+ * resolvers get that transaction as `context.db`, and it commits only once the answer is kept.
+ * A crash therefore leaves all or nothing, and a retry after it runs at once. A repeat gets
+ * the kept answer (same status and body) without running; a repeat while the first runs
+ * waits for its commit (PostgreSQL: the claim's unique key holds it; SQLite: the one
+ * connection does), and after `waitMs` hears 409 IDEMPOTENCY_IN_PROGRESS; the same key with
+ * another request is refused with 422 IDEMPOTENCY_KEY_REUSED. A request without the header
+ * is untouched.
  */
 export function useIdempotencyKeys(
   deps: ContextDeps,
   log: FastifyBaseLogger,
-  timing: Partial<IdempotencyTiming> = {},
+  options: Partial<IdempotencyOptions> = {},
 ): Plugin {
-  const t = { ...defaultTiming, ...timing };
+  const t = { ...defaultIdempotency, ...options };
   const decisions = new WeakMap<Request, Decision>();
-  // claims running here are alive whatever their renewal says (a long SQLite transaction
-  // holds the renewal back); only another instance's claim can be stale
-  const runningHere = new Set<string>();
   const { db } = deps;
+  const postgres = deps.dialect === 'postgres';
 
-  // no request runs longer than the HTTP limit: a claim held beyond it would be lost for ever
+  // no request runs longer than the HTTP limit: a transaction still open beyond it was lost
   const longestRunMs = deps.settings.httpTimeouts.requestMs || 15 * 60_000;
 
-  function run(ref: KeyRef, owner: string): Decision {
-    const until = Date.now() + longestRunMs;
-    const stopRenewing = () => {
-      clearInterval(timer);
-      runningHere.delete(owner);
-    };
-    const timer = setInterval(() => {
-      if (Date.now() > until) return stopRenewing();
-      repo
-        .renew(db, ref, owner, Date.now())
-        .catch((error) => log.warn({ err: error }, 'renewing a claim failed'));
-    }, t.renewMs);
-    timer.unref();
-    runningHere.add(owner);
-    return { kind: 'run', ref, owner, stopRenewing };
-  }
-
-  async function decide(ref: KeyRef, fingerprint: string): Promise<Decision> {
-    const owner = randomBytes(16).toString('hex');
-    const deadline = Date.now() + t.waitMs;
-    for (;;) {
-      if (await repo.claim(db, ref, fingerprint, owner, Date.now())) return run(ref, owner);
-      const row = await repo.find(db, ref);
-      // released by a failed first run in between: try to claim it again
-      if (!row) continue;
-      if (row.fingerprint !== fingerprint) {
-        const answer = refusal(
-          422,
-          'IDEMPOTENCY_KEY_REUSED',
-          'This Idempotency-Key was already used for a different request.',
-        );
-        return { kind: 'answer', answer, replayed: false };
-      }
-      if (row.status !== null) {
-        const answer = { status: row.status, contentType: row.contentType, body: row.body ?? '' };
-        return { kind: 'answer', answer, replayed: true };
-      }
-      const now = Date.now();
-      if (
-        row.aliveAt < now - t.staleMs &&
-        !runningHere.has(row.owner) &&
-        (await repo.takeOver(db, ref, fingerprint, owner, now - t.staleMs, now))
-      )
-        return run(ref, owner);
-      if (now >= deadline) {
-        const answer = refusal(
-          409,
-          'IDEMPOTENCY_IN_PROGRESS',
-          'A request with this Idempotency-Key is still being processed; try again shortly.',
-        );
-        return { kind: 'answer', answer, replayed: false };
-      }
-      await sleep(Math.min(t.pollMs, Math.max(1, deadline - now)));
+  async function undo(run: Running) {
+    clearTimeout(run.guard);
+    try {
+      await run.trx.rollback().execute();
+    } catch (error) {
+      log.warn({ err: error }, 'undoing a keyed write failed');
     }
   }
 
-  async function settle(decision: Extract<Decision, { kind: 'run' }>, answer: StoredAnswer) {
-    decision.stopRenewing();
-    try {
-      if (!isOutcome(answer)) await repo.release(db, decision.ref, decision.owner);
-      else if (!(await repo.finish(db, decision.ref, decision.owner, answer)))
-        log.warn('an idempotency claim was taken over before its outcome was kept');
-    } catch (error) {
-      // the claim stops being renewed, so a retry takes it over once it is stale
-      log.warn({ err: error }, 'keeping an idempotent outcome failed');
+  function running(ref: KeyRef, trx: ControlledTransaction<Database>): Running {
+    const guard = setTimeout(() => {
+      log.warn('a keyed write outlived the request limit and was undone');
+      void undo(run);
+    }, longestRunMs).unref();
+    const run: Running = { kind: 'run', ref, trx, guard };
+    return run;
+  }
+
+  /** Opens the request's transaction with the key claimed in it, unless the key is taken. */
+  async function claim(ref: KeyRef, fingerprint: string): Promise<Decision> {
+    for (let attempt = 0; ; attempt++) {
+      const trx = await db.startTransaction().execute();
+      let row: KeyRow | undefined;
+      try {
+        // a rival's uncommitted claim makes this insert wait for its end, no longer than this
+        if (postgres) await sql`set local lock_timeout = ${sql.lit(t.waitMs)}`.execute(trx);
+        const now = Date.now();
+        if (await repo.claim(trx, ref, fingerprint, randomBytes(16).toString('hex'), now)) {
+          // the write's own lock waits are not bounded by the repeat's patience
+          if (postgres) await sql`set local lock_timeout to default`.execute(trx);
+          return running(ref, trx);
+        }
+        row = await repo.find(trx, ref);
+        await trx.rollback().execute();
+      } catch (error) {
+        await trx
+          .rollback()
+          .execute()
+          .catch(() => {});
+        if (isLockTimeout(error)) return { kind: 'answer', answer: inProgress(), replayed: false };
+        throw error;
+      }
+      if (attempt > 0)
+        return row ? answerFrom(row, fingerprint) : { kind: 'answer', answer: inProgress(), replayed: false };
+      // gone meanwhile (the sweep), or a claim an earlier server left unanswered: claim again
+      if (!row) continue;
+      if (row.status === null && row.fingerprint === fingerprint) {
+        if (await repo.removeUnfinished(db, ref, Date.now() - t.staleMs)) continue;
+      }
+      return answerFrom(row, fingerprint);
     }
   }
 
@@ -207,16 +216,36 @@ export function useIdempotencyKeys(
       const document = parsed(params.query);
       if (!document || namesTokenField(document)) return;
       const fingerprint = await requestFingerprint(document, params.operationName, params.variables);
-      const decision = await decide({ userId: caller.userId, key }, fingerprint);
+      const ref = { userId: caller.userId, key };
+      // a repeat of a finished write is answered without opening a transaction
+      const row = await repo.find(db, ref);
+      // an earlier server's claim without an answer is judged when this request claims the key
+      const settled = row && (row.status !== null || row.fingerprint !== fingerprint);
+      const decision = settled
+        ? answerFrom(row, fingerprint)
+        : { kind: 'pending' as const, ref, fingerprint };
       decisions.set(request, decision);
-      // a kept or refused answer replaces the execution
       if (decision.kind === 'answer') setResult(placeholder);
+    },
+
+    async onExecute({ args, extendContext, setResultAndStopExecution }) {
+      const request = (args.contextValue as { request?: Request }).request;
+      const pending = request && decisions.get(request);
+      if (!request || pending?.kind !== 'pending') return;
+      decisions.delete(request);
+      const decision = await claim(pending.ref, pending.fingerprint);
+      decisions.set(request, decision);
+      // the resolvers write through the transaction that holds the claim
+      if (decision.kind === 'run') extendContext({ db: decision.trx } as Partial<YogaInitialContext>);
+      else setResultAndStopExecution({ data: null });
     },
 
     async onResponse({ request, response, setResponse, fetchAPI }) {
       const decision = decisions.get(request);
       if (!decision) return;
       decisions.delete(request);
+      // never executed (the request did not parse or validate): nothing was claimed
+      if (decision.kind === 'pending') return;
       if (decision.kind === 'answer') {
         const { status, contentType, body } = decision.answer;
         const headers: Record<string, string> = {};
@@ -230,14 +259,27 @@ export function useIdempotencyKeys(
       try {
         body = await response.text();
       } catch (error) {
-        await settle(decision, { status: 500, contentType: null, body: '' });
+        await undo(decision);
         throw error;
       }
-      await settle(decision, {
-        status: response.status,
-        contentType: response.headers.get('content-type'),
-        body,
-      });
+      const answer = { status: response.status, contentType: response.headers.get('content-type'), body };
+      if (!isOutcome(answer)) await undo(decision);
+      else {
+        try {
+          await t.beforeKeep?.();
+          await repo.keep(decision.trx, decision.ref, answer);
+          clearTimeout(decision.guard);
+          await decision.trx.commit().execute();
+        } catch (error) {
+          // nothing of the write is stored: the client must try again, not take this answer
+          log.error({ err: error }, 'keeping a write with its answer failed');
+          await undo(decision);
+          const failed = refusal(503, 'SERVICE_UNAVAILABLE', 'The write was not stored; try again shortly.');
+          const headers = { 'content-type': failed.contentType ?? '', 'retry-after': '1' };
+          setResponse(new fetchAPI.Response(failed.body, { status: failed.status, headers }));
+          return;
+        }
+      }
       setResponse(new fetchAPI.Response(body, { status: response.status, headers: response.headers }));
     },
   };

@@ -16,8 +16,9 @@ export interface StoredAnswer {
 }
 
 /**
- * Claims the key for one execution. The primary key decides between racing requests, on
- * every instance sharing the database: exactly one insert wins.
+ * Claims the key for one execution, inside the transaction that runs it. The primary key
+ * decides between racing requests on every instance sharing the database: exactly one insert
+ * wins, and on PostgreSQL a rival's insert waits until the winner's transaction ends.
  */
 export async function claim(
   db: Db,
@@ -43,60 +44,29 @@ export function find(db: Db, ref: KeyRef): Promise<KeyRow | undefined> {
     .executeTakeFirst();
 }
 
-/** Takes a running claim whose holder stopped renewing it before `staleBefore`. */
-export async function takeOver(
-  db: Db,
-  ref: KeyRef,
-  fingerprint: string,
-  owner: string,
-  staleBefore: number,
-  now: number,
-): Promise<boolean> {
-  const result = await db
-    .updateTable('idempotencyKeys')
-    .set({ owner, aliveAt: now })
-    .where('userId', '=', ref.userId)
-    .where('key', '=', ref.key)
-    .where('fingerprint', '=', fingerprint)
-    .where('status', 'is', null)
-    .where('aliveAt', '<', staleBefore)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
-}
-
-export async function renew(db: Db, ref: KeyRef, owner: string, now: number): Promise<void> {
-  await db
-    .updateTable('idempotencyKeys')
-    .set({ aliveAt: now })
-    .where('userId', '=', ref.userId)
-    .where('key', '=', ref.key)
-    .where('owner', '=', owner)
-    .where('status', 'is', null)
-    .execute();
-}
-
-/** Keeps the outcome; false when the claim was no longer this execution's. */
-export async function finish(db: Db, ref: KeyRef, owner: string, answer: StoredAnswer): Promise<boolean> {
-  const result = await db
+/** Keeps the answer with the claim, in the transaction that claimed it. */
+export async function keep(trx: Db, ref: KeyRef, answer: StoredAnswer): Promise<void> {
+  await trx
     .updateTable('idempotencyKeys')
     .set({ status: answer.status, contentType: answer.contentType, body: answer.body })
     .where('userId', '=', ref.userId)
     .where('key', '=', ref.key)
-    .where('owner', '=', owner)
-    .where('status', 'is', null)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+    .execute();
 }
 
-/** Gives the key back, so that a retry runs. */
-export async function release(db: Db, ref: KeyRef, owner: string): Promise<void> {
-  await db
+/**
+ * Removes a claim kept without an answer that has not been renewed since `staleBefore`:
+ * only a server of the earlier kind (claim, run and answer in separate steps) leaves one.
+ */
+export async function removeUnfinished(db: Db, ref: KeyRef, staleBefore: number): Promise<boolean> {
+  const result = await db
     .deleteFrom('idempotencyKeys')
     .where('userId', '=', ref.userId)
     .where('key', '=', ref.key)
-    .where('owner', '=', owner)
     .where('status', 'is', null)
-    .execute();
+    .where('aliveAt', '<', staleBefore)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }
 
 export async function removeOlderThan(db: Db, before: number): Promise<number> {

@@ -4,12 +4,12 @@ export interface IdempotencyKeyTable {
   key: string;
   /** sha256 (hex) of the request as the key first came with it. */
   fingerprint: string;
-  /** The execution holding the claim (random per request). */
+  /** The execution that claimed it (random per request). */
   owner: string;
   createdAt: number;
-  /** Renewed while the claim runs; a claim not renewed for a while belongs to no one. */
+  /** When it was claimed (servers that kept a claim apart from its answer renewed it while it ran). */
   aliveAt: number;
-  /** The answer's HTTP status; null while the first execution runs. */
+  /** The answer's HTTP status, committed with the claim and the write. */
   status: number | null;
   contentType: string | null;
   body: string | null;

@@ -2,6 +2,7 @@ import type { Caller } from '../context.js';
 import type { Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
 import { lockRows } from '../db/locks.js';
+import { inTransaction } from '../db/transactions.js';
 import { BadUserInputError, ConflictError, ForbiddenError, NotFoundError } from '../errors.js';
 import { groupBy } from '../group-by.js';
 import { listLimits, numberLimits, textLimits } from '../input-limits.js';
@@ -321,8 +322,7 @@ export async function saveProgress(
     });
     return over;
   };
-  // one transaction: the caller's, or a new one
-  const over = db.isTransaction ? await store(db) : await db.transaction().execute(store);
+  const over = await inTransaction(db, store);
   if (over.length > 0) {
     throw new ConflictError(
       'Material lines already reported in full were left out; the rest of the save is stored.',

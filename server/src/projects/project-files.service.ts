@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import { lockRow } from '../db/locks.js';
+import { inTransaction } from '../db/transactions.js';
 import { BadUserInputError, NotFoundError } from '../errors.js';
 import { fileKeys } from '../files/file-keys.js';
 import type { FileStore } from '../files/file-store.js';
@@ -106,7 +107,7 @@ export async function addProjectFiles(
   const images = await check(imageUploads, ['jpeg', 'png'], 'bild');
   if (documents.length + images.length === 0) return;
 
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await lockRow(trx, 'projects', projectId);
     for (const [table, list] of [
       ['projectDocuments', documents],

@@ -2,6 +2,7 @@ import type { Readable } from 'node:stream';
 import { FORM_NAMES as SELF_CHECK_NAMES, templateIdFor } from '@orvane/forms';
 import type { Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
+import { inTransaction } from '../db/transactions.js';
 import { BadUserInputError, NotFoundError } from '../errors.js';
 import { type FileStore, safeFileName } from '../files/file-store.js';
 import { type UploadedFile, uploadContent, uploadKind } from '../files/uploads.js';
@@ -134,7 +135,7 @@ export async function createReport(
       await files.put(key, await uploadContent(file));
       written.push(key);
     }
-    await db.transaction().execute((trx) =>
+    await inTransaction(db, (trx) =>
       repo.insertReport(
         trx,
         {

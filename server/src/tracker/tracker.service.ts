@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
 import { lockRow } from '../db/locks.js';
+import { inTransaction } from '../db/transactions.js';
 import * as repo from './tracker.repository.js';
 
 export async function latestStatus(db: Db, userId: string) {
@@ -14,7 +15,7 @@ export async function latestStatus(db: Db, userId: string) {
  * Returns whether an event was recorded.
  */
 export async function recordWorkDayEvent(db: Db, userId: string, isStart: boolean, now = Date.now()) {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await lockRow(trx, 'users', userId);
     const last = await repo.latestEvent(trx, userId);
     const running = last?.isStart === 1;
