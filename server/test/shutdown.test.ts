@@ -29,6 +29,15 @@ function loginRequest() {
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
+/**
+ * The server has read what was written to it before: it reads the sockets that are ready in
+ * turn, so once a request made after them is answered, their bytes are in (a connection not read
+ * yet would count as idle and be closed at once).
+ */
+async function bytesTaken(base: string) {
+  expect((await fetch(`${base}/healthz`)).status).toBe(200);
+}
+
 const refused = (base: string) =>
   fetch(`${base}/healthz`).then(
     () => 'answered',
@@ -53,7 +62,7 @@ describe('SIGTERM', () => {
     slow.socket.write(head + body.slice(0, 20));
     const probe = await connection(base);
     probe.socket.write('GET /readyz HTTP/1.1\r\nHost: localhost\r\n');
-    await sleep(200);
+    await bytesTaken(base);
 
     const signalledAt = Date.now();
     server.child.kill('SIGTERM');
@@ -82,7 +91,7 @@ describe('SIGTERM', () => {
     const stuck = await connection(server.base);
     const { head, body } = loginRequest();
     stuck.socket.write(head + body.slice(0, 20));
-    await sleep(200);
+    await bytesTaken(server.base);
 
     const signalledAt = Date.now();
     server.child.kill('SIGTERM');
