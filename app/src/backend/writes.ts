@@ -4,6 +4,8 @@ import type { Confirmed, OutboxEntry, Refused, WriteKind, WriteOutcome, WriteReq
 // The screens' way to the outbox. The outbox and its store load on the first write or
 // sign-in, so they stay out of the sign-in screen's code.
 
+// plain code without the store: the list tells which writes wait for a parked one
+export { heldBy } from './outbox/dependencies';
 export type { Confirmed, OutboxEntry, Refused, WriteKind, WriteOutcome, WriteRequest };
 
 /** What a screen says instead of an error when a write is kept on the phone. */
@@ -32,11 +34,15 @@ export async function sendWrite<T>(request: WriteRequest): Promise<WriteOutcome<
 
 async function sendOnce<T>(request: WriteRequest): Promise<WriteOutcome<T>> {
   const { runMutation } = await import('./client');
-  const { newKey } = await load();
+  const { newKey, classify } = await load();
   const r = await runMutation<T>(request.operation, request.variables, request.fetchPolicy, {
     'Idempotency-Key': request.key ?? newKey(),
   });
-  if (r.error) return { status: 'refused', error: r.error, reason: r.error.message };
+  if (r.error) {
+    const verdict = classify(r.error);
+    const reason = 'reason' in verdict ? verdict.reason : 'Servern kunde inte nås';
+    return { status: 'refused', error: r.error, reason };
+  }
   return { status: 'sent', data: r.data };
 }
 
@@ -119,7 +125,12 @@ export async function readKeptWrites(): Promise<OutboxEntry[] | undefined> {
   }
 }
 
-/** Removes a refused entry (the list's "Ta bort"). */
+/** Removes a refused or parked entry (the list's "Ta bort"). */
 export async function removeKept(id: number): Promise<boolean> {
   return (await box()).remove(id);
+}
+
+/** Sends a parked entry again, with its key (the list's "Försök igen"). */
+export async function resendKept(id: number): Promise<boolean> {
+  return (await box()).resend(id);
 }

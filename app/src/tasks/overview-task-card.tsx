@@ -83,7 +83,8 @@ async function holdKeptSaves(
 ): Promise<Map<string, HeldSave>> {
   const kept = new Map<string, HeldSave>();
   for (const entry of await keptWrites()) {
-    if (entry.kind !== 'progress' || entry.state !== 'waiting') continue;
+    // a parked save may still go, on the worker's "Försök igen"
+    if (entry.kind !== 'progress' || entry.state === 'refused') continue;
     const input = entry.variables.input as
       | { projectId?: unknown; progress?: { projectParts?: unknown } }
       | undefined;

@@ -4,6 +4,7 @@ import { newKey } from './key';
 import { type Confirmed, Outbox } from './outbox';
 import { OUTBOX_DB, type OutboxEntry, type OutboxStore, openOutboxStore, withFiles } from './store';
 
+export { classify } from './classify';
 export { newKey } from './key';
 export type { Confirmed, Refused, WriteOutcome, WriteRequest } from './outbox';
 export { BACKOFF_S } from './outbox';

@@ -174,14 +174,10 @@ describe('outbox', () => {
   });
 
   it.each([
-    [
-      'BAD_USER_INPUT',
-      { error: gqlError('BAD_USER_INPUT') },
-      'Servern godtog inte uppgifterna: nej BAD_USER_INPUT',
-    ],
-    ['FORBIDDEN', { error: gqlError('FORBIDDEN') }, 'Servern nekade åtkomst: nej FORBIDDEN'],
-    ['NOT_FOUND', { error: gqlError('NOT_FOUND') }, 'Finns inte längre på servern: nej NOT_FOUND'],
-    ['CONFLICT', { error: gqlError('CONFLICT') }, 'Krockar med en ändring på servern: nej CONFLICT'],
+    ['BAD_USER_INPUT', { error: gqlError('BAD_USER_INPUT') }, 'Servern godtog inte uppgifterna'],
+    ['FORBIDDEN', { error: gqlError('FORBIDDEN') }, 'Servern nekade åtkomst'],
+    ['NOT_FOUND', { error: gqlError('NOT_FOUND') }, 'Finns inte längre på servern'],
+    ['CONFLICT', { error: gqlError('CONFLICT') }, 'Krockar med en ändring på servern'],
     [
       '422 (the key came with another body)',
       {
@@ -237,10 +233,7 @@ describe('outbox', () => {
     const outcome = box.enqueue(write(1));
     await until(() => sender.sent.length === 1);
     sender.sent[0]!.answer({ error: gqlError('BAD_USER_INPUT') });
-    expect(await outcome).toMatchObject({
-      status: 'refused',
-      reason: 'Servern godtog inte uppgifterna: nej BAD_USER_INPUT',
-    });
+    expect(await outcome).toMatchObject({ status: 'refused', reason: 'Servern godtog inte uppgifterna' });
     expect(await box.list()).toEqual([]);
     expect(told).toBe(0);
   });
@@ -311,5 +304,247 @@ describe('outbox', () => {
     // nobody waits for it on screen any more: the confirmation is told to whoever listens
     await until(() => confirmed.length === 1);
     expect(confirmed).toEqual([{ createSelfCheckReport: { _id: 'r1' } }]);
+  });
+
+  it('the wait starts again from 1 s after a success', async () => {
+    const { box, sender, clock } = await setup();
+    const first = box.enqueue(write(1));
+    await until(() => sender.sent.length === 1);
+    for (const [i, wait] of [1000, 2000, 5000].entries()) {
+      sender.sent[i]!.answer(offline);
+      await until(() => clock.timers.length === 1);
+      expect(clock.fire()).toBe(wait);
+      await until(() => sender.sent.length === i + 2);
+    }
+    sender.sent[3]!.answer(ok());
+    await first;
+    void box.enqueue(write(2));
+    await until(() => sender.sent.length === 5);
+    sender.sent[4]!.answer(offline);
+    await until(() => clock.timers.length === 1);
+    expect(clock.timers[0]!.ms).toBe(1000);
+  });
+
+  it.each([
+    ['the server took it', ok()],
+    ['the network failed', offline],
+    ['the server failed', { error: httpError(500, {}) }],
+  ])(
+    'signed out while a write is on its way (%s): it stays the worker’s, is sent under nobody else and goes again with its key',
+    async (_, answer) => {
+      const { box, sender } = await setup();
+      const first = box.enqueue(write(1));
+      await until(() => sender.sent.length === 1);
+      void box.enqueue(write(2));
+      box.signOut();
+      expect(await first).toEqual({ status: 'queued' });
+      box.signIn('w2');
+      expect(await box.list()).toEqual([]);
+      sender.sent[0]!.answer(answer);
+      const own = box.enqueue(write(3));
+      await until(() => sender.sent.length === 2);
+      expect(sender.sent[1]!.entry).toMatchObject({ workerId: 'w2', variables: { n: 3 } });
+      sender.sent[1]!.answer(ok());
+      expect(await own).toMatchObject({ status: 'sent' });
+      await new Promise((r) => setTimeout(r, 20));
+      expect(sender.sent).toHaveLength(2);
+
+      box.signOut();
+      box.signIn('w1');
+      await until(() => sender.sent.length === 3);
+      expect(sender.sent[2]!.entry).toMatchObject({ workerId: 'w1', key: sender.sent[0]!.entry.key });
+      sender.sent[2]!.answer(ok());
+      await until(() => sender.sent.length === 4);
+      expect(sender.sent[3]!.entry).toMatchObject({ workerId: 'w1', variables: { n: 2 } });
+      sender.sent[3]!.answer(ok());
+      await until(async () => (await box.list()).length === 0);
+    },
+  );
+});
+
+const MINUTE = 60_000;
+
+describe('a write the server fails on', () => {
+  /** Answers the latest send with `answer` and, when the outbox sets a timer, runs it after `ms`. */
+  async function failOnce(
+    t: Awaited<ReturnType<typeof setup>>,
+    answer: Result<unknown>,
+    ms?: number,
+  ): Promise<void> {
+    const sent = t.sender.sent.length;
+    t.sender.sent[sent - 1]!.answer(answer);
+    if (ms === undefined) return;
+    await until(() => t.clock.timers.length === 1);
+    t.clock.t += ms;
+    t.clock.fire();
+    await until(() => t.sender.sent.length === sent + 1);
+  }
+
+  const server500 = { error: httpError(500, {}) };
+  const internal = { error: gqlError('INTERNAL_SERVER_ERROR') };
+
+  it('is parked after 5 tries with its Swedish reason, the writes behind it are sent, and it is tried no more', async () => {
+    const t = await setup();
+    const { box, sender, clock } = t;
+    void box.enqueue(write(1));
+    await until(() => sender.sent.length === 1);
+    const behind = box.enqueue(write(2));
+    const waits: number[] = [];
+    for (const answer of [server500, internal, server500, internal]) {
+      await failOnce(t, answer);
+      await until(() => clock.timers.length === 1);
+      waits.push(clock.timers[0]!.ms);
+      // four failures: still waiting, and nothing passes it yet
+      expect((await box.list()).map((e) => e.state)).toEqual(['waiting', 'waiting']);
+      clock.fire();
+      await until(() => sender.sent.length === waits.length + 1);
+    }
+    expect(waits).toEqual([1000, 2000, 5000, 10000]);
+    expect(await behind).toEqual({ status: 'queued' });
+    await failOnce(t, server500);
+    // the fifth: parked, and the next goes at once
+    await until(() => sender.sent.length === 6);
+    expect(sender.sent[5]!.entry.variables.n).toBe(2);
+    expect(clock.timers).toHaveLength(0);
+    sender.sent[5]!.answer(ok());
+    await until(async () => (await box.list()).length === 1);
+    const [parked] = await box.list();
+    expect(parked).toMatchObject({
+      state: 'parked',
+      reason: 'Servern kunde inte ta emot: serverfel 500',
+      variables: { n: 1 },
+      tries: 5,
+    });
+    box.retryNow();
+    void box.enqueue(write(3));
+    await until(() => sender.sent.length === 7);
+    expect(sender.sent[6]!.entry.variables.n).toBe(3);
+    sender.sent[6]!.answer(ok());
+    await until(async () => (await box.list()).length === 1);
+    expect(sender.sent.filter((x) => x.entry.variables.n === 1)).toHaveLength(5);
+  });
+
+  it.each([
+    ['just under 10 minutes: tried once more', 10 * MINUTE - 1, false],
+    ['at 10 minutes: parked', 10 * MINUTE, true],
+  ])('failing on and off (the network between) for %s', async (_, span, parked) => {
+    const t = await setup();
+    const { box, sender, clock } = t;
+    void box.enqueue(write(1));
+    await until(() => sender.sent.length === 1);
+    await failOnce(t, server500, MINUTE);
+    await failOnce(t, offline, span - MINUTE);
+    await failOnce(t, internal);
+    if (parked) {
+      await until(async () => (await box.list())[0]?.state === 'parked');
+      expect((await box.list())[0]?.reason).toBe('Servern kunde inte ta emot: ett fel uppstod på servern');
+      expect(clock.timers).toHaveLength(0);
+    } else {
+      await until(() => clock.timers.length === 1);
+      expect((await box.list())[0]).toMatchObject({ state: 'waiting', serverFailures: 2 });
+    }
+  });
+
+  it('"database is down" (503) is tried again later like no network, and never parked', async () => {
+    const t = await setup();
+    const { box, sender } = t;
+    void box.enqueue(write(1));
+    await until(() => sender.sent.length === 1);
+    void box.enqueue(write(2));
+    const down = {
+      error: httpError(503, {
+        errors: [{ message: 'down', extensions: { code: 'SERVICE_UNAVAILABLE' } }],
+      }),
+    };
+    // 8 tries over 20 minutes
+    for (let i = 0; i < 8; i++) await failOnce(t, down, 150_000);
+    expect(sender.sent.map((x) => x.entry.variables.n)).toEqual(Array(9).fill(1));
+    expect((await box.list()).map((e) => e.state)).toEqual(['waiting', 'waiting']);
+    sender.sent[8]!.answer(ok());
+    await until(() => sender.sent.length === 10);
+    expect(sender.sent[9]!.entry.variables.n).toBe(2);
+  });
+
+  const ataOf = (partId: string): WriteRequest => ({
+    kind: 'ata',
+    about: 'ÄTA 7',
+    operation: 'mutation CreateAtaTask { createAtaTask }',
+    variables: { projectId: 'p1', partId, data: { taskId: '', workerId: 'w1', ataContent: {} } },
+  });
+  const saveOf = (partId: string, taskId: string): WriteRequest => ({
+    kind: 'progress',
+    operation: 'mutation UpdateProjectProgress { updateProjectProgress }',
+    variables: {
+      input: { projectId: 'p1', progress: { projectParts: [{ partId, partTasks: [{ taskId }] }] } },
+    },
+  });
+
+  it.each(['resend', 'remove'] as const)(
+    'a write that depends on a parked one waits until the worker chooses to %s it; nothing is lost or doubled',
+    async (choice) => {
+      const t = await setup();
+      const { box, sender } = t;
+      void box.enqueue(ataOf('A'));
+      await until(() => sender.sent.length === 1);
+      void box.enqueue(saveOf('A', 't1'));
+      void box.enqueue(saveOf('B', 't2'));
+      for (let i = 0; i < 4; i++) await failOnce(t, server500, 1000);
+      await failOnce(t, server500);
+      // the save of the other part goes; the save of the ÄTA's part waits
+      await until(() => sender.sent.length === 6);
+      expect(sender.sent[5]!.entry.variables).toEqual(saveOf('B', 't2').variables);
+      sender.sent[5]!.answer(ok());
+      await until(async () => (await box.list()).length === 2);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(sender.sent).toHaveLength(6);
+      const [ata, held] = await box.list();
+      expect([ata?.kind, ata?.state, held?.kind, held?.state]).toEqual([
+        'ata',
+        'parked',
+        'progress',
+        'waiting',
+      ]);
+      // only a parked or refused one is the worker's to change
+      expect(await box.resend(held!.id)).toBe(false);
+
+      if (choice === 'resend') {
+        expect(await box.resend(ata!.id)).toBe(true);
+        await until(() => sender.sent.length === 7);
+        expect(sender.sent[6]!.entry.key).toBe(ata!.key);
+        sender.sent[6]!.answer(ok());
+      } else {
+        expect(await box.remove(ata!.id)).toBe(true);
+      }
+      await until(() => sender.sent.length === (choice === 'resend' ? 8 : 7));
+      const last = sender.sent.at(-1)!;
+      expect(last.entry.key).toBe(held!.key);
+      last.answer(ok());
+      await until(async () => (await box.list()).length === 0);
+      await new Promise((r) => setTimeout(r, 20));
+      const perKey = sender.sent.reduce<Record<string, number>>((m, x) => {
+        m[x.entry.key] = (m[x.entry.key] ?? 0) + 1;
+        return m;
+      }, {});
+      expect(Object.values(perKey).sort()).toEqual(choice === 'resend' ? [1, 1, 6] : [1, 1, 5]);
+    },
+  );
+
+  it('sent again, it gets 5 new tries before it is parked again', async () => {
+    const t = await setup();
+    const { box, sender, clock } = t;
+    void box.enqueue(write(1));
+    await until(() => sender.sent.length === 1);
+    for (let i = 0; i < 4; i++) await failOnce(t, server500, 1000);
+    await failOnce(t, server500);
+    await until(async () => (await box.list())[0]?.state === 'parked');
+    await box.resend((await box.list())[0]!.id);
+    await until(() => sender.sent.length === 6);
+    expect((await box.list())[0]).toMatchObject({ state: 'waiting' });
+    expect((await box.list())[0]?.reason).toBeUndefined();
+    for (let i = 0; i < 4; i++) await failOnce(t, server500, 1000);
+    expect((await box.list())[0]?.state).toBe('waiting');
+    await failOnce(t, server500);
+    await until(async () => (await box.list())[0]?.state === 'parked');
+    expect(clock.timers).toHaveLength(0);
   });
 });

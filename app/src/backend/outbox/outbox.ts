@@ -1,14 +1,22 @@
 import type { Result } from '../client';
 import { classify } from './classify';
+import { heldBy } from './dependencies';
 import { newKey } from './key';
 import { type NewEntry, type OutboxEntry, type OutboxStore, takeFiles, type WriteKind } from './store';
 
 // Every write of the app goes through here. It is stored on the phone first and then sent,
 // one at a time and in order, for the worker who is signed in, with the same key on every
-// try, so that the server can tell a repeat from a new write.
+// try, so that the server can tell a repeat from a new write. A write the server fails on
+// again and again is parked for the worker to send again or remove, so that it can't hold up
+// the writes behind it that don't depend on it (see ./dependencies).
 
 /** Seconds to wait after the 1st, 2nd, … failure in a row; the last one repeats. */
 export const BACKOFF_S = [1, 2, 5, 10, 30, 60] as const;
+
+/** A write the server failed on this many tries in a row is parked… */
+export const PARK_AFTER_TRIES = 5;
+/** …or once it has failed on it for this long, whichever comes first. */
+export const PARK_AFTER_MS = 10 * 60 * 1000;
 
 export function backoffMs(failures: number): number {
   const i = Math.min(Math.max(failures, 1), BACKOFF_S.length) - 1;
@@ -131,12 +139,32 @@ export class Outbox {
     return this.worker === null ? [] : this.store.forWorker(this.worker);
   }
 
-  /** Removes a refused entry of the signed-in worker; waiting ones go out, they are not dropped. */
+  /**
+   * Removes a refused or parked entry of the signed-in worker; waiting ones go out, they are
+   * not dropped. The writes that waited for a parked one go on.
+   */
   async remove(id: number): Promise<boolean> {
     const entry = (await this.list()).find((e) => e.id === id);
-    if (entry === undefined || entry.state !== 'refused') return false;
+    if (entry === undefined || entry.state === 'waiting') return false;
     await this.store.remove(id);
     this.changed();
+    if (entry.state === 'parked') this.kick();
+    return true;
+  }
+
+  /** Sends a parked entry of the signed-in worker again ("Försök igen"), with its key, at once. */
+  async resend(id: number): Promise<boolean> {
+    const entry = (await this.list()).find((e) => e.id === id);
+    if (entry === undefined || entry.state !== 'parked') return false;
+    const again: OutboxEntry = { ...entry, state: 'waiting' };
+    delete again.reason;
+    delete again.serverFailures;
+    delete again.failingSince;
+    await this.store.put(again);
+    this.changed();
+    this.failures = 0;
+    this.stopTimer();
+    this.kick();
     return true;
   }
 
@@ -167,10 +195,14 @@ export class Outbox {
     try {
       while (this.worker === worker) {
         this.again = false;
-        const next = (await this.store.forWorker(worker)).find((e) => e.state === 'waiting');
+        const entries = await this.store.forWorker(worker);
+        const held = heldBy(entries);
+        const next = entries.find((e) => e.state === 'waiting' && !held.has(e.id));
         if (next === undefined) {
           // an entry added while the list was being read
           if (this.again) continue;
+          // what is left waits for a parked entry
+          this.releaseWaiters();
           break;
         }
         const result = await this.send(next);
@@ -205,7 +237,21 @@ export class Outbox {
           this.settle(next.id, { status: 'refused', error: result.error, reason: verdict.reason });
           continue;
         }
-        await this.store.put({ ...next, tries: next.tries + 1 });
+        if (verdict.kind === 'serverFailure') {
+          const now = this.clock.now();
+          const serverFailures = (next.serverFailures ?? 0) + 1;
+          const failingSince = next.failingSince ?? now;
+          const failed: OutboxEntry = { ...next, tries: next.tries + 1, serverFailures, failingSince };
+          if (serverFailures >= PARK_AFTER_TRIES || now - failingSince >= PARK_AFTER_MS) {
+            await this.store.put({ ...failed, state: 'parked', reason: verdict.reason });
+            this.settle(next.id, { status: 'queued' });
+            this.changed();
+            continue;
+          }
+          await this.store.put(failed);
+        } else {
+          await this.store.put({ ...next, tries: next.tries + 1 });
+        }
         if (verdict.kind === 'unauthenticated') {
           this.waitingForSignIn = true;
         } else if (this.nudged) {

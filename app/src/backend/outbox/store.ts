@@ -29,10 +29,17 @@ export interface OutboxEntry {
   variables: Record<string, unknown>;
   files: StoredFile[];
   fetchPolicy?: 'network-only' | 'no-cache';
-  /** `refused` entries are not sent again; only the worker removes them. */
-  state: 'waiting' | 'refused';
+  /**
+   * `refused` entries are not sent again; only the worker removes them. `parked` ones failed on
+   * the server again and again: they wait for the worker's "Försök igen" or "Ta bort".
+   */
+  state: 'waiting' | 'refused' | 'parked';
   reason?: string;
   tries: number;
+  /** Tries in a row the server failed on (not counting the network's or "later" failures). */
+  serverFailures?: number;
+  /** When the first of those failures came. */
+  failingSince?: number;
 }
 
 export type NewEntry = Omit<OutboxEntry, 'id'>;
