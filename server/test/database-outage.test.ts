@@ -230,7 +230,19 @@ describe.skipIf(!url)('two instances while PostgreSQL restarts', () => {
     // the writes refused meanwhile go again with their keys, as the app's outbox sends them
     const refused = sent.filter((s) => s.kind === 'write' && verdict(s) === 'unavailable');
     expect(refused.length).toBeGreaterThan(0);
-    for (const s of refused) expect(verdict(await send(1 - s.instance, 'write', s.key))).toBe('ok');
+    // a key claimed just before the connections ended may still count as running here until
+    // its claim is stale; the outbox keeps trying meanwhile, and so does this
+    const resendUntil = Date.now() + 45_000;
+    for (const s of refused) {
+      for (;;) {
+        const again = await send(1 - s.instance, 'write', s.key);
+        const code = again.answer?.body.errors?.[0]?.extensions?.code;
+        if (code !== 'IDEMPOTENCY_IN_PROGRESS' || Date.now() > resendUntil) {
+          expect(verdict(again)).toBe('ok');
+          break;
+        }
+      }
+    }
     const keys = new Set(sent.filter((s) => s.kind === 'write').map((s) => s.key));
     const stored = await withPg((c) =>
       c.query<{ text: string; n: string }>(
@@ -239,7 +251,7 @@ describe.skipIf(!url)('two instances while PostgreSQL restarts', () => {
     );
     expect(stored.rows.filter((r) => Number(r.n) !== 1)).toEqual([]);
     expect(new Set(stored.rows.map((r) => r.text.slice('Under omstart '.length)))).toEqual(keys);
-  }, 60_000);
+  }, 90_000);
 
   it('answers quickly while the database takes connections but never answers, the files too, and serves once it answers again', async () => {
     const me = (await gqlOver(instances[1].base, LOGIN, { input: DEMO })).body.data.loginUser;
@@ -256,9 +268,28 @@ describe.skipIf(!url)('two instances while PostgreSQL restarts', () => {
     expect(await probe('/healthz')).toMatchObject({ status: 200, body: { status: 'ok' } });
     expect(await probe('/readyz')).toMatchObject({ status: 200, body: { status: 'ok' } });
 
+    const upload = async () => {
+      const form = new FormData();
+      form.set(
+        'operations',
+        JSON.stringify({
+          query:
+            'mutation UploadProjectDocuments($projectId: String!, $projectImages: [Upload]) { uploadProjectDocuments(projectId: $projectId, projectImages: $projectImages) { _id } }',
+          variables: { projectId: 'p1', projectImages: [null] },
+        }),
+      );
+      form.set('map', JSON.stringify({ 0: ['variables.projectImages.0'] }));
+      form.set('0', new Blob([Buffer.from('bild')]), 'tavla.jpg');
+      const res = await fetch(`${instances[1].base}/graphql`, {
+        method: 'POST',
+        headers: { ...auth, 'apollo-require-preflight': 'true' },
+        body: form,
+      });
+      return { status: res.status, body: await res.json() };
+    };
     relay.silence();
     try {
-      const [ready, read, file, alive] = await Promise.all([
+      const [ready, read, file, alive, uploaded] = await Promise.all([
         probe('/readyz'),
         (async () => {
           const startedAt = Date.now();
@@ -273,6 +304,7 @@ describe.skipIf(!url)('two instances while PostgreSQL restarts', () => {
           body: await res.json(),
         })),
         probe('/healthz'),
+        upload(),
       ]);
       expect(ready).toMatchObject({ status: 503, body: { status: 'unavailable' } });
       expect(ready.ms).toBeLessThan(3_000);
@@ -286,6 +318,11 @@ describe.skipIf(!url)('two instances while PostgreSQL restarts', () => {
       // the pool's wait for a connection, not for ever
       expect(read.ms).toBeLessThan(8_000);
       expect(file).toMatchObject({ status: 503, retryAfter: '5' });
+      // an upload's caller is checked before its body is read
+      expect(uploaded.status).toBe(503);
+      expect(uploaded.body.errors.map((e: { extensions: unknown }) => e.extensions)).toEqual([
+        { code: 'SERVICE_UNAVAILABLE' },
+      ]);
       // nothing of the cause (hosts, ports, SQL) goes out
       expect(JSON.stringify([ready.body, read.answer.body, file.body])).not.toMatch(
         /127\.0\.0\.1|ECONN|timeout|postgres/i,
