@@ -33,7 +33,16 @@ test('offline, a reload shows the sign-in and, once signed in, every main screen
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByPlaceholder('Ange din e-postadress')).toBeVisible();
-  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  // the network is cut for the reloaded page too (Chromium does not always say so in
+  // navigator.onLine, and the app does not read it)
+  expect(
+    await page.evaluate(() =>
+      fetch('/graphql', { method: 'POST' }).then(
+        () => 'answered',
+        () => 'no network',
+      ),
+    ),
+  ).toBe('no network');
 
   // sign-in needs the network; the screens after it open without one
   await context.setOffline(false);
