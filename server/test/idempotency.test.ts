@@ -739,6 +739,47 @@ describe.each(dialects)('Idempotency-Key (%s)', (dialect: DialectName) => {
     expect(await w.stored()).toBe(before + storedOnce);
   });
 
+  it('undoes what a service stored before it refused, and keeps only the refusal', async () => {
+    const db = s.database.db;
+    // a project whose pictures are full: the documents of the upload go in first, then the
+    // pictures are refused
+    const { id: projectId } = await db
+      .selectFrom('projects')
+      .select('id')
+      .where('projectNumber', '!=', 'P-24104')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('projectImages')
+      .values(
+        Array.from({ length: 500 }, (_, i) => ({
+          projectId,
+          position: i,
+          name: `full-${i}.jpg`,
+          createdAt: 0,
+        })),
+      )
+      .execute();
+    const documents = async () =>
+      (await db.selectFrom('projectDocuments').select('name').where('projectId', '=', projectId).execute())
+        .length;
+    const before = await documents();
+    const upload = {
+      query: UPLOAD,
+      variables: { projectId, projectImages: [null], projectDocuments: [null] },
+      files: [
+        { path: 'variables.projectImages.0', name: 'Mätartavla.jpg', bytes: jpeg },
+        { path: 'variables.projectDocuments.0', name: 'Ritning.pdf', bytes: pdf },
+      ],
+    };
+    const key = randomUUID();
+    const refused = await post(s, upload, me.token, keyed(key));
+    expect(codeOf(refused.json())).toBe('BAD_USER_INPUT');
+    expect(await documents()).toBe(before);
+    const again = await post(s, upload, me.token, keyed(key));
+    expect([again.body, again.headers['idempotent-replayed']]).toEqual([refused.body, 'true']);
+  });
+
   it.each([
     ['still renewed by it', 100, 409, 0],
     ['not renewed for longer than a claim may go', 5_000, 200, 1],
