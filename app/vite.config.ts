@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const require = createRequire(import.meta.url);
@@ -30,6 +30,39 @@ const offlineMapPaths = [
   '/map/world-coastline.json',
 ];
 
+/**
+ * The other hosts this build talks to, for the server's content security policy: the origins of
+ * the backend, file, map and geocoder settings that point away from the server itself.
+ */
+function appOrigins(env: Record<string, string | undefined>): Plugin {
+  const originOf = (url: string | undefined) => {
+    try {
+      return url ? new URL(url).origin : null;
+    } catch {
+      return null;
+    }
+  };
+  const list = (...urls: (string | undefined)[]) => [
+    ...new Set(urls.map(originOf).filter((o): o is string => o !== null && o !== 'null')),
+  ];
+  return {
+    name: 'app-origins',
+    apply: 'build',
+    generateBundle() {
+      const origins = {
+        connect: list(
+          env.VITE_BACKEND_URL,
+          env.VITE_FILES_URL,
+          env.VITE_MAP_STYLE_URL,
+          env.VITE_GEOCODER_HOST,
+        ),
+        img: list(env.VITE_FILES_URL, env.VITE_MAP_STYLE_URL),
+      };
+      this.emitFile({ type: 'asset', fileName: 'app-origins.json', source: JSON.stringify(origins) });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd()), ...process.env };
   // a configured map service is online by nature; only the server's own map is kept
@@ -38,6 +71,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      appOrigins(env),
       VitePWA({
         // no prompt is shown: a new version waits until the next start (src/platform/service-worker.ts)
         registerType: 'prompt',

@@ -40,6 +40,7 @@ import { registerMapRoutes } from './map/map.route.js';
 import { configurePdfPool } from './pdf/pdf-pool.js';
 import { usePlainExecute } from './plain-execute.js';
 import { resolvers } from './resolvers.js';
+import { registerSecurityHeaders } from './security-headers.js';
 import { seedIfEmpty } from './seed/index.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -217,6 +218,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     methods: ['GET', 'POST', 'OPTIONS'],
     maxAge: 600,
   });
+  await registerSecurityHeaders(app, { appDir: settings.appDir, https: settings.httpsOnly });
 
   const plugins: Plugin[] = [
     usePlainExecute,
@@ -243,7 +245,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const yoga = createYoga<{ req: FastifyRequest; reply: FastifyReply; uploads?: UploadStaging }, Context>({
     schema,
-    context: ({ req }) => buildContext(deps, req.headers.authorization, req.log),
+    context: ({ req }) => buildContext(deps, req.headers.authorization, req.log, req.ip),
     graphqlEndpoint: '/graphql',
     graphiql: false,
     landingPage: false,

@@ -42,6 +42,8 @@ export interface Settings {
   httpTimeouts: HttpTimeouts;
   /** Worker threads that render report PDFs and decode pictures, and how many renders may wait. */
   pdfPool: { threads: number; queue: number };
+  /** Reached over HTTPS only (directly or through the balancer): browsers are told to insist on it. */
+  httpsOnly: boolean;
 }
 
 /** Time limits of the HTTP server in milliseconds; 0 turns one off. */
@@ -103,6 +105,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     refreshGraceSeconds: refreshGraceSeconds(env.REFRESH_GRACE_SECONDS),
     httpTimeouts: httpTimeouts(env),
     pdfPool: pdfPoolSize(env),
+    httpsOnly: env.HTTPS_ONLY === 'true',
   };
 }
 
