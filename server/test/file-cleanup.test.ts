@@ -4,8 +4,9 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, wr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { afterAll, describe, expect, it } from 'vitest';
-import { dialects, startServer } from './helpers/server.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tidyFileStore } from '../src/files/file-cleanup.js';
+import { dialects, startServer, type TestServer } from './helpers/server.js';
 
 // What a crash mid-write leaves behind is gone after the next start; what a row refers to stays.
 
@@ -73,12 +74,13 @@ describe.each(dialects)('the file store after a crash (%s)', (dialect) => {
       ['reports', 'sparad', 'sparad.pdf'],
       // a report being stored right now, on this or another instance
       ['reports', 'nyss', 'images', 'pågår.jpg'],
-      ['projects', project.id, 'images', 'extra.jpg'],
     ];
     const gone = [
       ['reports', 'borta', 'images', 'forsta.jpg'],
       ['reports', 'borta', 'images', 'andra.jpg'],
       ['projects', 'aldrig-inläst', 'documents', '0', 'Ritning.pdf'],
+      // stored by an upload whose rows were never committed
+      ['projects', project.id, 'images', 'extra.jpg'],
     ];
     for (const key of [...kept, ...gone]) await first.files.put(key, Buffer.from(key.join('/')));
     await first.close();
@@ -123,4 +125,80 @@ describe.each(dialects)('the file store after a crash (%s)', (dialect) => {
       await second.close();
     }
   });
+});
+
+describe.each(dialects)('the hourly tidy of project uploads (%s)', (dialect) => {
+  // a fixed clock: every file is dated against it
+  const NOW = Date.UTC(2031, 4, 12, 10, 0, 0);
+  let s: TestServer;
+  let projectId: string;
+  let seeded: { images: string[][]; documents: string[][] };
+
+  /** Dates a stored file, in whichever store the server has. */
+  async function date(key: string[], at: number) {
+    if (dialect === 'postgres') {
+      await s.database.db
+        .updateTable('storedFiles')
+        .set({ createdAt: at })
+        .where('path', '=', key.join('/'))
+        .execute();
+    } else utimesSync(join(s.settings.dataDir, 'files', ...key), at / 1000, at / 1000);
+  }
+  async function allKeys(prefix: string[]) {
+    const keys: string[][] = [];
+    for await (const page of s.files.list!(prefix)) keys.push(...page.map((f) => f.key));
+    return keys;
+  }
+
+  beforeAll(async () => {
+    s = await startServer(dialect);
+    const db = s.database.db;
+    projectId = (await db.selectFrom('projectImages').select('projectId').executeTakeFirstOrThrow())
+      .projectId;
+    const images = await db
+      .selectFrom('projectImages')
+      .select('name')
+      .where('projectId', '=', projectId)
+      .execute();
+    const documents = await db
+      .selectFrom('projectDocuments')
+      .select(['position', 'name'])
+      .where('projectId', '=', projectId)
+      .execute();
+    seeded = {
+      images: images.map((r) => ['projects', projectId, 'images', r.name]),
+      documents: documents.map((r) => ['projects', projectId, 'documents', String(r.position), r.name]),
+    };
+    expect(seeded.documents.length).toBeGreaterThan(0);
+  });
+  afterAll(() => s?.close());
+
+  // every project file is on the first page, or the page ends one file before the last
+  it.each([
+    ['on exactly one page', 0],
+    ['on one page and one file more', 1],
+  ])(
+    'removes the files no row names %s, keeps those rows name and those being written',
+    async (_name, short) => {
+      const left = [
+        ['projects', projectId, 'images', 'avbruten.jpg'],
+        ['projects', projectId, 'documents', '40', 'avbruten.pdf'],
+        // a document's name at a position its row does not have
+        ['projects', projectId, 'documents', '41', seeded.documents[0][4]],
+      ];
+      const fresh = ['projects', projectId, 'images', 'laddas-upp.jpg'];
+      for (const key of [...left, fresh]) await s.files.put(key, Buffer.from(key.join('/')));
+      for (const key of [...(await allKeys(['projects'])), ...(await allKeys(['reports']))])
+        await date(key, NOW - 3 * 3600_000);
+      await date(fresh, NOW - 10 * 60_000);
+      const pageSize = (await allKeys(['projects'])).length - short;
+
+      await tidyFileStore(s.database.db, s.files, NOW, pageSize);
+
+      for (const key of left) expect(await s.files.get(key), key.join('/')).toBeNull();
+      for (const key of [...seeded.images, ...seeded.documents, fresh])
+        expect(await s.files.get(key), key.join('/')).not.toBeNull();
+      await s.files.delete(fresh);
+    },
+  );
 });

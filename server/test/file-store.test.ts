@@ -104,12 +104,48 @@ describe.each(dialects)('file stores (%s)', (dialect) => {
       await store().put(['reports', 'r2', 'r2.pdf'], Buffer.from('b'));
       await store().put(['reports2', 'x.pdf'], Buffer.from('c'));
       const listed = [];
-      for await (const file of store().list!(['reports', 'r2'])) listed.push(file);
+      for await (const page of store().list!(['reports', 'r2'])) listed.push(...page);
       expect(listed.map((f) => f.key).sort()).toEqual([
         ['reports', 'r2', 'images', 'a.jpg'],
         ['reports', 'r2', 'r2.pdf'],
       ]);
       for (const f of listed) expect(f.modifiedAt).toBeGreaterThan(before);
+    });
+
+    /** Every page's keys, `pageSize` files a page, from after `after`. */
+    const pagesOf = async (prefix: string[], pageSize: number, after?: string[]) => {
+      const pages: string[][] = [];
+      for await (const page of store().list!(prefix, { pageSize, after }))
+        pages.push(page.map((f) => f.key.join('/')));
+      return pages;
+    };
+
+    it.each([
+      ['exactly one page', 3, [3]],
+      ['one file more than a page', 4, [3, 1]],
+    ])('lists %s, in pages that go on where the last one ended', async (_name, count, sizes) => {
+      const prefix = ['reports', `sidor-${count}`];
+      // names where "/" and a folder's own order disagree ("a-b" before "a/" by bytes, after "a" by name)
+      const keys = [
+        [...prefix, 'a', '1.jpg'],
+        [...prefix, 'a-b', '2.jpg'],
+        [...prefix, 'a', 'x', '3.jpg'],
+        [...prefix, '4.pdf'],
+      ].slice(0, count);
+      for (const k of keys) await store().put(k, Buffer.from(k.join('/')));
+      await store().put(['reports', `sidor-${count}x`, 'utanför.jpg'], Buffer.from('x'));
+      const pages = await pagesOf(prefix, 3);
+      expect(pages.map((p) => p.length)).toEqual(sizes);
+      expect(pages.flat().sort()).toEqual(keys.map((k) => k.join('/')).sort());
+      // one file at a time, each page starting after the key the one before ended with
+      const stepped: string[] = [];
+      for (let after: string[] | undefined; ; ) {
+        const [page] = await pagesOf(prefix, 1, after);
+        if (!page) break;
+        stepped.push(...page);
+        after = page[0].split('/');
+      }
+      expect(stepped).toEqual(pages.flat());
     });
   });
 

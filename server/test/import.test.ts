@@ -104,7 +104,7 @@ async function snapshot(db: Db): Promise<Snapshot> {
 
 async function storedKeys(s: TestServer): Promise<string[]> {
   const keys: string[] = [];
-  for await (const f of s.files.list!(['projects'])) keys.push(f.key.join('/'));
+  for await (const page of s.files.list!(['projects'])) keys.push(...page.map((f) => f.key.join('/')));
   return keys.sort();
 }
 

@@ -10,6 +10,8 @@ import {
   checkKey,
   type FileContent,
   type FileStore,
+  LIST_PAGE_SIZE,
+  type ListOptions,
   LocalFileStore,
   type StoredFile,
   type StoredFileInfo,
@@ -137,16 +139,27 @@ export class DatabaseFileStore implements FileStore {
     });
   }
 
-  async *list(prefix: readonly string[]): AsyncIterable<StoredFileInfo> {
+  /**
+   * Key order here is the order of the paths in the database (its collation), so that each page
+   * is a short walk along the paths' index from where the last one ended.
+   */
+  async *list(prefix: readonly string[], options: ListOptions = {}): AsyncIterable<StoredFileInfo[]> {
+    const pageSize = options.pageSize ?? LIST_PAGE_SIZE;
     const start = prefix.length ? `${pathOf(prefix)}/` : '';
-    const rows = await this.db
-      .selectFrom('storedFiles')
-      .select(['path', 'createdAt'])
-      // substr rather than LIKE: a name may hold % or _
-      .where(sql<string>`substr(path, 1, ${sql.lit([...start].length)})`, '=', start)
-      .orderBy('path')
-      .execute();
-    for (const row of rows) yield { key: row.path.split('/'), modifiedAt: Number(row.createdAt) };
+    let after = options.after ? pathOf(options.after) : null;
+    for (;;) {
+      let query = this.db
+        .selectFrom('storedFiles')
+        .select(['path', 'createdAt'])
+        // substr rather than LIKE: a name may hold % or _
+        .where(sql<string>`substr(path, 1, ${sql.lit([...start].length)})`, '=', start);
+      if (after !== null) query = query.where('path', '>', after);
+      const rows = await query.orderBy('path').limit(pageSize).execute();
+      if (rows.length)
+        yield rows.map((row) => ({ key: row.path.split('/'), modifiedAt: Number(row.createdAt) }));
+      if (rows.length < pageSize) return;
+      after = rows[rows.length - 1].path;
+    }
   }
 }
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream, type Dirent } from 'node:fs';
-import { mkdir, readdir, rename, rm, rmdir, stat, writeFile } from 'node:fs/promises';
+import { mkdir, opendir, readdir, rename, rm, rmdir, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import type { Readable } from 'node:stream';
 
@@ -22,6 +22,16 @@ export interface StoredFileInfo {
   modifiedAt: number;
 }
 
+export interface ListOptions {
+  /** Start after this key (where the last page ended). */
+  after?: readonly string[];
+  /** Files per page. */
+  pageSize?: number;
+}
+
+/** Files per page of a listing: enough for few queries, little to hold. */
+export const LIST_PAGE_SIZE = 1000;
+
 /** A whole file in memory, or its pieces as they arrive. */
 export type FileContent = Uint8Array | AsyncIterable<Uint8Array>;
 
@@ -36,8 +46,12 @@ export interface FileStore {
   /** null when there is no such file. */
   get(key: readonly string[]): Promise<StoredFile | null>;
   delete(key: readonly string[]): Promise<void>;
-  /** Every file below `prefix`; a store that can list is tidied after a crash. */
-  list?(prefix: readonly string[]): AsyncIterable<StoredFileInfo>;
+  /**
+   * The files below `prefix` in the store's key order, a page at a time; only one page is
+   * held, so a store of millions of files lists in little memory. A store that can list is
+   * tidied after a crash.
+   */
+  list?(prefix: readonly string[], options?: ListOptions): AsyncIterable<StoredFileInfo[]>;
   /** Removes what interrupted writes left behind; answers how many things went. */
   removeLeftovers?(now: number): Promise<number>;
   /** Lets go of what the store holds open (connections). */
@@ -100,6 +114,30 @@ async function entriesOf(dir: string): Promise<Dirent[]> {
     if (isMissing(error)) return [];
     throw error;
   }
+}
+
+const byName = (a: Dirent, b: Dirent) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
+
+/**
+ * The first `count` entries of a folder in name order whose names come after `from` (or are
+ * it, with `withFrom`). The folder is read as a stream and only about `count` entries are
+ * held, however many it has.
+ */
+async function namesAfter(dir: string, from: string | undefined, withFrom: boolean, count: number) {
+  let kept: Dirent[] = [];
+  let folder: Awaited<ReturnType<typeof opendir>>;
+  try {
+    folder = await opendir(dir);
+  } catch (error) {
+    if (isMissing(error) || (error as NodeJS.ErrnoException).code === 'ENOTDIR') return [];
+    throw error;
+  }
+  for await (const entry of folder) {
+    if (from !== undefined && (entry.name < from || (entry.name === from && !withFrom))) continue;
+    kept.push(entry);
+    if (kept.length >= count * 2) kept = kept.sort(byName).slice(0, count);
+  }
+  return kept.sort(byName).slice(0, count);
 }
 
 export class LocalFileStore implements FileStore {
@@ -173,13 +211,44 @@ export class LocalFileStore implements FileStore {
     await rm(this.path(key), { force: true });
   }
 
-  async *list(prefix: readonly string[]): AsyncIterable<StoredFileInfo> {
-    const walk = async function* (dir: string, key: string[]): AsyncGenerator<StoredFileInfo> {
-      for (const entry of await entriesOf(dir)) {
+  /** Key order here: segment by segment, each folder's names in code unit order. */
+  async *list(prefix: readonly string[], options: ListOptions = {}): AsyncIterable<StoredFileInfo[]> {
+    const pageSize = options.pageSize ?? LIST_PAGE_SIZE;
+    const after = options.after ? checkKey(options.after) : null;
+    let page: StoredFileInfo[] = [];
+    const files = this.walk(prefix.length ? this.path(prefix) : this.root, [...prefix], after, pageSize);
+    for await (const file of files) {
+      page.push(file);
+      if (page.length === pageSize) {
+        yield page;
+        page = [];
+      }
+    }
+    if (page.length) yield page;
+  }
+
+  /** The files below `dir` in key order after `after`, reading the folder's names a batch at a time. */
+  private async *walk(
+    dir: string,
+    key: string[],
+    after: readonly string[] | null,
+    batch: number,
+  ): AsyncGenerator<StoredFileInfo> {
+    // the name in this folder that `after` passes through, if it points into it
+    const inside = after && after.length > key.length && key.every((k, i) => after[i] === k);
+    const mark = inside ? after[key.length] : undefined;
+    // a folder named by `after` is walked on from within; a file so named was listed already
+    let from = mark;
+    let withFrom = mark !== undefined && after!.length > key.length + 1;
+    for (;;) {
+      const names = await namesAfter(dir, from, withFrom, batch);
+      if (names.length === 0) return;
+      for (const entry of names) {
         if (key.length === 0 && entry.name === TEMP_DIR) continue;
         const path = join(dir, entry.name);
-        if (entry.isDirectory()) yield* walk(path, [...key, entry.name]);
-        else if (entry.isFile()) {
+        if (entry.isDirectory()) {
+          yield* this.walk(path, [...key, entry.name], entry.name === mark ? after : null, batch);
+        } else if (entry.isFile()) {
           try {
             yield { key: [...key, entry.name], modifiedAt: (await stat(path)).mtimeMs };
           } catch (error) {
@@ -187,8 +256,10 @@ export class LocalFileStore implements FileStore {
           }
         }
       }
-    };
-    yield* walk(prefix.length ? this.path(prefix) : this.root, [...prefix]);
+      if (names.length < batch) return;
+      from = names[names.length - 1].name;
+      withFrom = false;
+    }
   }
 
   /**
