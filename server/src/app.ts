@@ -27,7 +27,6 @@ import { type FileStore, LEFTOVER_AGE_MS } from './files/file-store.js';
 import { registerFileRoutes } from './files/files.route.js';
 import { grantIsValid } from './files/grants.js';
 import { removeStaleUploads, UploadStaging, useStreamingUploads } from './files/multipart-uploads.js';
-import { uploadLimits } from './files/uploads.js';
 import { registerGeocodingRoutes } from './geocoding/geocoding.route.js';
 import { registerHealthRoutes } from './health/health.route.js';
 import { errorForLog, requestForLog } from './http-log.js';
@@ -251,7 +250,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     landingPage: false,
     // Yoga's own CORS answers any origin; @fastify/cors above answers CORS_ORIGINS only
     cors: false,
-    maxRequestBodySize: uploadLimits.requestBytes,
+    // Yoga's own limit would buffer the body without bound; multipart requests, the only ones
+    // not read by Fastify (within its bodyLimit), are counted by useStreamingUploads instead
+    maxRequestBodySize: false,
     logging: {
       debug: () => {},
       info: () => {},

@@ -93,6 +93,34 @@ function fileTooLarge() {
   });
 }
 
+function requestTooLarge() {
+  return new GraphQLError('Request body too large', {
+    extensions: { code: 'REQUEST_ENTITY_TOO_LARGE', http: { status: 413 } },
+  });
+}
+
+/**
+ * The request's body, refused once it passes the size per request. Read straight from the
+ * connection so that a slow disk slows the sender down instead of filling memory.
+ */
+async function* limitedBody(request: Request): AsyncGenerator<Uint8Array> {
+  const declared = request.headers.get('content-length');
+  if (declared !== null) {
+    if (!/^\d+$/.test(declared))
+      throw new GraphQLError('Content-Length header is invalid.', {
+        extensions: { code: 'BAD_REQUEST', http: { status: 400 } },
+      });
+    if (Number(declared) > uploadLimits.requestBytes) throw requestTooLarge();
+  }
+  if (!request.body) return;
+  let read = 0;
+  for await (const part of request.body as unknown as AsyncIterable<Uint8Array>) {
+    read += part.byteLength;
+    if (read > uploadLimits.requestBytes) throw requestTooLarge();
+    yield part;
+  }
+}
+
 function parseJsonField(name: string, value: string): unknown {
   try {
     return JSON.parse(value);
@@ -139,8 +167,7 @@ function measure(upload: StagedUpload) {
  * held in memory, and the answer is refused the moment a limit is passed.
  */
 export async function parseMultipart(request: Request, staging: UploadStaging): Promise<unknown> {
-  const body = request.body;
-  if (!body) throw badRequest('Unexpected end of form');
+  const body = limitedBody(request);
   let parser: busboy.Busboy;
   try {
     parser = busboy({
@@ -211,7 +238,7 @@ export async function parseMultipart(request: Request, staging: UploadStaging): 
   );
 
   try {
-    await pipeline(body as unknown as AsyncIterable<Uint8Array>, parser);
+    await pipeline(body, parser);
   } catch (error) {
     // the request's own error (cut off, too large) unless a limit spoke first
     if (!failure) failure = error instanceof GraphQLError ? error : badRequest((error as Error).message);
