@@ -451,6 +451,17 @@ describe('a draft sent without a network', () => {
       const [waiting] = await draftsOf('u1');
       expect(waiting?.lines).toBe(small.lines);
 
+      // a new report of the form for the task starts empty: the waiting one is not offered
+      navigator.push(<CreateSelfCheckReport projectId="p1" taskId="t1" />);
+      await userEvent.selectOptions(
+        page.getByRole('combobox', { name: 'Välj egenkontrollsmall' }),
+        small.label,
+      );
+      await expect.element(page.getByRole('button', { name: 'Skapa rapport' })).toBeVisible();
+      expect(page.getByRole('button', { name: 'Fortsätt utkast' }).elements()).toHaveLength(0);
+      await expect.element(page.getByLabelText('Kund')).toHaveValue('');
+      navigator.pop();
+
       server.offline = false;
       (await outbox()).retryNow();
       await expect.poll(async () => (await draftsOf('u1')).length, { timeout: 5000 }).toBe(0);
@@ -498,6 +509,66 @@ describe('pictures', () => {
     await expect.poll(async () => (await draftsOf('u1'))[0]?.pictures.map((p) => p.name)).toEqual(['b.png']);
     const [draft] = await draftsOf('u1');
     expect(await draftPictures(draft!)).toEqual([{ name: 'b.png', bytes: new Uint8Array([4, 5]) }]);
+  });
+
+  it('go with the send, and leave the phone once the server has the report', async () => {
+    const stop = watchDraftSends();
+    try {
+      const stored = {
+        id: 'd1',
+        workerId: 'u1',
+        form: '000000',
+        formName: small.label,
+        projectId: 'p1',
+        projectNumber: 'P-1',
+        partId: '',
+        partName: '',
+        taskId: 't1',
+        taskTitle: '',
+        createdAt: 1,
+        updatedAt: 1,
+        values: { header: [], checked: [], closing: [] },
+        lines: 0,
+        pictures: [
+          { file: 'd1/0', name: 'a.jpg' },
+          { file: 'd1/1', name: 'b.png' },
+        ],
+      };
+      await putDraft(
+        stored,
+        new Map([
+          ['d1/0', new Blob([new Uint8Array([1, 2, 3])])],
+          ['d1/1', new Blob([new Uint8Array([4, 5])])],
+        ]),
+      );
+      await openReportForm(small.label, { draftAsked: true });
+      await page.getByRole('button', { name: 'Fortsätt utkast' }).click();
+      await expect.element(page.getByRole('img', { name: 'b.png' })).toBeInTheDocument();
+      await small.fill();
+      server.offline = true;
+      await page.getByRole('button', { name: 'Skapa rapport' }).click();
+      await page
+        .getByRole('dialog', { name: 'Sparat i telefonen' })
+        .getByRole('button', { name: 'Okej' })
+        .click();
+      await expect.poll(async () => (await draftsOf('u1'))[0]?.sentKey).toEqual(expect.any(String));
+      // waiting, the draft keeps them
+      expect((await draftPictures(stored)).map((p) => p.name)).toEqual(['a.jpg', 'b.png']);
+
+      server.offline = false;
+      (await outbox()).retryNow();
+      await expect.poll(async () => (await draftsOf('u1')).length, { timeout: 5000 }).toBe(0);
+      const sent = server.backend.calls('createSelfCheckReport').at(-1)!;
+      expect(sent.body).toBeInstanceOf(FormData);
+      const files = [...(sent.body as FormData).values()].filter((v): v is File => v instanceof Blob);
+      expect(await Promise.all(files.map(async (f) => [...new Uint8Array(await f.arrayBuffer())]))).toEqual([
+        [1, 2, 3],
+        [4, 5],
+      ]);
+      expect(await draftPictures(stored)).toEqual([]);
+    } finally {
+      stop();
+    }
   });
 });
 
