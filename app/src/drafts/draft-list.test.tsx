@@ -1,4 +1,4 @@
-import { CombinedGraphQLErrors } from '@apollo/client/errors';
+import { CombinedGraphQLErrors, ServerError } from '@apollo/client/errors';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -135,6 +135,25 @@ describe('Rapportutkast', () => {
     await page.getByRole('button', { name: /^Öppen, / }).click();
     await expect.poll(() => navigator.depth()).toBe(2);
     navigator.replaceAll(<p />);
+  });
+
+  it('a draft whose send the server fails on again and again says so, and still does not open', async () => {
+    mutation.mockResolvedValue({
+      error: new ServerError('status 500', { response: new Response(null, { status: 500 }), bodyText: '' }),
+    });
+    await keepSend('k1');
+    await putDraft(draft({ id: 'waiting', sentKey: 'k1', formName: 'Skickad' }));
+    await show();
+    await expect.element(page.getByText('Skickad – väntar på nätet')).toBeVisible();
+    // four more tries, each at once as when the network comes back
+    for (let tries = 2; tries <= 5; tries++) {
+      (await outbox()).retryNow();
+      await expect.poll(() => mutation.mock.calls.length).toBe(tries);
+    }
+    await expect.element(page.getByText('Servern kunde inte ta emot: serverfel 500')).toBeVisible();
+    expect(page.getByText('Skickad – väntar på nätet').elements()).toHaveLength(0);
+    await expect.element(page.getByRole('button', { name: /^Skickad, / })).toBeDisabled();
+    expect(await getDraft('waiting')).toMatchObject({ sentKey: 'k1' });
   });
 
   it('a removed draft takes its pictures along and leaves those of the others', async () => {

@@ -1,6 +1,6 @@
 import { Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
-import { readKeptWrites } from '../backend/writes';
+import { type OutboxEntry, readKeptWrites, watchOutbox } from '../backend/writes';
 import { sharedPreferences } from '../platform/prefs';
 import { openRoute } from '../routes/open-route';
 import { showAlertDialog } from '../ui/dialogs';
@@ -40,8 +40,11 @@ async function remove(d: Draft): Promise<void> {
   if (answer === 'yes') await deleteDraft(d.id);
 }
 
-function DraftTile({ draft }: { draft: Draft }) {
+/** `send`: the kept write of a draft sent while the network was away. */
+function DraftTile({ draft, send }: { draft: Draft; send: OutboxEntry | undefined }) {
   const waiting = draft.sentKey !== undefined;
+  // parked: it may still go on the worker's "Försök igen", so it stays closed
+  const parked = waiting && send?.state === 'parked';
   return (
     <li className={styles.tile}>
       <button
@@ -56,7 +59,8 @@ function DraftTile({ draft }: { draft: Draft }) {
         <span className={styles.meta}>
           {`Ändrat ${changedText(draft.updatedAt)} · ${contentText(draft.lines, draft.pictures.length)}`}
         </span>
-        {waiting && <span className={styles.note}>Skickad – väntar på nätet</span>}
+        {waiting && !parked && <span className={styles.note}>Skickad – väntar på nätet</span>}
+        {parked && <span className={styles.warn}>{send.reason}</span>}
         {draft.refused !== undefined && (
           <span
             className={styles.warn}
@@ -79,6 +83,7 @@ function DraftTile({ draft }: { draft: Draft }) {
 /** "Rapportutkast": the signed-in worker's unfinished forms, newest change first. */
 export function DraftList() {
   const [drafts, setDrafts] = useState<Draft[] | null>(null);
+  const [sends, setSends] = useState<ReadonlyMap<string, OutboxEntry>>(new Map());
   const [failed, setFailed] = useState(false);
 
   const load = useCallback(async () => {
@@ -87,6 +92,7 @@ export function DraftList() {
       const [mine, kept] = await Promise.all([draftsOf(workerId), readKeptWrites()]);
       // without the outbox's list, nothing can be told settled
       setDrafts(kept === undefined ? mine : await settledDrafts(mine, kept));
+      setSends(new Map((kept ?? []).map((e) => [e.key, e])));
       setFailed(false);
     } catch (e) {
       console.log(`The drafts could not be read: ${e}`);
@@ -97,7 +103,14 @@ export function DraftList() {
 
   useEffect(() => {
     void load();
-    return onDraftsChanged(() => void load());
+    const offs = [
+      onDraftsChanged(() => void load()),
+      // a kept send parked or sent again shows at once
+      watchOutbox(() => void load()),
+    ];
+    return () => {
+      for (const off of offs) off();
+    };
   }, [load]);
 
   if (drafts === null) {
@@ -117,7 +130,11 @@ export function DraftList() {
       ) : (
         <ul className={styles.list} aria-label="Rapportutkast">
           {drafts.map((d) => (
-            <DraftTile key={d.id} draft={d} />
+            <DraftTile
+              key={d.id}
+              draft={d}
+              send={d.sentKey === undefined ? undefined : sends.get(d.sentKey)}
+            />
           ))}
         </ul>
       )}
