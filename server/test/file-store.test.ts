@@ -6,6 +6,8 @@ import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHUNK_BYTES, DatabaseFileStore } from '../src/files/database-file-store.js';
 import { type FileStore, LocalFileStore } from '../src/files/file-store.js';
+import { PART_BYTES, S3FileStore } from '../src/files/s3-file-store.js';
+import { startS3, type TestS3 } from './helpers/s3.js';
 import { dialects, startServer, type TestServer } from './helpers/server.js';
 
 async function bytesOf(stream: Readable): Promise<Buffer> {
@@ -33,15 +35,24 @@ async function* inPieces(bytes: Buffer, sizes: number[], failAfter = Number.POSI
 const big = randomBytes(CHUNK_BYTES * 4 + 12345);
 const key = ['projects', 'p1', 'documents', '0', 'Ritning.pdf'];
 
+let s3: TestS3;
+beforeAll(async () => {
+  s3 = await startS3();
+});
+afterAll(() => s3?.close());
+
 describe.each(dialects)('file stores (%s)', (dialect) => {
   let s: TestServer;
   const folder = mkdtempSync(join(tmpdir(), 'orvane-store-'));
   const stores: Record<string, () => FileStore> = {};
+  let bucket: string;
 
   beforeAll(async () => {
     s = await startServer(dialect, {}, { seed: false });
+    bucket = await s3.bucket();
     stores.local = () => new LocalFileStore(folder);
     stores.database = () => new DatabaseFileStore(s.database.db);
+    stores.s3 = () => new S3FileStore(s3.client, bucket);
   });
   afterAll(async () => {
     await s?.close();
@@ -51,7 +62,7 @@ describe.each(dialects)('file stores (%s)', (dialect) => {
   const chunkRows = () =>
     s.database.db.selectFrom('storedFileChunks').select(['contentId', 'position']).execute();
 
-  describe.each(['local', 'database'])('%s', (kind) => {
+  describe.each(['local', 'database', 's3'])('%s', (kind) => {
     const store = () => stores[kind]();
 
     it('keeps a file, replaces it whole, and forgets it', async () => {
@@ -84,7 +95,7 @@ describe.each(dialects)('file stores (%s)', (dialect) => {
       ).rejects.toThrow();
       expect(await store().get(['reports', 'r1', 'images', 'ny.jpg'])).toBeNull();
       if (kind === 'database') expect(await chunkRows()).toHaveLength(1);
-      else expect(readdirSync(join(folder, '.partial'))).toEqual([]);
+      if (kind === 'local') expect(readdirSync(join(folder, '.partial'))).toEqual([]);
     });
 
     it.each([
@@ -179,6 +190,38 @@ describe.each(dialects)('file stores (%s)', (dialect) => {
         for (let next = await pieces.next(); !next.done; next = await pieces.next());
       })(),
     ).rejects.toThrow('changed while it was read');
+  });
+
+  it('sends a file above the part size in parts, and keeps the old one when such an upload breaks off', async () => {
+    const store = stores.s3();
+    const large = randomBytes(PART_BYTES * 2 + 777);
+    const old = randomBytes(3000);
+    await store.put(key, old);
+    await expect(
+      store.put(key, inPieces(large, [70_000, PART_BYTES], PART_BYTES + 70_000)),
+    ).rejects.toThrow();
+    expect((await read(store, key))?.equals(old)).toBe(true);
+
+    const sent: string[] = [];
+    s3.client.middlewareStack.add(
+      (next, context) => (args) => {
+        sent.push(context.commandName as string);
+        return next(args);
+      },
+      { step: 'initialize', name: 'countCommands' },
+    );
+    try {
+      await store.put(key, inPieces(large, [1, 70_000, PART_BYTES]));
+    } finally {
+      s3.client.middlewareStack.remove('countCommands');
+    }
+    expect(sent.filter((name) => name === 'UploadPartCommand')).toHaveLength(3);
+    expect(sent).toContain('CompleteMultipartUploadCommand');
+    const file = await store.get(key);
+    expect(file?.size).toBe(large.length);
+    expect((await bytesOf(file!.stream())).equals(large)).toBe(true);
+    const [start, end] = [PART_BYTES - 10, PART_BYTES + 9];
+    expect((await bytesOf(file!.stream({ start, end }))).equals(large.subarray(start, end + 1))).toBe(true);
   });
 });
 
