@@ -26,6 +26,7 @@ import { tidyFileStore } from './files/file-cleanup.js';
 import { type FileStore, LEFTOVER_AGE_MS } from './files/file-store.js';
 import { registerFileRoutes } from './files/files.route.js';
 import { grantIsValid } from './files/grants.js';
+import { S3FileStore } from './files/s3-file-store.js';
 import { removeStaleUploads, UploadStaging, useStreamingUploads } from './files/multipart-uploads.js';
 import { registerGeocodingRoutes } from './geocoding/geocoding.route.js';
 import { registerHealthRoutes } from './health/health.route.js';
@@ -349,8 +350,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     },
   });
 
-  await registerFileRoutes(app, files, settings.filesBasePath, (grant) =>
-    grantIsValid(database.db, settings.filesGrantSecret, grant),
+  const redirectSeconds = settings.filesS3?.redirectSeconds ?? 0;
+  await registerFileRoutes(
+    app,
+    files,
+    settings.filesBasePath,
+    (grant) => grantIsValid(database.db, settings.filesGrantSecret, grant),
+    redirectSeconds && files instanceof S3FileStore
+      ? (key, answer) => files.signedUrl(key, answer, redirectSeconds)
+      : undefined,
   );
   await registerMapRoutes(app);
   await registerHealthRoutes(app, database.db);

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { S3Settings } from './files/s3-file-store.js';
 
 /** Every setting of the server, read once from the environment at start. */
 export interface Settings {
@@ -44,6 +45,8 @@ export interface Settings {
   pdfPool: { threads: number; queue: number };
   /** Reached over HTTPS only (directly or through the balancer): browsers are told to insist on it. */
   httpsOnly: boolean;
+  /** The S3-compatible bucket the uploaded files live in, when one is set (`FILES_S3_BUCKET`). */
+  filesS3: S3Settings | null;
 }
 
 /** Time limits of the HTTP server in milliseconds; 0 turns one off. */
@@ -106,6 +109,31 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     httpTimeouts: httpTimeouts(env),
     pdfPool: pdfPoolSize(env),
     httpsOnly: env.HTTPS_ONLY === 'true',
+    filesS3: s3Settings(env),
+  };
+}
+
+function s3Settings(env: NodeJS.ProcessEnv): S3Settings | null {
+  const bucket = env.FILES_S3_BUCKET?.trim();
+  if (!bucket) return null;
+  const endpoint = env.FILES_S3_ENDPOINT?.trim() || null;
+  if (endpoint && !/^https?:\/\/[^/?#\s]+\/?$/i.test(endpoint))
+    throw new SettingsError('FILES_S3_ENDPOINT must be an address like https://minio.example:9000');
+  const pathStyle = env.FILES_S3_FORCE_PATH_STYLE?.trim() ?? '';
+  if (!['', 'true', 'false'].includes(pathStyle))
+    throw new SettingsError('FILES_S3_FORCE_PATH_STYLE must be true or false');
+  const redirect = env.FILES_S3_REDIRECT_SECONDS?.trim() ?? '';
+  const redirectSeconds = redirect === '' ? 0 : Number(redirect);
+  // the bytes may be fetched for the address's whole life, even after a logout
+  if (!Number.isInteger(redirectSeconds) || redirectSeconds < 0 || redirectSeconds > 3600)
+    throw new SettingsError('FILES_S3_REDIRECT_SECONDS must be a whole number of seconds from 0 to 3600');
+  return {
+    bucket,
+    endpoint,
+    region: env.FILES_S3_REGION?.trim() || null,
+    // self-hosted stores rarely have a name per bucket in their DNS
+    forcePathStyle: pathStyle === '' ? endpoint !== null : pathStyle === 'true',
+    redirectSeconds,
   };
 }
 

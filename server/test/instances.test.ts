@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { ListObjectsV2Command } from '@aws-sdk/client-s3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { JPEG_BASE64 } from '../src/pdf/test-pictures.js';
 import { createWorker } from '../src/users/users.service.js';
+import { startS3, type TestS3 } from './helpers/s3.js';
 import { codeOf, type Loose, startServer, type TestServer } from './helpers/server.js';
 
 // Two server processes behind a load balancer on one PostgreSQL: what one stores, the other serves.
@@ -257,6 +259,94 @@ describe.skipIf(!url)('two server instances on one PostgreSQL', () => {
     } finally {
       for (const r of both) if (r.status === 'fulfilled') await r.value.close();
       await withPg((c) => c.query(`drop schema if exists ${schema} cascade`));
+    }
+  });
+});
+
+describe.skipIf(!url)('two server instances on one PostgreSQL with the files in a bucket', () => {
+  let s3: TestS3;
+  let bucket: string;
+  let a: TestServer;
+  let b: TestServer;
+
+  beforeAll(async () => {
+    s3 = await startS3();
+    bucket = await s3.bucket();
+    a = await startServer('postgres', s3.env(bucket));
+    vi.resetModules();
+    const other: typeof import('./helpers/server.js') = await import('./helpers/server.js');
+    b = await other.startServer('postgres', {
+      ...s3.env(bucket),
+      DATABASE_SCHEMA: a.settings.databaseSchema!,
+    });
+  });
+  afterAll(async () => {
+    await b?.close();
+    await a?.close();
+    await s3?.close();
+  });
+
+  it('serves through B, byte for byte and in exact ranges, what was uploaded through A, until a logout on B', async () => {
+    const me = await a.login();
+    const today = new Intl.DateTimeFormat('sv-SE', { timeZone: a.settings.timeZone }).format(new Date());
+    const projects = (await a.gql(STARTED, { date: `${today} 00:00:00.000` }, { token: me.token })).data
+      ?.getStartedProjects;
+    const projectId = projects.find((p: Loose) => p.projectId === 'P-24104')._id;
+    const uploaded = await multipart(
+      a,
+      me.token,
+      UPLOAD,
+      { projectId, projectImages: [null], projectDocuments: [null] },
+      [
+        { path: 'variables.projectImages.0', name: 'Mätartavla.jpg', bytes: jpeg },
+        { path: 'variables.projectDocuments.0', name: 'Ritning.pdf', bytes: pdf },
+      ],
+    );
+    expect(uploaded.errors).toBeUndefined();
+    const position = uploaded.data?.uploadProjectDocuments.projectDocuments.length - 1;
+
+    // the bytes are in the bucket under the usual keys, not in the database nor on A's disk
+    const listed = await s3.client.send(
+      new ListObjectsV2Command({ Bucket: bucket, Prefix: `projects/${projectId}/` }),
+    );
+    expect(listed.Contents?.map((o) => [o.Key, o.Size]).sort()).toEqual(
+      [
+        [`projects/${projectId}/documents/${position}/Ritning.pdf`, pdf.length],
+        [`projects/${projectId}/images/Mätartavla.jpg`, jpeg.length],
+      ].sort(),
+    );
+    expect(await a.database.db.selectFrom('storedFiles').select('path').execute()).toEqual([]);
+    expect(existsSync(join(a.settings.dataDir, 'files', 'projects'))).toBe(false);
+
+    const pictureUrl = await a.granted(
+      `/files/${projectId}/images/${encodeURIComponent('Mätartavla.jpg')}`,
+      me.token,
+    );
+    const picture = await b.app.inject({ url: pictureUrl });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/jpeg');
+    expect(Number(picture.headers['content-length'])).toBe(jpeg.length);
+    expect(picture.rawPayload.equals(jpeg)).toBe(true);
+
+    const documentUrl = await a.granted(`/files/${projectId}/documents/${position}/Ritning.pdf`, me.token);
+    expect((await b.app.inject({ url: documentUrl })).rawPayload.equals(pdf)).toBe(true);
+    for (const [range, start, end] of [
+      ['bytes=262000-263999', 262000, 263999],
+      ['bytes=0-0', 0, 0],
+      ['bytes=-7', pdf.length - 7, pdf.length - 1],
+    ] as const) {
+      const piece = await b.app.inject({ url: documentUrl, headers: { range } });
+      expect(piece.statusCode).toBe(206);
+      expect(piece.headers['content-range']).toBe(`bytes ${start}-${end}/${pdf.length}`);
+      expect(piece.rawPayload.equals(pdf.subarray(start, end + 1))).toBe(true);
+    }
+
+    expect((await b.gql(LOGOUT, { refreshToken: me.refreshToken })).data?.logoutUser).toBe(true);
+    for (const server of [a, b]) {
+      expect((await server.app.inject({ url: pictureUrl })).statusCode).toBe(403);
+      expect(
+        (await server.app.inject({ url: documentUrl, headers: { range: 'bytes=0-9' } })).statusCode,
+      ).toBe(403);
     }
   });
 });

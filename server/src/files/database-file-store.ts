@@ -16,6 +16,7 @@ import {
   type StoredFile,
   type StoredFileInfo,
 } from './file-store.js';
+import { openS3FileStore } from './s3-file-store.js';
 
 /** Size of one stored piece: big enough for few round trips, small enough to hold in memory. */
 export const CHUNK_BYTES = 256 * 1024;
@@ -175,15 +176,17 @@ async function removeFile(trx: Db, path: string): Promise<void> {
 }
 
 /**
- * The store every instance shares when the data is in PostgreSQL; a local folder otherwise.
+ * The bucket when one is set; otherwise the store every instance shares when the data is in
+ * PostgreSQL, and a local folder with SQLite.
  * The database store has a pool of its own: a service may write a file while it holds a
  * transaction, and with one pool enough of those at once would wait for each other for ever.
  */
 export function openFileStore(
   settings: Pick<Settings, 'databaseUrl' | 'databaseSchema' | 'dataDir'> &
-    Partial<Pick<Settings, 'databasePoolSize'>>,
+    Partial<Pick<Settings, 'databasePoolSize' | 'filesS3'>>,
   log?: ConnectionLog,
 ): FileStore {
+  if (settings.filesS3) return openS3FileStore(settings.filesS3);
   if (!settings.databaseUrl) return new LocalFileStore(join(settings.dataDir, 'files'));
   // its share of the instance's connections, apart from the pool that queries and transactions use
   const own = openPostgres(settings.databaseUrl, settings.databaseSchema, {

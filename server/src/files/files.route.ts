@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { defaultAvatarPng } from './avatar.js';
 import { fileKeys } from './file-keys.js';
 import { type ByteRange, type FileStore, isSafeSegment } from './file-store.js';
+import type { SignedAnswer } from './s3-file-store.js';
 
 const contentTypes: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -9,6 +10,8 @@ const contentTypes: Record<string, string> = {
   png: 'image/png',
   pdf: 'application/pdf',
 };
+
+const FILE_CACHE_CONTROL = 'private, max-age=300';
 
 /**
  * The one range of a `Range: bytes=...` header within a file of `size` bytes; null when
@@ -46,6 +49,8 @@ export async function registerFileRoutes(
   store: FileStore,
   basePath: string,
   grantIsValid: (grant: string) => Promise<boolean>,
+  /** When given, a found file is answered with a redirect to this short-lived address of its bytes. */
+  signedAddress?: (key: string[], answer: SignedAnswer) => Promise<string>,
 ) {
   let avatar: Buffer | null = null;
 
@@ -73,6 +78,22 @@ export async function registerFileRoutes(
     const name = key[key.length - 1];
     const ext = name.split('.').pop()?.toLowerCase() ?? '';
     const type = contentTypes[ext];
+    const disposition = `${type ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(name)}`;
+    if (signedAddress) {
+      const location = await signedAddress(key, {
+        contentType: type ?? 'application/octet-stream',
+        contentDisposition: disposition,
+        cacheControl: FILE_CACHE_CONTROL,
+      });
+      // the address works for its whole life without a grant: kept nowhere, shown to no one
+      reply
+        .code(302)
+        .header('location', location)
+        .header('cache-control', 'no-store')
+        .header('referrer-policy', 'no-referrer')
+        .send();
+      return true;
+    }
     // the PDF viewer fetches large documents piece by piece; without validators to compare,
     // a conditional range gets the whole file
     const range = req.headers['if-range'] === undefined ? parseRange(req.headers.range, file.size) : null;
@@ -91,11 +112,8 @@ export async function registerFileRoutes(
       .header('content-type', type ?? 'application/octet-stream')
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; sandbox")
-      .header('cache-control', 'private, max-age=300')
-      .header(
-        'content-disposition',
-        `${type ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(name)}`,
-      );
+      .header('cache-control', FILE_CACHE_CONTROL)
+      .header('content-disposition', disposition);
     reply.send(file.stream(range ?? undefined));
     return true;
   }
