@@ -1,3 +1,4 @@
+import type { FormCode } from '@orvane/forms';
 import { layout000000 } from './forms/form-000000.js';
 import { layout051962 } from './forms/form-051962.js';
 import { layout051964 } from './forms/form-051964.js';
@@ -6,9 +7,8 @@ import { layout052388 } from './forms/form-052388.js';
 import { layout052389 } from './forms/form-052389.js';
 import { layoutAta } from './forms/form-ata.js';
 import { layoutGeneric } from './forms/form-generic.js';
-import type { FormCode } from '@orvane/forms';
 import type { FormLayout, FormLayoutBuilder } from './layout-common.js';
-import { renderInPool } from './pdf-pool.js';
+import { type RenderedReport, renderInPool } from './pdf-pool.js';
 import type { ReportPdfContext, StoredReport } from './report-types.js';
 
 export type {
@@ -35,7 +35,15 @@ const LAYOUTS: Record<FormCode | 'ata', FormLayoutBuilder> = {
  * requests meanwhile. Pictures that are not valid JPEG/PNG are left out with a note in their
  * place; the report is never lost to a bad picture.
  */
-export function renderReportPdf(report: StoredReport, ctx: ReportPdfContext): Promise<Buffer> {
+export async function renderReportPdf(report: StoredReport, ctx: ReportPdfContext): Promise<Buffer> {
+  return (await renderInPool({ report, ctx })).pdf;
+}
+
+/**
+ * As `renderReportPdf`, with the pictures prepared for this PDF (those not already `ready`), so
+ * that the caller can keep them for the next one.
+ */
+export function renderReport(report: StoredReport, ctx: ReportPdfContext): Promise<RenderedReport> {
   return renderInPool({ report, ctx });
 }
 
