@@ -1,37 +1,33 @@
-// Times the rendering of one report PDF: form 051962 with 100 table rows and 4 pictures.
-// Run with `npx tsx server/bench/report-pdf.ts` (from the repository root).
+// Times the rendering of one report PDF: form 051962 with 100 table rows and 4 pictures, the
+// pictures read from a file store as the server does it. Run with `npx tsx server/bench/report-pdf.ts`
+// (from the repository root).
 //
-// Three picture sets: four camera-sized JPEGs (about 3 MB each, mostly metadata), and two of them
-// plus two pictures from the image editor (RGBA PNG, 2000×1500, fully opaque as canvas exports
-// are): edited photos, then sketches with a few strokes on white. Every picture is decoded and
-// written anew for the PDF, so it costs by its pixels; twelve real 12 MP photos are timed by
-// report-load.ts.
+// The photos are made here: 12 MP camera-like JPEGs (gradients under grain, about 4 MB each, which
+// cost to decode as a camera's do), three landscape and one portrait. Two more sets put two of
+// them beside two pictures from the image editor (RGBA PNG, 2000×1500, fully opaque as canvas
+// exports are): edited photos, then sketches with a few strokes on white.
+//
+// Each set is timed for the first PDF (every picture decoded and shrunk, the shrunk copies kept)
+// and for the next one (the kept copies used), against pdfmake alone writing the same document
+// with the original pictures as they are, in this process (the reference).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import { renderReportPdf } from '../src/pdf/report-pdf.js';
-import type { ReportPicture, StoredReport } from '../src/pdf/report-types.js';
-import { JPEG_BASE64 } from '../src/pdf/test-pictures.js';
+import sharp from 'sharp';
+import { LocalFileStore } from '../src/files/file-store.js';
+import type { PdfPicture } from '../src/pdf/image-check.js';
+import { buildDocument } from '../src/pdf/layout-common.js';
+import { renderPdf } from '../src/pdf/pdf-engine.js';
+import { closePdfPool } from '../src/pdf/pdf-pool.js';
+import { layoutReport, renderReport } from '../src/pdf/report-pdf.js';
+import type { ReportPdfContext, StoredReport } from '../src/pdf/report-types.js';
+import { photoJpeg } from '../src/pdf/test-pictures.js';
+import { reportFileKeys } from '../src/reports/report-file-keys.js';
+import { keepPreparedPictures, loadReportPictures } from '../src/reports/report-pictures.js';
 import { montageTemplate } from '../src/reports/report-templates.seed.js';
 
 const RUNS = 15;
-
-/** A valid JPEG grown to `bytes` with metadata segments, as camera files carry EXIF and previews. */
-function cameraSizedJpeg(bytes: number, seed: number): Buffer {
-  const small = Buffer.from(JPEG_BASE64, 'base64');
-  const segments: Buffer[] = [];
-  let size = small.length;
-  let x = seed;
-  while (size < bytes) {
-    const body = Buffer.alloc(65533);
-    for (let i = 0; i < body.length; i++) {
-      x = (x * 1103515245 + 12345) >>> 0;
-      body[i] = x >>> 24;
-    }
-    segments.push(Buffer.from([0xff, 0xe2, 0xff, 0xff]), body);
-    size += 65537;
-  }
-  // after the SOI marker, before the picture's own segments
-  return Buffer.concat([small.subarray(0, 2), ...segments, small.subarray(2)]);
-}
 
 function pngChunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
@@ -128,7 +124,12 @@ function rgbaPng(width: number, height: number, raw: Buffer): Buffer {
   ]);
 }
 
-function report(images: ReportPicture[]): StoredReport {
+interface Picture {
+  name: string;
+  bytes: Buffer;
+}
+
+function report(id: string, images: Picture[]): StoredReport {
   const lines = montageTemplate.mainCategory.flatMap((c, ci) => c.description.map((_, li) => [ci, li]));
   const rowData = Array.from({ length: 100 }, (_, i) => {
     const [category, line] = lines[i % lines.length];
@@ -143,7 +144,7 @@ function report(images: ReportPicture[]): StoredReport {
     ];
   });
   return {
-    id: 'bench-report',
+    id,
     code: '051962',
     addRowNumber: true,
     workerId: 'w',
@@ -159,39 +160,90 @@ function report(images: ReportPicture[]): StoredReport {
   };
 }
 
-async function time(label: string, images: ReportPicture[]) {
-  const stored = report(images);
-  const ctx = {
-    template: montageTemplate,
-    images,
-    project: { projectId: 'P-2041', description: 'Stambyte', address: 'Storgatan 12, Umeå' },
-    worker: { firstName: 'Erik', lastName: 'Lindqvist' },
-  };
-  let size = await renderReportPdf(stored, ctx).then((pdf) => pdf.length); // warm-up
+const context = (images: Picture[]): ReportPdfContext => ({
+  template: montageTemplate,
+  images,
+  project: { projectId: 'P-2041', description: 'Stambyte', address: 'Storgatan 12, Umeå' },
+  worker: { firstName: 'Erik', lastName: 'Lindqvist' },
+});
+
+/** Median, min and max of `RUNS` runs after one unmeasured; `before` runs untimed before each. */
+async function timed(run: () => Promise<number>, before: () => Promise<unknown> = async () => {}) {
+  await before();
+  let size = await run();
   const ms: number[] = [];
   for (let i = 0; i < RUNS; i++) {
+    await before();
     const start = performance.now();
-    size = (await renderReportPdf(stored, ctx)).length;
+    size = await run();
     ms.push(performance.now() - start);
   }
   ms.sort((a, b) => a - b);
-  const median = ms[Math.floor(ms.length / 2)];
-  const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
-  const inBytes = images.reduce((sum, p) => sum + p.bytes.length, 0);
-  console.log(
-    `  ${label.padEnd(38)}: median ${median.toFixed(0)} ms (min ${ms[0].toFixed(0)}, max ${ms.at(-1)!.toFixed(0)}; ` +
-      `pictures ${mb(inBytes)}, PDF ${mb(size)})`,
-  );
+  return { median: ms[Math.floor(ms.length / 2)], min: ms[0], max: ms.at(-1)!, size };
 }
 
-const photos = [1, 2, 3, 4].map((n) => ({
-  name: `foto-${n}.jpg`,
-  bytes: cameraSizedJpeg(3 * 1024 * 1024, n),
-}));
+const dir = mkdtempSync(join(tmpdir(), 'orvane-bench-pdf-'));
+const store = new LocalFileStore(dir);
+const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+
+async function time(label: string, images: Picture[]) {
+  const id = `bench-${label.replace(/\W+/g, '-')}`;
+  for (const p of images) await store.put(reportFileKeys.image(id, p.name), p.bytes);
+  const stored = report(id, images);
+  const names = images.map((p) => p.name);
+
+  // the reference: pdfmake alone, the originals as they are
+  const originals: PdfPicture[] = [];
+  for (const p of images) {
+    const { width, height, format } = await sharp(p.bytes).metadata();
+    originals.push({ ok: true, kind: format === 'png' ? 'png' : 'jpeg', bytes: p.bytes, width, height });
+  }
+  const layout = layoutReport(stored, context(images));
+  const reference = await timed(
+    async () => (await renderPdf(buildDocument(layout, stored, context(images), originals))).length,
+  );
+
+  // as the server renders: pictures read from the store, shrunk ones kept for the next PDF
+  const render = async () => {
+    const loaded = await loadReportPictures(store, id, names);
+    const { pdf, prepared } = await renderReport(stored, context(loaded.map((l) => l.picture)));
+    await keepPreparedPictures(store, id, loaded, prepared);
+    return pdf.length;
+  };
+  const forget = () => Promise.all(names.map((n) => store.delete(reportFileKeys.pdfImage(id, n))));
+  const first = await timed(render, forget);
+  await render();
+  const next = await timed(render);
+
+  const inBytes = images.reduce((sum, p) => sum + p.bytes.length, 0);
+  const line = (what: string, t: Awaited<ReturnType<typeof timed>>, ratio = true) =>
+    console.log(
+      `    ${what.padEnd(34)} median ${t.median.toFixed(0).padStart(4)} ms (min ${t.min.toFixed(0)}, max ${t.max.toFixed(0)}; PDF ${mb(t.size)})` +
+        (ratio ? `  ${(t.median / reference.median).toFixed(2)}× the reference` : ''),
+    );
+  console.log(`  ${label} (pictures ${mb(inBytes)}):`);
+  line('pdfmake alone, originals (ref.)', reference, false);
+  line('first PDF (pictures shrunk, kept)', first);
+  line('next PDF (kept pictures)', next);
+}
+
+const photos = await Promise.all(
+  [1, 2, 3, 4].map(async (n) => ({
+    name: `foto-${n}.jpg`,
+    bytes: await (n === 4 ? photoJpeg(3000, 4000, n) : photoJpeg(4000, 3000, n)),
+  })),
+);
 const edited = [1, 2].map((n) => ({ name: `ritad-${n}.png`, bytes: editorPng(2000, 1500, n) }));
 const sketches = [1, 2].map((n) => ({ name: `skiss-${n}.png`, bytes: sketchPng(2000, 1500, n) }));
 
-console.log(`Report PDF, form 051962, 100 rows, 4 pictures, median of ${RUNS} (Node ${process.version}):`);
-await time('4 photos (JPEG, 3 MB each)', photos);
-await time('2 photos + 2 edited (PNG 2000×1500)', [photos[0], photos[1], ...edited]);
-await time('2 photos + 2 sketches (PNG 2000×1500)', [photos[0], photos[1], ...sketches]);
+console.log(
+  `Report PDF, form 051962, 100 rows, 4 pictures, median of ${RUNS} (Node ${process.version}; aim ≤ 1.5× the reference):`,
+);
+try {
+  await time('4 camera photos (JPEG 4000×3000)', photos);
+  await time('2 photos + 2 edited (PNG 2000×1500)', [photos[0], photos[1], ...edited]);
+  await time('2 photos + 2 sketches (PNG 2000×1500)', [photos[0], photos[1], ...sketches]);
+} finally {
+  await closePdfPool();
+  rmSync(dir, { recursive: true, force: true });
+}

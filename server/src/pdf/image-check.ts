@@ -1,8 +1,14 @@
 import sharp, { type OutputInfo } from 'sharp';
 
-export type PdfPicture =
-  | { ok: true; kind: 'jpeg' | 'png'; bytes: Buffer; width: number; height: number }
-  | { ok: false; reason: string };
+/** A picture as it goes into the PDF. */
+export interface ReadyPicture {
+  kind: 'jpeg' | 'png';
+  bytes: Buffer;
+  width: number;
+  height: number;
+}
+
+export type PdfPicture = ({ ok: true } & ReadyPicture) | { ok: false; reason: string };
 
 /** Long side of a picture in the PDF: more than a full A4 page needs at print resolution. */
 const PDF_LONG_SIDE = 2000;
@@ -12,6 +18,11 @@ const JPEG_QUALITY = 85;
  * it, while a photo drawn on in the editor would take several MB and goes in as JPEG.
  */
 const LOSSLESS_BYTES = 1024 * 1024;
+/**
+ * What a prepared copy was made with: a copy kept from other settings is made again. Change the
+ * leading number when the way pictures are prepared changes in any other way.
+ */
+export const PREPARED_RECIPE = `1:${PDF_LONG_SIDE}:${JPEG_QUALITY}:${LOSSLESS_BYTES}`;
 /** Pillow's decompression-bomb limit: far above any photo or drawing a report carries. */
 const MAX_PIXELS = 89_478_485;
 

@@ -3,6 +3,7 @@ import { pathToFileURL } from 'node:url';
 import { Piscina } from 'piscina';
 import { pdfPoolSize } from '../config.js';
 import { TooManyRequestsError } from '../errors.js';
+import type { ReadyPicture } from './image-check.js';
 import type { ReportPdfContext, StoredReport } from './report-types.js';
 
 export interface PdfPoolSize {
@@ -14,6 +15,17 @@ export interface PdfPoolSize {
 export interface RenderTask {
   report: StoredReport;
   ctx: ReportPdfContext;
+}
+
+export interface RenderResult {
+  pdf: Uint8Array;
+  /** Per picture of `ctx.images`: the copy prepared for the PDF in this render, else null. */
+  prepared: (ReadyPicture | null)[];
+}
+
+export interface RenderedReport {
+  pdf: Buffer;
+  prepared: (ReadyPicture | null)[];
 }
 
 /**
@@ -30,7 +42,7 @@ function workerFile(): { filename: string; execArgv: string[] } {
 
 // from the environment until the app sets it
 let size: PdfPoolSize | null = null;
-let pool: Piscina<RenderTask, Uint8Array> | null = null;
+let pool: Piscina<RenderTask, RenderResult> | null = null;
 
 /** Sets the pool's size; a pool of another size finishes its renders and a new one takes over. */
 export function configurePdfPool(next: PdfPoolSize) {
@@ -41,9 +53,9 @@ export function configurePdfPool(next: PdfPoolSize) {
   old?.close().catch(() => {});
 }
 
-function thePool(): Piscina<RenderTask, Uint8Array> {
+function thePool(): Piscina<RenderTask, RenderResult> {
   size ??= pdfPoolSize();
-  pool ??= new Piscina<RenderTask, Uint8Array>({
+  pool ??= new Piscina<RenderTask, RenderResult>({
     ...workerFile(),
     minThreads: 0,
     maxThreads: size.threads,
@@ -55,21 +67,31 @@ function thePool(): Piscina<RenderTask, Uint8Array> {
   return pool;
 }
 
+const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+
 /**
  * Renders in a worker thread, so that the event loop keeps answering while pictures are decoded
  * and pages laid out. The pictures are copied to the thread (the caller keeps its buffers); the
- * PDF comes back moved, not copied.
+ * PDF comes back moved, not copied, with the pictures the thread prepared for it.
  */
-export async function renderInPool(task: RenderTask): Promise<Buffer> {
-  let pdf: Uint8Array;
+export async function renderInPool(task: RenderTask): Promise<RenderedReport> {
+  let result: RenderResult;
   try {
-    pdf = await thePool().run(task);
+    result = await thePool().run(task);
   } catch (error) {
     if (error instanceof Error && error.message === 'Task queue is at limit')
       throw new TooManyRequestsError('Too many reports are being rendered; try again in a moment.');
     throw error;
   }
-  return Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength);
+  return {
+    pdf: asBuffer(result.pdf),
+    prepared: result.prepared.map((p) => p && { ...p, bytes: asBuffer(p.bytes) }),
+  };
+}
+
+/** Renders waiting for a thread, and threads running now (0 before the first render). */
+export function pdfPoolLoad(): { queued: number; threads: number } {
+  return { queued: pool?.queueSize ?? 0, threads: pool?.threads.length ?? 0 };
 }
 
 /** Ends the worker threads (scripts call it before they exit). */

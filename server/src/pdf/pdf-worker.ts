@@ -2,12 +2,12 @@
 // writes the PDF, all away from the server's event loop.
 import { availableParallelism } from 'node:os';
 import { workerData } from 'node:worker_threads';
-import { Piscina } from 'piscina';
+import { move, transferableSymbol, valueSymbol } from 'piscina';
 import sharp from 'sharp';
-import { type PdfPicture, pictureForPdf } from './image-check.js';
+import { type PdfPicture, pictureForPdf, type ReadyPicture } from './image-check.js';
 import { buildDocument } from './layout-common.js';
 import { renderPdf } from './pdf-engine.js';
-import type { RenderTask } from './pdf-pool.js';
+import type { RenderResult, RenderTask } from './pdf-pool.js';
 import { layoutReport } from './report-pdf.js';
 
 // libvips' settings are per process: share the cores among the render threads, leaving one to
@@ -16,13 +16,30 @@ const threads = Number((workerData as { threads?: number } | undefined)?.threads
 sharp.concurrency(Math.max(1, Math.floor((availableParallelism() - 1) / threads)));
 sharp.cache(false);
 
+/** Bytes as a Buffer again: what crosses to a thread arrives as a plain Uint8Array. */
+const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+
 export default async function render({ report, ctx }: RenderTask) {
   const layout = layoutReport(report, ctx);
-  // one after the other: each holds a libuv thread while it decodes
   const pictures: PdfPicture[] = [];
-  for (const picture of ctx.images) pictures.push(await pictureForPdf(picture.bytes));
+  const prepared: (ReadyPicture | null)[] = [];
+  // one after the other: each holds a libuv thread while it decodes
+  for (const picture of ctx.images) {
+    if (picture.ready) {
+      pictures.push({ ok: true, ...picture.ready, bytes: asBuffer(picture.bytes) });
+      prepared.push(null);
+      continue;
+    }
+    const made = await pictureForPdf(picture.bytes);
+    pictures.push(made);
+    prepared.push(
+      made.ok ? { kind: made.kind, bytes: made.bytes, width: made.width, height: made.height } : null,
+    );
+  }
   const pdf = await renderPdf(buildDocument(layout, report, ctx, pictures));
-  // handed over, not copied; only a buffer that owns its memory can be
+  // the PDF is handed over, not copied; only a buffer that owns its memory can be
   const own = pdf.byteOffset === 0 && pdf.byteLength === pdf.buffer.byteLength;
-  return Piscina.move(own ? new Uint8Array(pdf.buffer) : new Uint8Array(pdf));
+  const moved = own ? new Uint8Array(pdf.buffer) : new Uint8Array(pdf);
+  const result: RenderResult = { pdf: moved, prepared };
+  return move({ [transferableSymbol]: [moved.buffer], [valueSymbol]: result });
 }

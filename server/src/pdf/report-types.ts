@@ -48,6 +48,8 @@ export interface TnsTemplate {
 export interface ReportPicture {
   name: string;
   bytes: Buffer;
+  /** Set when `bytes` are already the copy prepared for the PDF (kept from an earlier render). */
+  ready?: { kind: 'jpeg' | 'png'; width: number; height: number };
 }
 
 export interface ReportPdfContext {

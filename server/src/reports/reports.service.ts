@@ -7,12 +7,14 @@ import { BadUserInputError, NotFoundError } from '../errors.js';
 import { type FileStore, safeFileName } from '../files/file-store.js';
 import { type UploadedFile, uploadContent, uploadKind } from '../files/uploads.js';
 import { listLimits, textLimits } from '../input-limits.js';
-import { renderReportPdf } from '../pdf/report-pdf.js';
-import type { ReportPdfContext, ReportPicture, StoredReport } from '../pdf/report-types.js';
+import { renderReport } from '../pdf/report-pdf.js';
+import type { ReportPdfContext, StoredReport } from '../pdf/report-types.js';
 import { findProject } from '../projects/projects.repository.js';
 import type { ProjectReports, SelfCheckReport, SelfCheckReportInput } from '../schema-types.gen.js';
 import { findUserById } from '../users/users.repository.js';
 import { checkId, checkList, checkText, idList } from '../validation.js';
+import { reportFileKeys } from './report-file-keys.js';
+import { keepPreparedPictures, type LoadedPicture, loadReportPictures } from './report-pictures.js';
 import { shapeOf } from './report-shapes.js';
 import { displayNames, templateForPdf } from './report-templates.service.js';
 import * as repo from './reports.repository.js';
@@ -24,11 +26,7 @@ export const ATA_FORM_NAME = 'ÄTA rapport';
 /** The forms' names as the app lists them; a form with a template may be renamed there. */
 const FORM_NAMES: Readonly<Record<string, string>> = { ...SELF_CHECK_NAMES, [ATA_CODE]: ATA_FORM_NAME };
 
-/** Where a report's files live in the store. */
-export const reportFileKeys = {
-  image: (reportId: string, name: string) => ['reports', reportId, 'images', name],
-  pdf: (reportId: string, name: string) => ['reports', reportId, name],
-};
+export { reportFileKeys } from './report-file-keys.js';
 
 function formNameFrom(code: string, templateNames: Map<string, string>): string {
   const templateName = templateIdFor(code);
@@ -199,7 +197,7 @@ export async function pdfInputs(
   files: FileStore,
   report: ReportRow,
   timeZone: string,
-): Promise<{ stored: StoredReport; ctx: ReportPdfContext }> {
+): Promise<{ stored: StoredReport; ctx: ReportPdfContext; pictures: LoadedPicture[] }> {
   const [rows, imageRows, worker, project, template, place] = await Promise.all([
     repo.findRows(db, report.id),
     repo.findImages(db, report.id),
@@ -208,12 +206,13 @@ export async function pdfInputs(
     templateForPdf(db, report.code, templateIdFor(report.code)),
     report.taskId ? repo.findTaskPlace(db, report.taskId) : undefined,
   ]);
-  const images: ReportPicture[] = [];
-  for (const { name } of imageRows) {
-    const file = await files.get(reportFileKeys.image(report.id, name));
-    // a missing picture is noted in the PDF instead of failing the whole report
-    if (file) images.push({ name, bytes: await readAll(file.stream()) });
-  }
+  // a missing picture is noted in the PDF instead of failing the whole report
+  const pictures = await loadReportPictures(
+    files,
+    report.id,
+    imageRows.map((r) => r.name),
+  );
+  const images = pictures.map((p) => p.picture);
   const stored: StoredReport = {
     id: report.id,
     code: report.code,
@@ -245,12 +244,13 @@ export async function pdfInputs(
         }
       : {}),
   };
-  return { stored, ctx };
+  return { stored, ctx, pictures };
 }
 
 async function renderAndStore(db: Db, files: FileStore, report: ReportRow, timeZone: string) {
-  const { stored, ctx } = await pdfInputs(db, files, report, timeZone);
-  const pdf = await renderReportPdf(stored, ctx);
+  const { stored, ctx, pictures } = await pdfInputs(db, files, report, timeZone);
+  const { pdf, prepared } = await renderReport(stored, ctx);
+  await keepPreparedPictures(files, report.id, pictures, prepared);
   const name = `${report.id}.pdf`;
   await files.put(reportFileKeys.pdf(report.id, name), pdf);
   await repo.setPdf(db, report.id, name, Date.now());
