@@ -2,6 +2,7 @@ import { runMutation, runQuery } from '../client';
 import { GENERATE_PDF } from '../operations/reports';
 import { newKey } from './key';
 import { type Confirmed, Outbox } from './outbox';
+import { tabSenders } from './senders';
 import { OUTBOX_DB, type OutboxEntry, type OutboxStore, openOutboxStore, withFiles } from './store';
 
 export { classify } from './classify';
@@ -21,10 +22,14 @@ let dbName = OUTBOX_DB;
 
 async function open() {
   const store = await openOutboxStore(dbName);
-  const box = new Outbox(store, sendEntry);
+  // the tabs of one outbox send one at a time
+  const senders = tabSenders(dbName);
+  const box = new Outbox(store, sendEntry, undefined, senders);
   // a report that reached the server later still gets its PDF, as one sent at once does
   box.events.addEventListener('confirmed', (e) => {
-    const { entry, data } = (e as CustomEvent<Confirmed>).detail;
+    const { entry, data, elsewhere } = (e as CustomEvent<Confirmed>).detail;
+    // the tab that sent it asks for it
+    if (elsewhere) return;
     const id = (data as { createSelfCheckReport?: { _id?: unknown } } | undefined)?.createSelfCheckReport
       ?._id;
     if (entry.kind !== 'report' || typeof id !== 'string') return;
@@ -43,6 +48,8 @@ async function open() {
   const stop = () => {
     window.removeEventListener('online', again);
     document.removeEventListener('visibilitychange', shown);
+    box.detach();
+    senders.close();
   };
   return { box, store, stop };
 }
