@@ -1,16 +1,18 @@
+import '../ui/theme.css';
 import { addDays, format, startOfDay, subDays } from 'date-fns';
 import { sv } from 'date-fns/locale';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { cdp, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { AWKWARD_MOMENTS, runClockFrom } from '../ui/testing/fixed-clock';
 import { CalendarTop } from './calendar-top';
 import { DateStripController } from './strip-controller';
 
 const label = (d: Date) => format(d, 'EEEE d MMMM yyyy', { locale: sv });
+/** The whole dates the chosen cells name, after what they show. */
 const pressed = () =>
   [...document.querySelectorAll('[data-testid="date-strip"] button[aria-pressed="true"]')].map((b) =>
-    b.getAttribute('aria-label'),
+    b.getAttribute('aria-label')?.split(', ').at(-1),
   );
 const strip = () => document.querySelector('[data-testid="date-strip"]') as HTMLElement;
 
@@ -126,7 +128,9 @@ describe.each(AWKWARD_MOMENTS)('CalendarTop on %s', (_name, now) => {
     const s = strip().getBoundingClientRect();
     expect(cell.left).toBeGreaterThanOrEqual(s.left - 1);
     expect(cell.right).toBeLessThanOrEqual(s.right + 1);
-    const drawn = [...strip().querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));
+    const drawn = [...strip().querySelectorAll('button')].map((b) =>
+      b.getAttribute('aria-label')?.split(', ').at(-1),
+    );
     const at = drawn.indexOf(label(today));
     expect(drawn).toEqual(drawn.map((_, i) => label(addDays(today, i - at))));
   });
@@ -146,9 +150,74 @@ describe.each(AWKWARD_MOMENTS)('CalendarTop on %s', (_name, now) => {
     controller.setDateAndAnimate(subDays(first, 1));
     await vi.waitFor(() => expect(strip().scrollLeft).toBe(0));
     await expect.element(page.getByRole('button', { name: label(first) })).toBeInTheDocument();
-    expect(strip().querySelector('button')!.getAttribute('aria-label')).toBe(label(first));
+    expect(strip().querySelector('button')!.getAttribute('aria-label')).toMatch(
+      new RegExp(`, ${label(first)}$`),
+    );
     expect(pressed()).toEqual([]);
     controller.setDateAndAnimate(first);
     await vi.waitFor(() => expect(pressed()).toEqual([label(first)]));
+  });
+});
+
+/** WCAG 2.1's contrast ratio of two computed `rgb(…)` colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, bl] = css
+      .match(/[\d.]+/g)!
+      .slice(0, 3)
+      .map((v) => {
+        const c = Number(v) / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+describe('CalendarTop for the eye and the ear', () => {
+  beforeEach(() => runClockFrom(new Date(2027, 0, 3, 9, 0)));
+
+  it.each(['light', 'dark'])(
+    'in the %s theme every text of the chosen day reaches AA contrast on its orange',
+    async (scheme) => {
+      await cdp().send('Emulation.setEmulatedMedia', {
+        features: [{ name: 'prefers-color-scheme', value: scheme }],
+      });
+      try {
+        await showStrip();
+        const cell = page.getByRole('button', { name: label(new Date()) }).element() as HTMLElement;
+        const surface = getComputedStyle(cell).backgroundColor;
+        // the brand orange stays the surface
+        expect(surface).toBe('rgb(237, 113, 2)');
+        const texts = [...cell.querySelectorAll('span')];
+        expect(texts.map((t) => t.textContent)).toEqual(['JAN', '3', 'SÖN']);
+        for (const t of texts) {
+          const style = getComputedStyle(t);
+          const size = Number.parseFloat(style.fontSize);
+          const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+          expect
+            .soft(contrast(style.color, surface), `${t.textContent} at ${size}px`)
+            .toBeGreaterThanOrEqual(large ? 3 : 4.5);
+        }
+      } finally {
+        await cdp().send('Emulation.setEmulatedMedia', { features: [] });
+      }
+    },
+  );
+
+  it.each([
+    ['JAN 3 SÖN, söndag 3 januari 2027', new Date(2027, 0, 3)],
+    ['JAN 4 MÅN, måndag 4 januari 2027', new Date(2027, 0, 4)],
+    ['DEC 31 TORS, torsdag 31 december 2026', new Date(2026, 11, 31)],
+    ['JAN 9 LÖR, lördag 9 januari 2027', new Date(2027, 0, 9)],
+  ])('a day is named by what it shows, then in full: %s', async (name, day) => {
+    await showStrip();
+    const controller = page.getByRole('button', { name: label(day) });
+    await expect.element(controller).toBeInTheDocument();
+    const cell = controller.element() as HTMLElement;
+    expect(cell.getAttribute('aria-label')).toBe(name);
+    const shown = [...cell.querySelectorAll('span')].map((s) => s.textContent).join(' ');
+    expect(name.startsWith(`${shown}, `)).toBe(true);
   });
 });

@@ -130,6 +130,7 @@ export function CalendarTop({ onDateChange, onPullDown, stripController }: Calen
     () =>
       days.slice(from, to).map((day) => {
         const selected = isSameDay(day, selectedDate);
+        const shown = [shortName(day, 'MMM'), String(day.getDate()), shortName(day, 'EEE')];
         return (
           <button
             key={day.getTime()}
@@ -137,16 +138,17 @@ export function CalendarTop({ onDateChange, onPullDown, stripController }: Calen
             className={`${styles.cell} ${selected ? styles.selected : ''}`}
             style={{ width: cellWidth, height: STRIP_CELL_HEIGHT }}
             aria-pressed={selected}
-            aria-label={format(day, 'EEEE d MMMM yyyy', { locale: sv })}
+            // what the cell shows first (a spoken "tap JAN 3" finds it), then the whole date
+            aria-label={`${shown.join(' ')}, ${format(day, 'EEEE d MMMM yyyy', { locale: sv })}`}
             onClick={() => {
               if (swallowClick.current) return;
               setSelectedDate(day);
               onDateChange(day);
             }}
           >
-            <span className={styles.month}>{shortName(day, 'MMM')}</span>
-            <span className={styles.day}>{day.getDate()}</span>
-            <span className={styles.weekday}>{shortName(day, 'EEE')}</span>
+            <span className={styles.month}>{shown[0]}</span>
+            <span className={styles.day}>{shown[1]}</span>
+            <span className={styles.weekday}>{shown[2]}</span>
           </button>
         );
       }),
