@@ -91,6 +91,21 @@ describe.each([
     expect(net.most()).toBe(1);
   });
 
+  it('the other tab hears of each write that got through, for its list and its screens', async () => {
+    const { a, b, net } = await twoTabs(options);
+    for (let n = 1; n <= 3; n++) await a.enqueue(write(n));
+    let changes = 0;
+    const confirmed: unknown[] = [];
+    b.events.addEventListener('change', () => changes++);
+    b.events.addEventListener('confirmed', (e) => confirmed.push((e as CustomEvent).detail.data));
+    net.goOnline();
+    a.retryNow();
+    await until(() => confirmed.length === 3);
+    expect(confirmed).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
+    expect(changes).toBeGreaterThanOrEqual(3);
+    expect(net.requests.map((r) => r.tab)).toEqual(['a', 'a', 'a']);
+  });
+
   it('a write made in one tab while the other sends is sent once, and its screen hears the answer', async () => {
     const { a, b, net } = await twoTabs(options);
     net.goOnline();
