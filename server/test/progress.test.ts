@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadDataSet } from '../src/projects/data-set.service.js';
+import { seedIfEmpty } from '../src/seed/index.js';
 import { createWorker } from '../src/users/users.service.js';
 import { codeOf, dialects, type Loose, startServer, type TestServer } from './helpers/server.js';
 
@@ -603,4 +604,40 @@ describe.each(dialects)('progress (%s)', (dialect) => {
     expect(codeOf(r)).toBe(code);
     expect((await progressOf(f))[0].progress.projectProgress).toBe(0);
   });
+});
+
+describe.each(dialects)('the demo progress (%s)', (dialect) => {
+  it('sits on the copy of a folded part that its card shows, so the parts card counts what the card shows', async () => {
+    const s = await startServer(dialect, {}, { seed: false });
+    try {
+      expect(
+        await seedIfEmpty(s.database.db, s.settings, new Date('2026-05-12T09:00:00+02:00'), s.files),
+      ).toBe(true);
+      const me = await s.login();
+      const projects = await s.database.db.selectFrom('projects').select(['id', 'projectNumber']).execute();
+      const seen: Record<string, number> = {};
+      for (const number of ['P-24101', 'P-24103', 'P-24106', 'P-24108']) {
+        const projectId = projects.find((p) => p.projectNumber === number)!.id;
+        const folded = (await s.gql(IDS, { id: projectId }, { token: me.token })).data!
+          .getProjectPartsForProject as { partIds: string[] }[];
+        const progress = (await s.gql(PROGRESS, { projectId }, { token: me.token })).data!
+          .getProgressDataForProject[0].progress.projectParts as Loose[];
+        expect(progress.length).toBeGreaterThan(0);
+        for (const part of progress) {
+          const entry = folded.find((f) => f.partIds.includes(part.partId))!;
+          // the card of the entry shows the tasks of its first id
+          expect(part.partId, number).toBe(entry.partIds[0]);
+          const shown = (
+            await s.gql(PARTS, { projectId, partIds: [entry.partIds[0]] }, { token: me.token })
+          ).data!.getPartTasksForProject[0].projectParts.partTasks.map((t: Loose) => t._id);
+          for (const t of part.partTasks) expect(shown).toContain(t.taskId);
+        }
+        seen[number] = Math.max(...folded.map((f) => f.partIds.length));
+      }
+      // the case that went wrong: three identical flats folded into one entry
+      expect(seen['P-24103']).toBe(3);
+    } finally {
+      await s.close();
+    }
+  }, 60_000);
 });

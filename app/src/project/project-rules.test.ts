@@ -106,11 +106,13 @@ describe('progressForPart', () => {
 
   it.each([
     ['nothing loaded: none', [], ['p1'], null],
-    ['one of the ids matches', [p2, p3], ['p1', 'p3'], p3],
-    ['the first match in the loaded order wins', [p2, p3, p3again], ['p3', 'p2'], p2],
+    ['the first id is the copy the card shows', [p2, p3], ['p3', 'p2'], p3],
+    ['progress on another copy is not what the card shows', [p2, p3], ['p1', 'p3'], 'empty'],
     ['a repeated id takes the first loaded', [p3, p3again], ['p3'], p3],
   ] as const)('%s', (_name, loaded, ids, expected) => {
-    expect(progressForPart(loaded, entry([...ids]))).toBe(expected);
+    const found = progressForPart(loaded, entry([...ids]));
+    if (expected === 'empty') expect(found?.toJson()).toEqual(ProgressProjectParts.empty().toJson());
+    else expect(found).toBe(expected);
   });
 
   it('gives an empty stand-in, which counts as no progress, when loaded progress matches nothing', () => {

@@ -82,7 +82,9 @@ export function progressForPart(
   part: OverviewProjectParts,
 ): ProgressProjectParts | null {
   if (loaded.length === 0) return null;
-  return loaded.find((p) => part.partIds.includes(p.partId)) ?? ProgressProjectParts.empty();
+  // the task card of a folded entry shows its first copy, so that copy's progress is what counts
+  const shown = part.partIds[0];
+  return loaded.find((p) => p.partId === shown) ?? ProgressProjectParts.empty();
 }
 
 /** A card has progress when it was given some that belongs to a real part. */

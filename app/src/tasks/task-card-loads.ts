@@ -58,7 +58,7 @@ export function materialGroupsRead(
   };
 }
 
-/** The first part progress of the answer whose `partId` is one of the part ids, or an empty one. */
+/** The progress of the part the card shows (the first of the ids), or an empty one. */
 export function readPartProgress(answer: unknown, partIds: readonly string[]): ProgressProjectParts {
   const first = list(answer)[0];
   if (first === undefined || first === null) return ProgressProjectParts.empty();
@@ -67,7 +67,7 @@ export function readPartProgress(answer: unknown, partIds: readonly string[]): P
   const parts = list(asJsonObject(progress, 'progress').projectParts).map((p) =>
     ProgressProjectParts.fromJson(p),
   );
-  return parts.find((p) => partIds.includes(p.partId)) ?? ProgressProjectParts.empty();
+  return parts.find((p) => p.partId === partIds[0]) ?? ProgressProjectParts.empty();
 }
 
 /** The progress of the part, for when the host gave none. */

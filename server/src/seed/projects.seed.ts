@@ -8,7 +8,7 @@ import { zoneOffsetAt } from '../local-time.js';
 import { renderPdf } from '../pdf/pdf-engine.js';
 import { reportTaskTime, saveProgress } from '../progress/progress.service.js';
 import { loadDataSet } from '../projects/data-set.service.js';
-import { tasksIn } from '../projects/projects.repository.js';
+import { partsOfProject, tasksIn } from '../projects/projects.repository.js';
 import { demoData, demoProjects, demoProjectsWithFiles } from './projects.data.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -100,7 +100,10 @@ async function demoProgress(db: Db, ctx: SeedContext, projects: Map<string, stri
   ] as const) {
     const projectId = projects.get(number);
     if (!projectId) continue;
-    const [first] = await tasksIn(db, { projectId });
+    // the first task of the first part: a folded part's card shows its first copy
+    const [firstPart] = await partsOfProject(db, projectId);
+    if (!firstPart) continue;
+    const [first] = await tasksIn(db, { projectId, partIds: [firstPart.id] });
     if (!first) continue;
     const materialProgress = lines.map((materialIndex) => ({
       materialIndex,
