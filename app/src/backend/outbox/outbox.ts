@@ -342,6 +342,8 @@ export class Outbox {
       this.events.dispatchEvent(new CustomEvent(m.type, { detail }));
     } else if (m.type === 'waiting') {
       this.othersWait.add(m.id);
+    } else if (m.type === 'answered') {
+      this.othersWait.delete(m.id);
     } else if (this.firstTry.has(m.id)) {
       const o = m.outcome;
       if (o.status !== 'refused') {
@@ -362,6 +364,8 @@ export class Outbox {
     if (resolve === undefined) return false;
     this.firstTry.delete(id);
     resolve(outcome);
+    // from now on its later answer is told to the listeners, in whichever tab sends it
+    this.senders.post({ type: 'answered', id });
     return true;
   }
 

@@ -93,15 +93,17 @@ describe.each([
 
   it('the other tab hears of each write that got through, for its list and its screens', async () => {
     const { a, b, net } = await twoTabs(options);
-    for (let n = 1; n <= 3; n++) await a.enqueue(write(n));
+    // the third made in the other tab, whose screen has heard "queued"
+    for (let n = 1; n <= 3; n++) await (n === 3 ? b : a).enqueue(write(n));
     let changes = 0;
-    const confirmed: unknown[] = [];
+    const confirmed: Record<string, unknown[]> = { a: [], b: [] };
     b.events.addEventListener('change', () => changes++);
-    b.events.addEventListener('confirmed', (e) => confirmed.push((e as CustomEvent).detail.data));
+    for (const [tab, box] of [['a', a] as const, ['b', b] as const])
+      box.events.addEventListener('confirmed', (e) => confirmed[tab]!.push((e as CustomEvent).detail.data));
     net.goOnline();
     a.retryNow();
-    await until(() => confirmed.length === 3);
-    expect(confirmed).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
+    await until(() => confirmed.a!.length === 3 && confirmed.b!.length === 3);
+    expect(confirmed).toEqual({ a: [{ n: 1 }, { n: 2 }, { n: 3 }], b: [{ n: 1 }, { n: 2 }, { n: 3 }] });
     expect(changes).toBeGreaterThanOrEqual(3);
     expect(net.requests.map((r) => r.tab)).toEqual(['a', 'a', 'a']);
   });

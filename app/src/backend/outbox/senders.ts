@@ -14,6 +14,8 @@ export type TabMessage =
   | { type: 'change' }
   /** A tab waits for the first try of this entry. */
   | { type: 'waiting'; id: number }
+  /** That screen has its answer ("queued" among them); it waits no more. */
+  | { type: 'answered'; id: number }
   | { type: 'outcome'; id: number; outcome: TabOutcome }
   /** A kept write nobody waited for got through, or was refused. */
   | { type: 'confirmed'; detail: { entry: OutboxEntry; data: unknown } }
