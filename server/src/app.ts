@@ -22,21 +22,20 @@ import {
   UnauthenticatedError,
 } from './errors.js';
 import { openFileStore } from './files/database-file-store.js';
-import { tidyFileStore } from './files/file-cleanup.js';
-import { type FileStore, LEFTOVER_AGE_MS } from './files/file-store.js';
+import type { FileStore } from './files/file-store.js';
 import { registerFileRoutes } from './files/files.route.js';
 import { grantIsValid } from './files/grants.js';
-import { S3FileStore } from './files/s3-file-store.js';
 import { removeStaleUploads, UploadStaging, useStreamingUploads } from './files/multipart-uploads.js';
+import { S3FileStore } from './files/s3-file-store.js';
 import { registerGeocodingRoutes } from './geocoding/geocoding.route.js';
 import { registerHealthRoutes } from './health/health.route.js';
 import { errorForLog, requestForLog } from './http-log.js';
-import {
-  type IdempotencyOptions,
-  sweepIdempotencyKeys,
-  useIdempotencyKeys,
-} from './idempotency/idempotency.plugin.js';
+import { type IdempotencyOptions, useIdempotencyKeys } from './idempotency/idempotency.plugin.js';
 import { registerMapRoutes } from './map/map.route.js';
+import { registerStreetRoutes } from './map/street.route.js';
+import { registerMetrics } from './ops/metrics.js';
+import { registerRequestIds, requestIdOptions, requestLogger } from './ops/request-id.js';
+import { startRetention } from './ops/retention.js';
 import { configurePdfPool } from './pdf/pdf-pool.js';
 import { usePlainExecute } from './plain-execute.js';
 import { resolvers } from './resolvers.js';
@@ -157,12 +156,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     },
     bodyLimit: 2 * 1024 * 1024,
     trustProxy: settings.production,
+    ...requestIdOptions(settings.production),
     ...httpServerTimeouts(settings.httpTimeouts),
     // on close, kept-alive connections without a request end at once; those with one finish it
     forceCloseConnections: 'idle',
   });
   // the pools log the connections they lose, from the first migration on
   const database = openDatabase(settings, app.log);
+  registerRequestIds(app);
+  // code built once here logs for the request it runs for, with its id
+  const log = requestLogger(app.log);
   const files = options.files ?? openFileStore(settings, app.log);
   // a store handed in belongs to the caller
   const closeFiles = async () => {
@@ -179,18 +182,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
 
   configurePdfPool(settings.pdfPool);
-  // what a crash mid-write left behind goes at start, and later once it is old enough
-  const tidy = async () => {
-    try {
-      const removed = await tidyFileStore(database.db, files);
-      if (removed) app.log.info(`Removed ${removed} files and folders left by interrupted writes`);
-    } catch (error) {
-      app.log.warn({ err: error }, 'tidying the file store failed');
-    }
-  };
-  await tidy();
-  const sweep = setInterval(tidy, LEFTOVER_AGE_MS).unref();
-  app.addHook('onClose', async () => clearInterval(sweep));
+  // what a crash mid-write left behind goes at start; files no row names, old sessions, throttle
+  // counts and kept answers go hourly once past their time
+  const retention = startRetention(database.db, files, app.log);
+  await retention.first;
+  app.addHook('onClose', () => retention.stop());
   app.addHook('onClose', closeFiles);
   app.addHook('onClose', () => database.destroy());
   // Fastify would answer a failed route with the error's own message (paths, SQL, hosts)
@@ -217,10 +213,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     origin: settings.corsOrigins.length ? settings.corsOrigins : false,
     methods: ['GET', 'POST', 'OPTIONS'],
     maxAge: 600,
+    // the app shows it beside a failed write, so an office can find the request in the log
+    exposedHeaders: ['x-request-id'],
   });
   await registerSecurityHeaders(app, { appDir: settings.appDir, https: settings.httpsOnly });
 
+  // before compression, which would hide the answers from the metrics
+  const operationLabels = registerMetrics(app, { token: settings.metricsToken, database });
   const plugins: Plugin[] = [
+    operationLabels,
     usePlainExecute,
     useCSRFPrevention({ requestHeaders: ['Apollo-Require-Preflight'] }),
     EnvelopArmorPlugin(armorConfig),
@@ -235,9 +236,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const deps = { db: database.db, dialect: database.dialect, files, settings };
   // a repeated write is answered with its first outcome instead of running again
-  plugins.push(useIdempotencyKeys(deps, app.log, options.idempotency));
-  const stopKeySweep = sweepIdempotencyKeys(database.db, app.log);
-  app.addHook('onClose', async () => stopKeySweep());
+  plugins.push(useIdempotencyKeys(deps, log, options.idempotency));
   const schema = createSchema<Context & { req: FastifyRequest; reply: FastifyReply }>({
     typeDefs: loadTypeDefs(),
     resolvers: { ...resolvers, Upload: UploadScalar },
@@ -257,13 +256,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     logging: {
       debug: () => {},
       info: () => {},
-      warn: (...args) => app.log.warn({ err: args.find((a) => a instanceof Error) }, String(args[0])),
+      warn: (...args) => log.warn({ err: args.find((a) => a instanceof Error) }, String(args[0])),
       // Yoga logs every error that maskError changed, domain errors with the worker's text in
       // their message too; maskError below logs what is unexpected
       error: (...args) => {
         const err = args.find((a) => a instanceof Error);
         if (!(err instanceof GraphQLError || err instanceof DomainError))
-          app.log.error({ err }, 'graphql failed');
+          log.error({ err }, 'graphql failed');
       },
     },
     // multipart requests are read by useStreamingUploads, never into memory
@@ -273,7 +272,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       maskError(error, message) {
         const original = rootCause(error);
         if (isDatabaseUnavailable(original)) {
-          app.log.warn({ err: original }, 'database unavailable');
+          log.warn({ err: original }, 'database unavailable');
           const unavailable = new ServiceUnavailableError();
           return new GraphQLError(unavailable.message, {
             nodes: error instanceof GraphQLError ? error.nodes : undefined,
@@ -286,7 +285,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         // validation, parsing and limit errors carry no original error: they are the client's
         if (error instanceof GraphQLError && (original === error || original instanceof GraphQLError))
           return error;
-        app.log.error({ err: original ?? error }, 'resolver failed');
+        log.error({ err: original ?? error }, 'resolver failed');
         return new GraphQLError(message, {
           nodes: error instanceof GraphQLError ? error.nodes : undefined,
           path: error instanceof GraphQLError ? error.path : undefined,
@@ -361,6 +360,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       : undefined,
   );
   await registerMapRoutes(app);
+  await registerStreetRoutes(app, settings);
   await registerHealthRoutes(app, database.db);
   await registerGeocodingRoutes(app, deps);
   await registerAppSite(app, settings);

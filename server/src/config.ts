@@ -47,6 +47,10 @@ export interface Settings {
   httpsOnly: boolean;
   /** The S3-compatible bucket the uploaded files live in, when one is set (`FILES_S3_BUCKET`). */
   filesS3: S3Settings | null;
+  /** The Bearer token that opens `/metrics`; without one the endpoint is not there. */
+  metricsToken: string | null;
+  /** The street map's tile file (.pmtiles or .mbtiles) or a folder holding one; null: look in `<dataDir>/map`. */
+  mapTiles: string | null;
 }
 
 /** Time limits of the HTTP server in milliseconds; 0 turns one off. */
@@ -110,7 +114,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pdfPool: pdfPoolSize(env),
     httpsOnly: env.HTTPS_ONLY === 'true',
     filesS3: s3Settings(env),
+    metricsToken: metricsToken(env.METRICS_TOKEN),
+    mapTiles: env.MAP_TILES?.trim() ? resolve(env.MAP_TILES.trim()) : null,
   };
+}
+
+/** Long enough that guessing it is hopeless; scrapers send it as a Bearer token. */
+function metricsToken(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  if (value.length < 24 || /\s/.test(value))
+    throw new SettingsError('METRICS_TOKEN must be at least 24 characters without spaces');
+  return value;
 }
 
 function s3Settings(env: NodeJS.ProcessEnv): S3Settings | null {

@@ -26,8 +26,8 @@ export const FREE_LOGIN_FAILURES = 5;
 export const FREE_ADDRESS_FAILURES = 20;
 const MAX_LOGIN_WAIT_MS = 15 * 60 * 1000;
 /** Quiet this long, a count starts again. */
-const PAIR_MEMORY_MS = 24 * 60 * 60 * 1000;
-const ADDRESS_MEMORY_MS = 60 * 60 * 1000;
+export const PAIR_MEMORY_MS = 24 * 60 * 60 * 1000;
+export const ADDRESS_MEMORY_MS = 60 * 60 * 1000;
 
 /** How long after the latest failure the next attempt is refused, once `free` failures are used. */
 export function loginWaitMs(failures: number, free = FREE_LOGIN_FAILURES): number {

@@ -23,7 +23,17 @@ export interface DatabaseHandle {
   dialect: DialectName;
   /** Where the data lives, without credentials (for the start-up line). */
   describe: string;
+  /** The connections of a PostgreSQL pool (none for SQLite), and how many it lost so far. */
+  poolUse?(): PoolUse;
   destroy(): Promise<void>;
+}
+
+export interface PoolUse {
+  total: number;
+  idle: number;
+  /** Queries waiting for a connection. */
+  waiting: number;
+  errors: number;
 }
 
 const INT8_OID = 20;
@@ -171,8 +181,12 @@ export function openPostgres(url: string, schema: string | null, options: PoolOp
   // would end the process unheard; the pool passes on only those of idle clients, and the request
   // using a busy one gets the error itself. Each is logged here once, and the pool drops the
   // client, so the next checkout connects anew.
+  let errors = 0;
   pool.on('connect', (client) => {
-    client.on('error', (err) => log.warn({ err }, 'a database connection was lost'));
+    client.on('error', (err) => {
+      errors++;
+      log.warn({ err }, 'a database connection was lost');
+    });
   });
   pool.on('error', () => {
     // the client's own listener above has logged it
@@ -183,7 +197,13 @@ export function openPostgres(url: string, schema: string | null, options: PoolOp
     const u = new URL(url);
     where = `PostgreSQL ${u.hostname}:${u.port || 5432}${u.pathname}${schema ? ` (schema ${schema})` : ''}`;
   } catch {}
-  return { db, dialect: 'postgres', describe: where, destroy: () => db.destroy() };
+  const poolUse = () => ({
+    total: pool.totalCount,
+    idle: pool.idleCount,
+    waiting: pool.waitingCount,
+    errors,
+  });
+  return { db, dialect: 'postgres', describe: where, poolUse, destroy: () => db.destroy() };
 }
 
 /** Whether the database has no rows in the given table (used to decide seeding). */
