@@ -40,13 +40,23 @@ describe('import command', () => {
 
   writeFileSync(join(scratch, 'broken.json'), '{ "customers": [ ');
   writeFileSync(join(scratch, 'list.json'), '[]');
+  writeFileSync(join(scratch, 'bad-key.json'), '{\n  "customers": [],\n  x: 1\n}');
   writeFileSync(
     join(scratch, 'missing-picture.json'),
     JSON.stringify({ projects: [{ projectImages: ['nej.png'] }] }),
   );
   it.each([
     ['a file that is not there', 'finns-inte.json', /^Filen finns inte: .*finns-inte\.json\n$/],
-    ['text that is not JSON', 'broken.json', /^Filen är inte giltig JSON: /],
+    [
+      'text that ends early',
+      'broken.json',
+      /^Filen är inte giltig JSON: .*broken\.json \(texten tar slut innan JSON-värdet är slut\)\n$/,
+    ],
+    [
+      'a name without quotes',
+      'bad-key.json',
+      /^Filen är inte giltig JSON: .*bad-key\.json \(fel på rad 3, tecken 3\)\n$/,
+    ],
     ['JSON that is not an object', 'list.json', /^Filen ska innehålla ett JSON-objekt/],
     [
       'a picture that is not there',
@@ -664,22 +674,22 @@ describe.each(dialects)('loading a data set (%s)', (dialect) => {
     [
       'a project number already stored',
       { customers: [customer('k')], projects: [project('F-0'), project('F-stored')] },
-      'projects[1].projectId: project F-stored already exists',
+      'projects[1].projectId: projektet F-stored finns redan',
     ],
     [
       'a project number twice in the file',
       { customers: [customer('k')], projects: [project('F-1'), project('F-2'), project('F-1')] },
-      'projects[2].projectId: project F-1 already exists',
+      'projects[2].projectId: projektet F-1 finns redan',
     ],
     [
       'a customer key twice',
       { customers: [customer('k'), customer('k')], projects: [project('F-3')] },
-      'customers[1].key: is used twice',
+      'customers[1].key: används två gånger',
     ],
     [
       'an unknown customer',
       { customers: [customer('k')], projects: [project('F-4'), { projectId: 'F-5', customer: 'x' }] },
-      'projects[1].customer: no customer with key x',
+      'projects[1].customer: ingen kund har nyckeln x',
     ],
     [
       'an unknown worker, after files of an earlier project',
@@ -698,7 +708,7 @@ describe.each(dialects)('loading a data set (%s)', (dialect) => {
           }),
         ],
       },
-      'projects[1].projectContacts[1].email: no worker with e-mail ingen@example.se',
+      'projects[1].projectContacts[1].email: ingen användare har e-postadressen ingen@example.se',
     ],
     [
       'a file that is not a picture, after files of an earlier project',
@@ -709,7 +719,7 @@ describe.each(dialects)('loading a data set (%s)', (dialect) => {
           project('F-9', { projectImages: [{ name: 'b.gif', bytes: PDF }] }),
         ],
       },
-      'F-9: b.gif: is not a JPEG or PNG picture',
+      'F-9: b.gif: är ingen JPEG- eller PNG-bild',
     ],
     [
       'two faults: the first in the file is told',
@@ -724,7 +734,7 @@ describe.each(dialects)('loading a data set (%s)', (dialect) => {
           { projectId: 'F-11', customer: 'x' },
         ],
       },
-      'projects[0].projectParts[0].partTasks[0].materialList[1].quantity: must be a number, not negative',
+      'projects[0].projectParts[0].partTasks[0].materialList[1].quantity: ska vara ett tal, inte negativt',
     ],
     [
       'a wrong E-number prefix before a wrong project',
@@ -733,7 +743,70 @@ describe.each(dialects)('loading a data set (%s)', (dialect) => {
         materialGroups: [{ groupName: 'G', children: [{ name: 'C', eNumbers: ['x1'] }] }],
         projects: [{ projectId: 'F-12', customer: 'x' }],
       },
-      '"x1" is not an E-number prefix.',
+      '"x1" är inte början på ett E-nummer.',
+    ],
+    [
+      'a customer without a contact name',
+      { customers: [{ ...customer('k'), contactName: undefined as unknown as string }] },
+      'customers[0].contactName: saknas',
+    ],
+    ['an empty customer key', { customers: [customer(' ')] }, 'customers[0].key: får inte vara tom'],
+    [
+      'a customer phone given as a number',
+      { customers: [{ ...customer('k'), phoneNumber: 70123 as unknown as string }] },
+      'customers[0].phoneNumber: ska vara en text',
+    ],
+    [
+      'a company flag that is not true or false',
+      { customers: [{ ...customer('k'), isCompany: 'ja' as unknown as boolean }] },
+      'customers[0].isCompany: ska vara true eller false',
+    ],
+    [
+      'a place without lng',
+      { customers: [customer('k')], projects: [project('F-13', { projectLocation: { lat: 57.7 } })] },
+      'projects[0].projectLocation: behöver både lat och lng',
+    ],
+    [
+      'a start that is no date',
+      { customers: [customer('k')], projects: [project('F-14', { projectStarts: 'i morgon' })] },
+      'projects[0].projectStarts: ska vara en tidpunkt som 2024-03-05 09:05:00.000',
+    ],
+    [
+      'a piece without a quantity',
+      {
+        customers: [customer('k')],
+        projects: [
+          project('F-15', {
+            projectParts: [
+              { partTasks: [{ taskTitle: 'T', materialList: [{ name: 'L', parts: [{ name: 'P' }] }] }] },
+            ],
+          }),
+        ],
+      },
+      'projects[0].projectParts[0].partTasks[0].materialList[0].parts[0].quantity: saknas',
+    ],
+    [
+      'a document that is not a PDF',
+      {
+        customers: [customer('k')],
+        projects: [project('F-16', { projectDocuments: [{ name: 'a.pdf', bytes: PNG }] })],
+      },
+      'F-16: a.pdf: är ingen PDF-fil',
+    ],
+    [
+      'a picture twice',
+      {
+        customers: [customer('k')],
+        projects: [
+          project('F-17', {
+            projectImages: [
+              { name: 'a.png', bytes: PNG },
+              { name: 'a.png', bytes: PNG },
+            ],
+          }),
+        ],
+      },
+      'F-17: a.png: finns två gånger',
     ],
   ])('%s: the first wrong field is told and nothing is stored', async (_, data, message) => {
     const before = await snapshot(s.database.db);

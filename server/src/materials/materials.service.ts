@@ -142,7 +142,7 @@ export async function addCatalogue(db: Db, groups: readonly CatalogueGroup[]) {
       childRows.push({ id: childId, groupId, position: i, name: c.name });
       for (const e of c.eNumbers ?? []) {
         const value = normaliseENumber(e);
-        if (!value) throw new BadUserInputError(`${JSON.stringify(e)} is not an E-number prefix.`);
+        if (!value) throw new BadUserInputError(`${JSON.stringify(e)} är inte början på ett E-nummer.`);
         matcherRows.push({ id: newId(), childId, kind: 'eNumber', value });
       }
       for (const n of c.names ?? []) {

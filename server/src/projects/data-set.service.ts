@@ -114,17 +114,17 @@ function fail(path: string, message: string): never {
 function amount(value: unknown, path: string): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0)
-    fail(path, 'must be a number, not negative');
+    fail(path, 'ska vara ett tal, inte negativt');
   return value;
 }
 
 function text(value: unknown, path: string, required = false): string | null {
   if (value === null || value === undefined) {
-    if (required) fail(path, 'is required');
+    if (required) fail(path, 'saknas');
     return null;
   }
-  if (typeof value !== 'string') fail(path, 'must be a text');
-  if (required && value.trim() === '') fail(path, 'must not be empty');
+  if (typeof value !== 'string') fail(path, 'ska vara en text');
+  if (required && value.trim() === '') fail(path, 'får inte vara tom');
   return value;
 }
 
@@ -169,10 +169,10 @@ export async function loadDataSet(db: Db, data: DataSet, options: LoadOptions): 
   const customerRows = (data.customers ?? []).map((c, i) => {
     const path = `customers[${i}]`;
     const key = text(c.key, `${path}.key`, true)!;
-    if (customers.has(key)) fail(`${path}.key`, 'is used twice');
+    if (customers.has(key)) fail(`${path}.key`, 'används två gånger');
     const id = newId();
     customers.set(key, id);
-    if (typeof c.isCompany !== 'boolean') fail(`${path}.isCompany`, 'must be true or false');
+    if (typeof c.isCompany !== 'boolean') fail(`${path}.isCompany`, 'ska vara true eller false');
     return {
       id,
       isCompany: c.isCompany ? 1 : 0,
@@ -243,12 +243,20 @@ function projectRows(
   now: number,
 ): string {
   const number = text(p.projectId, `${path}.projectId`, true)!;
-  if (known.takenNumbers.has(number)) fail(`${path}.projectId`, `project ${number} already exists`);
+  if (known.takenNumbers.has(number)) fail(`${path}.projectId`, `projektet ${number} finns redan`);
   known.takenNumbers.add(number);
   const customerId =
-    known.customers.get(p.customer) ?? fail(`${path}.customer`, `no customer with key ${p.customer}`);
-  const when = (value: string | null | undefined, key: string) =>
-    value ? parseInstant(value, options.timeZone, `${path}.${key}`, true) : null;
+    known.customers.get(p.customer) ?? fail(`${path}.customer`, `ingen kund har nyckeln ${p.customer}`);
+  const when = (value: string | null | undefined, key: string) => {
+    if (!value) return null;
+    try {
+      return parseInstant(value, options.timeZone, `${path}.${key}`, true);
+    } catch (error) {
+      // the API's own wording is English; the file's reader is told in Swedish
+      if (!(error instanceof BadUserInputError)) throw error;
+      return fail(`${path}.${key}`, 'ska vara en tidpunkt som 2024-03-05 09:05:00.000');
+    }
+  };
   const id = newId();
 
   const parts: NewProjectPart[] = [];
@@ -290,7 +298,7 @@ function projectRows(
             position: ci,
             eNumber: text(c.eNumber, `${cPath}.eNumber`),
             name: text(c.name, `${cPath}.name`),
-            quantity: amount(c.quantity, `${cPath}.quantity`) ?? fail(`${cPath}.quantity`, 'is required'),
+            quantity: amount(c.quantity, `${cPath}.quantity`) ?? fail(`${cPath}.quantity`, 'saknas'),
             unit: text(c.unit, `${cPath}.unit`),
           });
         }
@@ -334,7 +342,7 @@ function projectRows(
 
   const location = p.projectLocation ?? null;
   if (location && (typeof location.lat !== 'number' || typeof location.lng !== 'number')) {
-    fail(`${path}.projectLocation`, 'needs lat and lng');
+    fail(`${path}.projectLocation`, 'behöver både lat och lng');
   }
   rows.projects.push({
     id,
@@ -355,7 +363,8 @@ function projectRows(
 
   for (const [ci, c] of (p.projectContacts ?? []).entries()) {
     const userId = known.workers.get(workerEmail(c.email));
-    if (!userId) fail(`${path}.projectContacts[${ci}].email`, `no worker with e-mail ${c.email}`);
+    if (!userId)
+      fail(`${path}.projectContacts[${ci}].email`, `ingen användare har e-postadressen ${c.email}`);
     rows.contacts.push({
       projectId: id,
       position: ci,
@@ -374,7 +383,7 @@ function fileRows(projectId: string, p: ProjectData, rows: ProjectRows, options:
   if (documents.length + images.length === 0) return;
   if (!options.files) throw new Error('Project files need a file store');
   for (const [position, file] of documents.entries()) {
-    if (sniffFileKind(file.bytes) !== 'pdf') fail(`${p.projectId}: ${file.name}`, 'is not a PDF file');
+    if (sniffFileKind(file.bytes) !== 'pdf') fail(`${p.projectId}: ${file.name}`, 'är ingen PDF-fil');
     const name = cleanFileName(file.name, 'pdf', 'dokument');
     rows.files.push({
       key: checkKey(fileKeys.projectDocument(projectId, position, name)),
@@ -386,9 +395,9 @@ function fileRows(projectId: string, p: ProjectData, rows: ProjectRows, options:
   for (const [position, file] of images.entries()) {
     const kind = sniffFileKind(file.bytes);
     if (kind !== 'jpeg' && kind !== 'png')
-      fail(`${p.projectId}: ${file.name}`, 'is not a JPEG or PNG picture');
+      fail(`${p.projectId}: ${file.name}`, 'är ingen JPEG- eller PNG-bild');
     const name = cleanFileName(file.name, kind, 'bild');
-    if (taken.has(name)) fail(`${p.projectId}: ${file.name}`, 'is there twice');
+    if (taken.has(name)) fail(`${p.projectId}: ${file.name}`, 'finns två gånger');
     taken.add(name);
     rows.files.push({ key: checkKey(fileKeys.projectImage(projectId, name)), bytes: file.bytes });
     rows.images.push({ projectId, position, name, createdAt: now });

@@ -46,6 +46,19 @@ function readFiles(base: string, refs: unknown, where: string) {
   });
 }
 
+/**
+ * Where JSON.parse gave up, in Swedish: its own message is English and differs between Node
+ * versions, but all of them name the position (or say that the text ended early).
+ */
+export function whereJsonBreaks(text: string, error: Error): string {
+  const at = /position (\d+)/.exec(error.message);
+  if (!at) return 'texten tar slut innan JSON-värdet är slut';
+  const before = text.slice(0, Number(at[1]));
+  const line = before.split('\n').length;
+  const column = before.length - before.lastIndexOf('\n');
+  return `fel på rad ${line}, tecken ${column}`;
+}
+
 /** Reads the JSON file and the documents and pictures it names (relative to the file). */
 export function readImportFile(path: string): DataSet {
   const text = readBytes(path, 'Filen').toString('utf8');
@@ -53,7 +66,9 @@ export function readImportFile(path: string): DataSet {
   try {
     json = JSON.parse(text);
   } catch (error) {
-    throw new ImportFileError(`Filen är inte giltig JSON: ${path} (${(error as Error).message})`);
+    throw new ImportFileError(
+      `Filen är inte giltig JSON: ${path} (${whereJsonBreaks(text, error as Error)})`,
+    );
   }
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new ImportFileError(
