@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { secureStore } from '../platform/secure-store';
-import { accessTokenFor, SessionEndedError, setSessionEndedHandler, storeTokens } from './session-tokens';
+import { isNetworkFailure } from './network-failure';
+import { isUnreachable } from './query-data';
+import {
+  accessTokenFor,
+  onTokensStored,
+  resumeWithRefreshToken,
+  SessionEndedError,
+  setSessionEndedHandler,
+  storeTokens,
+} from './session-tokens';
 
 const nowS = () => Math.floor(Date.now() / 1000);
 const jwt = (exp: number, iat?: number) => `h.${btoa(JSON.stringify({ exp, iat })).replace(/=+$/, '')}.s`;
@@ -99,5 +108,67 @@ describe('accessTokenFor', () => {
     const tokens = await Promise.all([accessTokenFor('A'), accessTokenFor('B'), accessTokenFor('C')]);
     expect(tokens).toEqual([renewed, renewed, renewed]);
     expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a session opened on the phone (a refresh token, no access token)', () => {
+  it('the first request renews it and goes with the new token; the new pair is kept and announced', async () => {
+    await resumeWithRefreshToken('kept-r1');
+    const renewed = jwt(nowS() + 900);
+    fetchMock.mockResolvedValue(json({ data: { refreshSession: { token: renewed, refreshToken: 'r2' } } }));
+    const announced: string[] = [];
+    const off = onTokensStored((r) => {
+      announced.push(r);
+    });
+    expect(await accessTokenFor('GetStartedProjects')).toBe(renewed);
+    off();
+    expect(JSON.parse(String(fetchMock.mock.calls[0]![1]!.body)).variables).toEqual({
+      refreshToken: 'kept-r1',
+    });
+    expect([await secureStore.get('token'), await secureStore.get('refreshToken')]).toEqual([renewed, 'r2']);
+    expect(announced).toEqual(['r2']);
+  });
+
+  it.each([
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), undefined],
+    ['a proxy’s 502 page', () => Promise.resolve(new Response('Bad gateway', { status: 502 })), 502],
+    [
+      'the server down for now',
+      () =>
+        Promise.resolve(
+          json(
+            { data: null, errors: [{ message: 'Down.', extensions: { code: 'SERVICE_UNAVAILABLE' } }] },
+            503,
+          ),
+        ),
+      503,
+    ],
+  ])(
+    'with %s the request is not sent without a token: it fails as unanswered, the session stays',
+    async (_, answer, status) => {
+      await resumeWithRefreshToken('kept-r1');
+      fetchMock.mockImplementation(answer);
+      const error = await accessTokenFor('GetStartedProjects').then(
+        () => undefined,
+        (e: Error) => e,
+      );
+      expect(error).toBeInstanceOf(Error);
+      // reads fall back on what the phone kept, writes wait in the outbox
+      expect(isNetworkFailure(error!)).toBe(true);
+      expect(isUnreachable(error!)).toBe(true);
+      expect((error as { statusCode?: number }).statusCode).toBe(status);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(ended).not.toHaveBeenCalled();
+      expect(await secureStore.get('refreshToken')).toBe('kept-r1');
+    },
+  );
+
+  it('a refused kept token ends the session', async () => {
+    await resumeWithRefreshToken('kept-r1');
+    fetchMock.mockResolvedValue(
+      json({ data: null, errors: [{ message: 'Ended.', extensions: { code: 'UNAUTHENTICATED' } }] }),
+    );
+    await expect(accessTokenFor('GetStartedProjects')).rejects.toBeInstanceOf(SessionEndedError);
+    await vi.waitFor(() => expect(ended).toHaveBeenCalledTimes(1));
   });
 });

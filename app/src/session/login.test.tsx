@@ -1,14 +1,20 @@
 import '../ui/theme.css';
 import { CombinedGraphQLErrors, ServerError } from '@apollo/client/errors';
+import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { CHECK_LATEST_TRACKER_STATUS, GET_USER, LOGIN_USER } from '../backend/operations/session';
+import { storeTokens } from '../backend/session-tokens';
+import { startOutbox } from '../backend/writes';
 import { sharedPreferences } from '../platform/prefs';
 import { secureStore } from '../platform/secure-store';
+import { unlockStore } from '../platform/unlock-store';
 import { closeAllDialogs, DialogHost } from '../ui/dialogs';
 import { navigator } from '../ui/navigator';
+import { endLocalSession, isLocalSession } from './local-session';
 import { Login } from './login';
+import { logout } from './logout';
 import { timerData } from './timer-data';
 
 const backend = vi.hoisted(() => ({
@@ -28,6 +34,12 @@ vi.mock('../backend/client', () => {
   };
 });
 
+vi.mock('../backend/writes', async (original) => ({
+  ...(await original<typeof import('../backend/writes')>()),
+  startOutbox: vi.fn(async () => {}),
+  stopOutbox: vi.fn(async () => {}),
+}));
+
 const user = {
   _id: 'w1',
   email: 'anna@example.com',
@@ -46,7 +58,7 @@ const sentOf = (doc: string) => backend.sent.filter(([d]) => d === doc);
 const button = () => page.getByRole('button', { name: 'logga in' });
 
 async function showLogin() {
-  await render(
+  return render(
     <>
       <Login />
       <DialogHost />
@@ -67,6 +79,11 @@ beforeEach(async () => {
   backend.sent = [];
   sharedPreferences.clearMemoryForTests();
   await secureStore.clear();
+  // a phone no worker has signed in on
+  for (const w of ['w1', 'w2']) await unlockStore.removeWorker(w);
+  await unlockStore.setAttempts({ failures: 0, lastAt: 0 });
+  endLocalSession();
+  vi.mocked(startOutbox).mockClear();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   replaceAll = vi.spyOn(navigator, 'replaceAll').mockImplementation(() => {});
   answer(LOGIN_USER, signedIn);
@@ -244,5 +261,175 @@ describe('Login', () => {
     await signIn();
     await vi.waitFor(() => expect(replaceAll).toHaveBeenCalledTimes(1));
     expect(startTimer).toHaveBeenCalledWith(90);
+  });
+});
+
+describe('Login without network', () => {
+  const bo = { ...user, _id: 'w2', email: 'bo@example.com', firstName: 'Bo' };
+  const noNetwork = { error: new TypeError('Failed to fetch') };
+  const dialogText = () =>
+    page.getByRole('dialog', { name: 'Inloggning misslyckades' }).element().querySelector('p')!.textContent;
+  // the clock stands still unless a test moves it
+  let now = Date.UTC(2026, 2, 10, 6, 30);
+
+  /** Signs the worker in online, as on an earlier day, until the phone has sealed their session. */
+  async function signedInOnline(worker = user, password = 'hemligt', refreshToken = 'ref') {
+    answer(LOGIN_USER, { data: { loginUser: { _id: worker._id, token: 'tok', refreshToken } } });
+    answer(GET_USER, { data: { getUser: worker } });
+    const screen = await render(
+      <>
+        <Login />
+        <DialogHost />
+      </>,
+    );
+    await signIn(worker.email, password);
+    await vi.waitFor(() => expect(replaceAll).toHaveBeenCalledTimes(1));
+    await vi.waitFor(async () => expect(await unlockStore.get(worker.email)).toBeDefined(), {
+      timeout: 5000,
+    });
+    await screen.unmount();
+    // the phone is closed: nothing of the session is left in memory
+    await secureStore.clear();
+    sharedPreferences.clearMemoryForTests();
+    replaceAll.mockClear();
+    vi.mocked(startOutbox).mockClear();
+    answer(LOGIN_USER, noNetwork);
+  }
+
+  /** One try on the sign-in screen; answers the dialog's text, or null when the app opened. */
+  async function tryOffline(email: string, password: string): Promise<string | null> {
+    await signIn(email, password);
+    const dialog = page.getByRole('dialog', { name: 'Inloggning misslyckades' });
+    await vi.waitFor(
+      () => expect(replaceAll.mock.calls.length + dialog.elements().length).toBeGreaterThan(0),
+      {
+        timeout: 5000,
+      },
+    );
+    if (replaceAll.mock.calls.length > 0) return null;
+    const text = dialogText();
+    await dialog.getByRole('button', { name: 'Okej' }).click();
+    await expect.element(button()).toBeVisible();
+    return text;
+  }
+
+  beforeEach(() => {
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+
+  it('the right password opens the overview on the kept session, with the outbox, marked as opened on the phone', async () => {
+    await signedInOnline();
+    await showLogin();
+    expect(await tryOffline(' Anna@Example.com', 'hemligt')).toBeNull();
+    expect(sentOf(LOGIN_USER).at(-1)![1]).toEqual({
+      input: { email: ' Anna@Example.com', password: 'hemligt' },
+    });
+    // no access token yet; the kept refresh token renews the session once the server answers
+    expect([await secureStore.get('token'), await secureStore.get('refreshToken')]).toEqual([null, 'ref']);
+    expect(sharedPreferences.getString('userId')).toBe('w1');
+    expect(JSON.parse(sharedPreferences.getString('user')!)).toMatchObject({ _id: 'w1', firstName: 'Anna' });
+    expect(isLocalSession()).toBe(true);
+    await vi.waitFor(() => expect(startOutbox).toHaveBeenCalledWith('w1'));
+  });
+
+  it('keeps the newest refresh token: a renewal during the session is what a later start opens', async () => {
+    await signedInOnline();
+    const before = await unlockStore.get('anna@example.com');
+    // as a renewal stores a rotated pair, before the phone is closed
+    await storeTokens('tok2', 'ref2');
+    await vi.waitFor(async () =>
+      expect((await unlockStore.get('anna@example.com'))?.iv).not.toBe(before?.iv),
+    );
+    await secureStore.clear();
+    await showLogin();
+    expect(await tryOffline('anna@example.com', 'hemligt')).toBeNull();
+    expect(await secureStore.get('refreshToken')).toBe('ref2');
+  });
+
+  it.each([
+    [
+      'a wrong password',
+      'anna@example.com',
+      'hemligT',
+      'Du har angett felaktiga inloggningsuppgifter.\nVänligen kontrollera och försök igen.',
+    ],
+    [
+      'another worker’s password for the first one’s address',
+      'anna@example.com',
+      'bos-lösen',
+      'Du har angett felaktiga inloggningsuppgifter.\nVänligen kontrollera och försök igen.',
+    ],
+    [
+      'an address nothing is kept for',
+      'bo@example.com',
+      'hemligt',
+      'Servern kunde inte nås.\nKontrollera din anslutning och försök igen.',
+    ],
+  ])('%s is refused: no session, the sign-in stays', async (_, email, password, message) => {
+    await signedInOnline();
+    await showLogin();
+    expect(await tryOffline(email, password)).toBe(message);
+    expect(replaceAll).not.toHaveBeenCalled();
+    expect(await secureStore.get('refreshToken')).toBeNull();
+    expect(sharedPreferences.getString('userId')).toBeUndefined();
+    expect(isLocalSession()).toBe(false);
+  });
+
+  it('two workers on one phone: each password opens only its own worker’s session', async () => {
+    await signedInOnline(user, 'anna-lösen', 'anna-ref');
+    await signedInOnline(bo, 'bo-lösen', 'bo-ref');
+    await showLogin();
+    expect(await tryOffline('bo@example.com', 'anna-lösen')).toMatch(/^Du har angett felaktiga/);
+    expect(await tryOffline('bo@example.com', 'bo-lösen')).toBeNull();
+    expect(await secureStore.get('refreshToken')).toBe('bo-ref');
+    expect(sharedPreferences.getString('userId')).toBe('w2');
+  });
+
+  it('after 5 wrong passwords the phone makes the worker wait, also over a restart, and longer each time', async () => {
+    await signedInOnline();
+    await showLogin();
+    for (let i = 1; i <= 5; i++)
+      expect(await tryOffline('anna@example.com', `fel${i}`)).toMatch(/^Du har angett/);
+    // the count lies in the phone's store, not in the page: a restarted app reads it back
+    const onDisk = await openDB('orvane-unlock');
+    expect(await onDisk.get('attempts', 'phone')).toEqual({ failures: 5, lastAt: now });
+    onDisk.close();
+    expect(await tryOffline('anna@example.com', 'hemligt')).toBe(
+      'För många försök. Försök igen om 30 sekunder.',
+    );
+    now += 29_000;
+    expect(await tryOffline('anna@example.com', 'hemligt')).toBe(
+      'För många försök. Försök igen om 1 sekund.',
+    );
+    now += 1_000;
+    expect(await tryOffline('anna@example.com', 'fel6')).toMatch(/^Du har angett/);
+    expect(await tryOffline('anna@example.com', 'hemligt')).toBe('För många försök. Försök igen om 1 minut.');
+    now += 60_000;
+    expect(await tryOffline('anna@example.com', 'hemligt')).toBeNull();
+    // the right one starts the count again
+    expect(await unlockStore.attempts()).toMatchObject({ failures: 0 });
+  });
+
+  it('the fifth wrong password is still checked: the right one after four opens', async () => {
+    await signedInOnline();
+    await showLogin();
+    for (let i = 1; i <= 4; i++) await tryOffline('anna@example.com', `fel${i}`);
+    expect(await tryOffline('anna@example.com', 'hemligt')).toBeNull();
+  });
+
+  it('logout takes the kept session off the phone', async () => {
+    await signedInOnline();
+    const first = await showLogin();
+    expect(await tryOffline('anna@example.com', 'hemligt')).toBeNull();
+    await first.unmount();
+    replaceAll.mockClear();
+    await logout();
+    await showLogin();
+    expect(await unlockStore.get('anna@example.com')).toBeUndefined();
+    expect(isLocalSession()).toBe(false);
+    // back to the sign-in
+    await vi.waitFor(() => expect(replaceAll).toHaveBeenCalledTimes(1));
+    replaceAll.mockClear();
+    expect(await tryOffline('anna@example.com', 'hemligt')).toMatch(/^Servern kunde inte nås/);
   });
 });

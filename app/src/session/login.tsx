@@ -5,7 +5,7 @@ import { isNetworkFailure, preloadClient, runMutation, runQuery } from '../backe
 import { startFileGrant } from '../backend/file-grant';
 import { CHECK_LATEST_TRACKER_STATUS, GET_USER, LOGIN_USER } from '../backend/operations/session';
 import { User } from '../backend/records';
-import { storeTokens } from '../backend/session-tokens';
+import { resumeWithRefreshToken, storeTokens } from '../backend/session-tokens';
 import { sharedPreferences } from '../platform/prefs';
 import { openRoute } from '../routes/open-route';
 import { CustomIconButton } from '../ui/buttons';
@@ -32,22 +32,71 @@ interface UserAnswer {
  * server failure each say what happened instead.
  */
 function loginFailureMessage(error: Error): string {
-  if (isNetworkFailure(error)) return 'Servern kunde inte nås.\nKontrollera din anslutning och försök igen.';
+  if (isNetworkFailure(error)) return UNREACHABLE;
   const status = (error as { statusCode?: unknown }).statusCode;
   const extensions = (error as { errors?: { extensions?: Record<string, unknown> }[] }).errors?.[0]
     ?.extensions;
   if (extensions?.code === 'TOO_MANY_REQUESTS') {
     const given = Number(extensions.retryAfterSeconds);
-    const seconds = Number.isFinite(given) && given > 0 ? Math.ceil(given) : 60;
-    if (seconds < 60)
-      return `För många försök. Försök igen om ${seconds} ${seconds === 1 ? 'sekund' : 'sekunder'}.`;
-    const minutes = Math.ceil(seconds / 60);
-    return `För många försök. Försök igen om ${minutes} ${minutes === 1 ? 'minut' : 'minuter'}.`;
+    return slowDownMessage(Number.isFinite(given) && given > 0 ? given : 60);
   }
   if ((typeof status === 'number' && status >= 500) || extensions?.code === 'INTERNAL_SERVER_ERROR') {
     return 'Ett fel uppstod på servern.\nFörsök igen om en stund.';
   }
-  return 'Du har angett felaktiga inloggningsuppgifter.\nVänligen kontrollera och försök igen.';
+  return WRONG_CREDENTIALS;
+}
+
+const WRONG_CREDENTIALS =
+  'Du har angett felaktiga inloggningsuppgifter.\nVänligen kontrollera och försök igen.';
+const UNREACHABLE = 'Servern kunde inte nås.\nKontrollera din anslutning och försök igen.';
+
+function slowDownMessage(retryAfterSeconds: number): string {
+  const seconds = Math.ceil(retryAfterSeconds);
+  if (seconds < 60)
+    return `För många försök. Försök igen om ${seconds} ${seconds === 1 ? 'sekund' : 'sekunder'}.`;
+  const minutes = Math.ceil(seconds / 60);
+  return `För många försök. Försök igen om ${minutes} ${minutes === 1 ? 'minut' : 'minuter'}.`;
+}
+
+// the sealed session and its store load with the sign-in, not with the sign-in screen
+const kept = () => import('./offline-unlock');
+const localSession = () => import('./local-session');
+
+/** The worker's kept writes go out, and the drafts sent meanwhile are watched (after either sign-in). */
+function startWork(workerId: string) {
+  void import('../backend/writes').then((m) => m.startOutbox(workerId));
+  void import('../drafts/draft-sends').then((m) => m.watchDraftSends());
+}
+
+/**
+ * No network: the password opens the session kept on the phone. Answers the failure message,
+ * or the worker whose session is open.
+ */
+async function openOnPhone(
+  email: string,
+  password: string,
+): Promise<{ failure: string } | { workerId: string }> {
+  let result: Awaited<ReturnType<Awaited<ReturnType<typeof kept>>['unlockOnPhone']>>;
+  try {
+    result = await (await kept()).unlockOnPhone(email, password);
+  } catch (e) {
+    console.log(`Could not read the session kept on the phone ${e}`);
+    return { failure: UNREACHABLE };
+  }
+  if (result.status === 'none') return { failure: UNREACHABLE };
+  if (result.status === 'wrong') return { failure: WRONG_CREDENTIALS };
+  if (result.status === 'slowed') return { failure: slowDownMessage(result.retryAfterSeconds) };
+  const { workerId, session } = result;
+  await resumeWithRefreshToken(session.refreshToken);
+  await sharedPreferences.set('userId', workerId);
+  try {
+    await saveUserToPrefs(User.fromJson(session.user));
+  } catch (e) {
+    // the drawer then shows no name; the work itself does not need it
+    console.log(`Could not read the kept profile ${e}`);
+  }
+  (await localSession()).beginLocalSession();
+  return { workerId };
 }
 
 export function Login() {
@@ -72,8 +121,16 @@ export function Login() {
     });
     if (login.error) {
       console.log(login.error);
+      const outcome = isNetworkFailure(login.error)
+        ? await openOnPhone(emailText, passwordText)
+        : { failure: loginFailureMessage(login.error) };
+      if ('workerId' in outcome) {
+        startWork(outcome.workerId);
+        if (mounted.current) void openRoute('overview');
+        return;
+      }
       if (!mounted.current) return;
-      await showAlertDialog('Inloggning misslyckades', loginFailureMessage(login.error), 'error');
+      await showAlertDialog('Inloggning misslyckades', outcome.failure, 'error');
       idle();
       return;
     }
@@ -116,9 +173,13 @@ export function Login() {
       return idle();
     }
     void saveUserToPrefs(user);
+    // for the next start without network; the key takes a moment, the overview does not wait
+    void localSession().then((m) => m.endLocalSession());
+    void kept()
+      .then((m) => m.keepSessionOnPhone(emailText, passwordText, _id, user.toJson()))
+      .catch((e) => console.log(`Could not keep the session on the phone ${e}`));
     // what this worker kept on the phone goes out now (loaded here, not with the sign-in screen)
-    void import('../backend/writes').then((m) => m.startOutbox(_id));
-    void import('../drafts/draft-sends').then((m) => m.watchDraftSends());
+    startWork(_id);
     if (mounted.current) void openRoute('overview');
   }
 

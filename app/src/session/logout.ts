@@ -21,12 +21,27 @@ export async function logout(): Promise<void> {
   await endSessionLocally();
 }
 
-/** Clears the tokens and the worker id (the stored user stays) and shows the sign-in. */
+/**
+ * Clears the tokens, the session kept on the phone for a start without network and the worker
+ * id (the stored user stays) and shows the sign-in. Also what a session refused by the server
+ * ends with: its kept refresh token is of no more use.
+ */
 export async function endSessionLocally(): Promise<void> {
   // nothing more is sent for this worker; the kept writes wait for their next sign-in
   void import('../backend/writes').then((m) => m.stopOutbox());
   clearFileGrant();
-  await secureStore.clear();
+  const workerId = sharedPreferences.getString('userId') ?? '';
+  (await import('./local-session')).endLocalSession();
+  if (workerId !== '') {
+    try {
+      await (await import('./offline-unlock')).forgetSessionOnPhone(workerId);
+    } catch (e) {
+      console.log(`Could not remove the session kept on the phone ${e}`);
+    }
+  }
+  // only the session's own entries: natively the store also keeps other workers' sealed sessions
+  await secureStore.remove('token');
+  await secureStore.remove('refreshToken');
   await sharedPreferences.set('userId', '');
   void openRoute('login');
 }
