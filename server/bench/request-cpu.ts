@@ -1,8 +1,12 @@
-// Server CPU per trivial signed-in request over HTTP, against a minimal Fastify + Yoga server
-// measured in the same run; the client runs in a process of its own so that only the server's
-// work is counted. Run: npx tsx server/bench/request-cpu.ts  (DATABASE_URL for PostgreSQL)
+// Server CPU per trivial signed-in request over HTTP, against a bare Yoga server (graphql-yoga's
+// own server on node:http, a one-field schema) measured in the same run, and beside it Fastify +
+// Yoga with the same schema, our server's frame without its plugins; the client runs in a
+// process of its own so that only the server's work is counted.
+// Run: npx tsx server/bench/request-cpu.ts  (DATABASE_URL for PostgreSQL)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -53,10 +57,12 @@ function runClient(url: string, token: string, count: number): Promise<void> {
 
 /** Server CPU (user + system) per request in µs of one run of the client. */
 const addresses = new Map<FastifyInstance, string>();
-async function cpuPerRequest(app: FastifyInstance, token: string, count = REQUESTS) {
-  if (!addresses.has(app)) addresses.set(app, `${await app.listen({ port: 0, host: '127.0.0.1' })}/graphql`);
+async function cpuPerRequest(app: FastifyInstance | string, token: string, count = REQUESTS) {
+  if (typeof app !== 'string' && !addresses.has(app))
+    addresses.set(app, `${await app.listen({ port: 0, host: '127.0.0.1' })}/graphql`);
+  const url = typeof app === 'string' ? app : (addresses.get(app) as string);
   const before = process.cpuUsage();
-  await runClient(addresses.get(app) as string, token, count);
+  await runClient(url, token, count);
   const used = process.cpuUsage(before);
   return (used.user + used.system) / count;
 }
@@ -69,14 +75,22 @@ async function perCall(fn: () => Promise<unknown>, runs = 20_000) {
   return ((performance.now() - start) * 1000) / runs;
 }
 
-// the reference: Fastify without a logger, Yoga with a one-field schema, the same route shape
+const trivialYoga = () =>
+  createYoga({
+    schema: createSchema({ typeDefs: 'type Query { hello: String }' }),
+    graphiql: false,
+    landingPage: false,
+    logging: false,
+  });
+
+// the reference: Yoga's own server on node:http
+const bare = createServer(trivialYoga());
+await new Promise<void>((ok) => bare.listen(0, '127.0.0.1', ok));
+const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/graphql`;
+
+// beside it: Fastify without a logger, the same Yoga, the same route shape as ours
 const minimal = Fastify();
-const yoga = createYoga({
-  schema: createSchema({ typeDefs: 'type Query { hello: String }' }),
-  graphiql: false,
-  landingPage: false,
-  logging: false,
-});
+const yoga = trivialYoga();
 minimal.route({
   url: '/graphql',
   method: 'POST',
@@ -116,7 +130,8 @@ const deps = { db: built.database.db, dialect: built.database.dialect, files: bu
 
 // the servers take turns, so that a busy machine slows them alike; the best round counts
 const setups = {
-  reference: () => cpuPerRequest(minimal, ''),
+  reference: () => cpuPerRequest(bareUrl, ''),
+  fastify: () => cpuPerRequest(minimal, ''),
   server: () => cpuPerRequest(built.app, token),
   signedOut: () => cpuPerRequest(built.app, ''),
   quiet: async () => {
@@ -128,26 +143,36 @@ const setups = {
     }
   },
 };
-const best = { reference: Infinity, server: Infinity, signedOut: Infinity, quiet: Infinity };
+const best = {
+  reference: Infinity,
+  fastify: Infinity,
+  server: Infinity,
+  signedOut: Infinity,
+  quiet: Infinity,
+};
+await cpuPerRequest(bareUrl, '', REQUESTS / 4);
 await cpuPerRequest(minimal, '', REQUESTS / 4);
 await cpuPerRequest(built.app, token, REQUESTS / 4);
 for (let round = 0; round < ROUNDS; round++) {
   for (const [name, run] of Object.entries(setups) as [keyof typeof best, () => Promise<number>][])
     best[name] = Math.min(best[name], await run());
 }
-const { reference, server, signedOut, quiet } = best;
+const { reference, fastify, server, signedOut, quiet } = best;
 const auth = await perCall(() => callerFrom(deps, `Bearer ${token}`));
 
 const us = (n: number) => `${n.toFixed(1)} µs`;
 console.log(
   `Server CPU per trivial request over HTTP (${built.database.dialect}), best of ${ROUNDS} × ${REQUESTS}`,
 );
-console.log(`  minimal Fastify + Yoga:                   ${us(reference)}`);
+console.log(`  bare Yoga on node:http (reference):       ${us(reference)}`);
+console.log(`  minimal Fastify + Yoga:                   ${us(fastify)}`);
 console.log(`  this server, signed in:                   ${us(server)}`);
 console.log(`  this server, no token:                    ${us(signedOut)}`);
 console.log(`  this server, signed in, no request log:   ${us(quiet)}`);
 console.log(`  the sign-in check alone (wall time):      ${us(auth)}`);
-console.log(`  ratio signed-in request / minimal Yoga: ${(server / reference).toFixed(2)}`);
+console.log(`  ratio signed-in request / bare Yoga:        ${(server / reference).toFixed(2)}`);
+console.log(`  ratio signed-in request / Fastify + Yoga:   ${(server / fastify).toFixed(2)}`);
+await new Promise((ok) => bare.close(ok));
 await minimal.close();
 await built.app.close();
 rmSync(dataDir, { recursive: true, force: true });

@@ -74,8 +74,8 @@ function send(req: FastifyRequest, reply: FastifyReply, b: Body) {
 /**
  * The offline map style at `/map/style.json` and its GeoJSON sources. The style names its
  * sources by this server's address as the caller reached it, so it works behind any host name.
- * The data is built once, in the background as soon as the server listens, so that the first
- * sign-in finds it ready.
+ * The data is built once, by the first request for it: parsing the world's land takes some tens
+ * of MB for a moment, which a server that never shows the offline map need not hold.
  */
 export async function registerMapRoutes(app: FastifyInstance) {
   let built: Promise<MapData> | null = null;
@@ -86,9 +86,6 @@ export async function registerMapRoutes(app: FastifyInstance) {
     });
     return built;
   };
-  app.addHook('onListen', async () => {
-    data().catch((error) => app.log.error({ err: error }, 'The offline map data could not be built'));
-  });
 
   app.get(mapPaths.style, async (req, reply) => {
     if (!/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(req.host)) {

@@ -1,4 +1,5 @@
 import sharp, { type OutputInfo } from 'sharp';
+import { JPEG_QUALITY, LOSSLESS_BYTES, PDF_LONG_SIDE } from './picture-recipe.js';
 
 /** A picture as it goes into the PDF. */
 export interface ReadyPicture {
@@ -10,19 +11,6 @@ export interface ReadyPicture {
 
 export type PdfPicture = ({ ok: true } & ReadyPicture) | { ok: false; reason: string };
 
-/** Long side of a picture in the PDF: more than a full A4 page needs at print resolution. */
-const PDF_LONG_SIDE = 2000;
-const JPEG_QUALITY = 85;
-/**
- * An opaque PNG stays lossless up to this size: a drawing keeps its sharp lines at a fraction of
- * it, while a photo drawn on in the editor would take several MB and goes in as JPEG.
- */
-const LOSSLESS_BYTES = 1024 * 1024;
-/**
- * What a prepared copy was made with: a copy kept from other settings is made again. Change the
- * leading number when the way pictures are prepared changes in any other way.
- */
-export const PREPARED_RECIPE = `1:${PDF_LONG_SIDE}:${JPEG_QUALITY}:${LOSSLESS_BYTES}`;
 /** Pillow's decompression-bomb limit: far above any photo or drawing a report carries. */
 const MAX_PIXELS = 89_478_485;
 

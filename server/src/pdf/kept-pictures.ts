@@ -1,4 +1,5 @@
-import { PREPARED_RECIPE, type ReadyPicture } from './image-check.js';
+import type { ReadyPicture } from './image-check.js';
+import { PREPARED_RECIPE } from './picture-recipe.js';
 
 // A kept copy is one line of JSON saying what it was made from and by which recipe, then the
 // picture's bytes as they go into the PDF.

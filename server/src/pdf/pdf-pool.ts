@@ -94,6 +94,15 @@ export function pdfPoolLoad(): { queued: number; threads: number } {
   return { queued: pool?.queueSize ?? 0, threads: pool?.threads.length ?? 0 };
 }
 
+/**
+ * Renders a report in the pool, answering the pictures prepared for it (those not already
+ * `ready`) with the PDF, so that the caller can keep them for the next one. The layouts and the
+ * PDF writer load in the threads only.
+ */
+export function renderReport(report: StoredReport, ctx: ReportPdfContext): Promise<RenderedReport> {
+  return renderInPool({ report, ctx });
+}
+
 /** Ends the worker threads (scripts call it before they exit). */
 export async function closePdfPool() {
   const old = pool;

@@ -8,7 +8,7 @@ import { layout052389 } from './forms/form-052389.js';
 import { layoutAta } from './forms/form-ata.js';
 import { layoutGeneric } from './forms/form-generic.js';
 import type { FormLayout, FormLayoutBuilder } from './layout-common.js';
-import { type RenderedReport, renderInPool } from './pdf-pool.js';
+import { renderInPool } from './pdf-pool.js';
 import type { ReportPdfContext, StoredReport } from './report-types.js';
 
 export type {
@@ -37,14 +37,6 @@ const LAYOUTS: Record<FormCode | 'ata', FormLayoutBuilder> = {
  */
 export async function renderReportPdf(report: StoredReport, ctx: ReportPdfContext): Promise<Buffer> {
   return (await renderInPool({ report, ctx })).pdf;
-}
-
-/**
- * As `renderReportPdf`, with the pictures prepared for this PDF (those not already `ready`), so
- * that the caller can keep them for the next one.
- */
-export function renderReport(report: StoredReport, ctx: ReportPdfContext): Promise<RenderedReport> {
-  return renderInPool({ report, ctx });
 }
 
 /** The form's layout of the report (the pool's threads lay it out and render it). */

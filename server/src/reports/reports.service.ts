@@ -7,7 +7,7 @@ import { BadUserInputError, NotFoundError } from '../errors.js';
 import { type FileStore, safeFileName } from '../files/file-store.js';
 import { type UploadedFile, uploadContent, uploadKind } from '../files/uploads.js';
 import { listLimits, textLimits } from '../input-limits.js';
-import { renderReport } from '../pdf/report-pdf.js';
+import { renderReport } from '../pdf/pdf-pool.js';
 import type { ReportPdfContext, StoredReport } from '../pdf/report-types.js';
 import { findProject } from '../projects/projects.repository.js';
 import type { ProjectReports, SelfCheckReport, SelfCheckReportInput } from '../schema-types.gen.js';
