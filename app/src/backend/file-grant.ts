@@ -76,6 +76,18 @@ export async function fileUrl(path: string): Promise<string> {
   return grant === null ? url : `${url}${url.includes('?') ? '&' : '?'}g=${encodeURIComponent(grant)}`;
 }
 
+/**
+ * `url` with the current grant in place of the one it was made with: a viewer that keeps
+ * reading one document (a PDF's ranges) asks with a live grant, also after the first has run out.
+ * An address without a grant, or off the document site, is left as it is.
+ */
+export async function withCurrentGrant(url: string): Promise<string> {
+  if (!url.startsWith(settings.filesUrl) || !/[?&]g=/.test(url)) return url;
+  const grant = await fileGrant();
+  if (grant === null) return url;
+  return url.replace(/([?&])g=[^&#]*/, `$1g=${encodeURIComponent(grant)}`);
+}
+
 /** `fileUrl(path)` for rendering: null until the address is there. */
 export function useFileUrl(path: string): string | null {
   const [url, setUrl] = useState<string | null>(null);

@@ -1,6 +1,7 @@
 import { ChevronLeft, ZoomIn, ZoomOut } from 'lucide-react';
-import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy } from 'pdfjs-dist';
+import { GlobalWorkerOptions, getDocument, PDFDataRangeTransport, type PDFDocumentProxy } from 'pdfjs-dist';
 import { useEffect, useRef, useState } from 'react';
+import { openGrantedRanges } from './granted-ranges';
 import styles from './pdf-viewer.module.css';
 import { Spinner } from './spinner';
 
@@ -11,6 +12,19 @@ GlobalWorkerOptions.workerSrc = new URL('pdfjs-dist/build/pdf.worker.min.mjs', i
 export type PdfSource = { data: Uint8Array } | { url: string };
 
 const ZOOMS = [1, 1.5, 2, 3];
+
+/** A document at an address, read in ranges that each carry the grant current at the time. */
+async function openFromAddress(url: string) {
+  const ranges = await openGrantedRanges(url);
+  const transport = new PDFDataRangeTransport(ranges.length, ranges.initial);
+  transport.requestDataRange = (begin: number, end: number) => {
+    ranges.read(begin, end).then(
+      (bytes) => transport.onDataRange(begin, bytes),
+      (e: unknown) => console.log(`A part of the PDF could not be read: ${e}`),
+    );
+  };
+  return getDocument({ range: transport, length: ranges.length });
+}
 
 function PdfPage({
   doc,
@@ -66,23 +80,31 @@ export default function PdfViewer({ source }: { source: PdfSource }) {
   const what: Uint8Array | string = 'data' in source ? source.data : source.url;
   useEffect(() => {
     // the bytes are handed to the worker, which takes them over: give it a copy
-    const task = getDocument(typeof what === 'string' ? { url: what } : { data: what.slice() });
+    const opening =
+      typeof what === 'string' ? openFromAddress(what) : Promise.resolve(getDocument({ data: what.slice() }));
+    let task: ReturnType<typeof getDocument> | null = null;
     let current: PDFDocumentProxy | null = null;
     let closed = false;
-    task.promise.then(
-      (d) => {
-        current = d;
-        setDoc(d);
-      },
-      (e: unknown) => {
-        if (closed) return;
-        console.log(`Could not open the PDF: ${e}`);
-        setFailed(true);
-      },
-    );
+    opening
+      .then((t) => {
+        task = t;
+        if (closed) void t.destroy();
+        return t.promise;
+      })
+      .then(
+        (d) => {
+          current = d;
+          setDoc(d);
+        },
+        (e: unknown) => {
+          if (closed) return;
+          console.log(`Could not open the PDF: ${e}`);
+          setFailed(true);
+        },
+      );
     return () => {
       closed = true;
-      void task.destroy();
+      void task?.destroy();
       void current?.destroy();
     };
   }, [what]);
