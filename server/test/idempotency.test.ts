@@ -752,9 +752,10 @@ describe.each(dialects)('Idempotency-Key (%s)', (dialect: DialectName) => {
     await db
       .insertInto('projectImages')
       .values(
+        // after whatever pictures the demo data gave it
         Array.from({ length: 500 }, (_, i) => ({
           projectId,
-          position: i,
+          position: 10_000 + i,
           name: `full-${i}.jpg`,
           createdAt: 0,
         })),
