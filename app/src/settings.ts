@@ -13,6 +13,11 @@ export const settings = {
   /** Map style; the server serves an offline one by default. */
   mapStyleUrl: env.VITE_MAP_STYLE_URL ?? `${origin()}/map/style.json`,
   mapToken: env.VITE_MAP_TOKEN ?? '',
+  /**
+   * The street map of the server's own tile file, asked for first (the server answers 404 when it
+   * has none); never when a map service is configured, whose style wins.
+   */
+  streetStyleUrl: env.VITE_MAP_STYLE_URL ? null : `${origin()}/map/streets.json`,
   /** Host of the geocoder (same path shape as the map service's geocoding API). */
   geocoderHost: env.VITE_GEOCODER_HOST ?? origin(),
   /** Route planner opened by "navigera hit". */

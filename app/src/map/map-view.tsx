@@ -1,10 +1,12 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
+import type { StyleSpecification } from 'maplibre-gl';
 import * as maplibregl from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { useEffect, useRef, useState } from 'react';
 import MapGL, { type MapRef, Marker } from 'react-map-gl/maplibre';
 import { settings } from '../settings';
 import styles from './map.module.css';
+import { loadMapStyle } from './map-style';
 import { withMapToken } from './map-token';
 import { applyOfflineScheme } from './offline-scheme';
 import { useOwnPosition } from './own-position';
@@ -85,6 +87,20 @@ export default function MapView({
   const failed = useRef(false);
   const stopScheme = useRef<(() => void) | undefined>(undefined);
   useEffect(() => () => stopScheme.current?.(), []);
+  // the street style is asked for first; a configured map service's address is known at once
+  const [mapStyle, setMapStyle] = useState<string | StyleSpecification | null>(() =>
+    settings.streetStyleUrl ? null : settings.mapStyleUrl,
+  );
+  useEffect(() => {
+    if (mapStyle !== null) return;
+    let live = true;
+    void loadMapStyle().then((style) => {
+      if (live) setMapStyle(style);
+    });
+    return () => {
+      live = false;
+    };
+  }, [mapStyle]);
   const own = useOwnPosition(showOwnPosition);
   const latest = useRef({ onReady, onUnavailable, onFollowChange });
   latest.current = { onReady, onUnavailable, onFollowChange };
@@ -105,12 +121,19 @@ export default function MapView({
     map.easeTo({ center: [lng, lat], duration: 600 });
   }, [lat, lng, following]);
 
+  if (mapStyle === null) {
+    return (
+      <section className={`${styles.map} ${className ?? ''}`} style={style} aria-label={label}>
+        <div className={styles.loading} />
+      </section>
+    );
+  }
   return (
     <section className={`${styles.map} ${className ?? ''}`} style={style} aria-label={label}>
       <MapGL
         ref={ref}
         mapLib={maplibregl}
-        mapStyle={settings.mapStyleUrl}
+        mapStyle={mapStyle}
         transformRequest={(url) => ({ url: withMapToken(url, settings.mapStyleUrl, settings.mapToken) })}
         initialViewState={{
           longitude: initialCamera.longitude,

@@ -2,7 +2,8 @@ import type { Map as MapLibreMap } from 'maplibre-gl';
 
 // The server's offline style (layers "water", "land", "coastline", and the coarse world outside
 // the detailed area, "world-land", "world-coastline") is drawn light; in the
-// dark theme its colours are swapped for darker ones. Other styles are left alone.
+// dark theme its colours are swapped for darker ones, and so are the street style's, by the
+// changes it carries. Other styles are left alone.
 const palettes = {
   light: { water: '#a8cbdc', land: '#eef0e8', coastline: '#6f97ab' },
   dark: { water: '#1b2f3a', land: '#2a3230', coastline: '#4f7486' },
@@ -15,8 +16,26 @@ function isOfflineStyle(map: MapLibreMap): boolean {
   );
 }
 
+/** A map as far as a change of scheme needs it. */
+type Paintable = Pick<MapLibreMap, 'getStyle' | 'getLayer' | 'setPaintProperty'>;
+
+/**
+ * The server's street style carries its own changes for each scheme in its metadata
+ * ([layer, paint property, value]); true when the style had them.
+ */
+export function applyStyleScheme(map: Paintable, dark: boolean): boolean {
+  const metadata = map.getStyle().metadata as Record<string, unknown> | undefined;
+  const changes = metadata?.[dark ? 'orvane:dark' : 'orvane:light'];
+  if (!Array.isArray(changes)) return false;
+  for (const change of changes) {
+    const [id, property, value] = change as Parameters<Paintable['setPaintProperty']>;
+    if (map.getLayer(id)) map.setPaintProperty(id, property, value);
+  }
+  return true;
+}
+
 export function applyOfflineScheme(map: MapLibreMap, dark: boolean): void {
-  if (!isOfflineStyle(map)) return;
+  if (applyStyleScheme(map, dark) || !isOfflineStyle(map)) return;
   const p = palettes[dark ? 'dark' : 'light'];
   map.setPaintProperty('water', 'background-color', p.water);
   map.setPaintProperty('land', 'fill-color', p.land);

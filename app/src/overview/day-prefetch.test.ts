@@ -1,11 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { LoadOutcome, ReadSpec } from '../backend/query-data';
 import { operationName } from '../backend/query-data';
 import { OverviewProjects } from '../backend/records';
 import { PREFETCH_AGAIN_MS, type PrefetchRun, prefetchDay } from './day-prefetch';
 
-const project = (id: string, contacts: string[]) =>
+const project = (
+  id: string,
+  contacts: string[],
+  projectLocation: { lat: number; lng: number } | null = null,
+) =>
   OverviewProjects.fromJson({
+    projectLocation,
     _id: id,
     projectId: `P-${id}`,
     customerId: `c-${id}`,
@@ -96,6 +101,43 @@ describe('the background fetch of the day', () => {
     clock += 1;
     await fetch();
     expect(backend.sent).toHaveLength(2 * once);
+  });
+
+  it('asks the street tiles around the sites that have a place, once the reads are in', async () => {
+    const backend = recorder({});
+    const readsBefore: number[] = [];
+    const tiles = vi.fn(async () => {
+      readsBefore.push(backend.sent.length);
+    });
+    const run = { cancelled: false };
+    const day = [
+      project('t1', [], { lat: 57.7, lng: 11.9 }),
+      project('t2', []),
+      project('t3', [], { lat: 58.3, lng: 12.2 }),
+    ];
+    await prefetchDay(day, run, backend.send, noWait, Date.now, tiles);
+    expect(tiles).toHaveBeenCalledExactlyOnceWith(
+      [
+        { lat: 57.7, lng: 11.9 },
+        { lat: 58.3, lng: 12.2 },
+      ].map((p) => expect.objectContaining(p)),
+      run,
+    );
+    expect(readsBefore).toEqual([backend.sent.length]);
+  });
+
+  it('asks no tiles after a read without network', async () => {
+    const backend = recorder({}, 0);
+    const tiles = vi.fn(async () => {});
+    await prefetchDay(
+      [project('t4', [], { lat: 57.7, lng: 11.9 })],
+      { cancelled: false },
+      backend.send,
+      noWait,
+      Date.now,
+      tiles,
+    );
+    expect(tiles).not.toHaveBeenCalled();
   });
 
   it('stops at the first read without network', async () => {

@@ -1,6 +1,7 @@
 import { type LoadOutcome, type ReadSpec, readSpec } from '../backend/query-data';
 import type { OverviewProjects } from '../backend/records';
 import type { OverviewProjectParts } from '../backend/records/project';
+import { prefetchStreetTiles } from '../map/tile-prefetch';
 import { sharedPreferences } from '../platform/prefs';
 import {
   contactPersonsRead,
@@ -55,8 +56,9 @@ export const PREFETCH_AGAIN_MS = 10 * 60 * 1000;
 const fetchedAt = new Map<string, number>();
 
 /**
- * Fetches, one read at a time, what the listed projects' screens need. Stops when the run is
- * cancelled (another day was chosen, the overview left) or the network is gone.
+ * Fetches, one read at a time, what the listed projects' screens need, then the street tiles
+ * around their sites. Stops when the run is cancelled (another day was chosen, the overview
+ * left) or the network is gone.
  */
 export async function prefetchDay(
   projects: readonly OverviewProjects[],
@@ -64,6 +66,7 @@ export async function prefetchDay(
   send: Run = readSpec as Run,
   wait: () => Promise<void> = idle,
   now: () => number = Date.now,
+  tiles: typeof prefetchStreetTiles = prefetchStreetTiles,
 ): Promise<void> {
   const one = async (spec: ReadSpec<unknown>): Promise<LoadOutcome<unknown> | undefined> => {
     await wait();
@@ -88,4 +91,8 @@ export async function prefetchDay(
     }
     fetchedAt.set(key, now());
   }
+  await tiles(
+    projects.flatMap((p) => (p.projectLocation ? [p.projectLocation] : [])),
+    run,
+  );
 }
