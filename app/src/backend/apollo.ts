@@ -4,6 +4,7 @@ import UploadHttpLink from 'apollo-upload-client/UploadHttpLink.mjs';
 import type { DocumentNode } from 'graphql';
 import { Observable } from 'rxjs';
 import { settings } from '../settings';
+import { notingRequestIds } from './request-ids';
 import { accessTokenFor, reportUnauthenticated } from './session-tokens';
 import { timedFetch } from './timed-fetch';
 import { addTypenameEverywhere } from './typename';
@@ -46,7 +47,11 @@ const authLink = new ApolloLink((operation, forward) => {
   });
 });
 
-const httpLink = new UploadHttpLink({ uri: settings.backendUrl, headers, fetch: timedFetch });
+const httpLink = new UploadHttpLink({
+  uri: settings.backendUrl,
+  headers,
+  fetch: notingRequestIds(timedFetch),
+});
 
 // The cache's own transform appends __typename at the end of nested selection sets; ours runs
 // before it, so __typename goes out as the first selection everywhere and the cache adds nothing.

@@ -1,5 +1,6 @@
 import { runMutation, runQuery } from '../client';
 import { GENERATE_PDF } from '../operations/reports';
+import { takeRequestId } from '../request-ids';
 import { newKey } from './key';
 import { type Confirmed, Outbox } from './outbox';
 import { tabSenders } from './senders';
@@ -11,10 +12,17 @@ export type { Confirmed, Refused, WriteOutcome, WriteRequest } from './outbox';
 export { BACKOFF_S } from './outbox';
 export type { OutboxEntry, WriteKind } from './store';
 
-function sendEntry(entry: OutboxEntry) {
-  return runMutation(entry.operation, withFiles(entry.variables, entry.files), entry.fetchPolicy, {
-    'Idempotency-Key': entry.key,
-  });
+async function sendEntry(entry: OutboxEntry) {
+  const result = await runMutation(
+    entry.operation,
+    withFiles(entry.variables, entry.files),
+    entry.fetchPolicy,
+    {
+      'Idempotency-Key': entry.key,
+    },
+  );
+  const requestId = takeRequestId(entry.key);
+  return requestId ? { ...result, requestId } : result;
 }
 
 let opened: Promise<{ box: Outbox; store: OutboxStore; stop: () => void }> | undefined;

@@ -66,7 +66,8 @@ export interface Refused {
   elsewhere?: true;
 }
 
-export type Sender = (entry: OutboxEntry) => Promise<Result<unknown>>;
+/** `requestId`: the server's name of the request that answered (`x-request-id`), when known. */
+export type Sender = (entry: OutboxEntry) => Promise<Result<unknown> & { requestId?: string }>;
 
 export interface Clock {
   now(): number;
@@ -263,6 +264,8 @@ export class Outbox {
         continue;
       }
       const verdict = classify(result.error);
+      // the office finds the request in the server's log by it
+      const named = result.requestId ? { requestId: result.requestId } : {};
       if (verdict.kind === 'refused') {
         this.failures = 0;
         // the screen that is waiting for it still holds the work and says so itself
@@ -271,6 +274,7 @@ export class Outbox {
         else {
           const refused: OutboxEntry = {
             ...next,
+            ...named,
             state: 'refused',
             reason: verdict.reason,
             tries: next.tries + 1,
@@ -288,7 +292,13 @@ export class Outbox {
         const now = this.clock.now();
         const serverFailures = (next.serverFailures ?? 0) + 1;
         const failingSince = next.failingSince ?? now;
-        const failed: OutboxEntry = { ...next, tries: next.tries + 1, serverFailures, failingSince };
+        const failed: OutboxEntry = {
+          ...next,
+          ...named,
+          tries: next.tries + 1,
+          serverFailures,
+          failingSince,
+        };
         if (serverFailures >= PARK_AFTER_TRIES || now - failingSince >= PARK_AFTER_MS) {
           await this.store.put({ ...failed, state: 'parked', reason: verdict.reason });
           this.tell(next.id, { status: 'queued' });

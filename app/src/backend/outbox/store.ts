@@ -40,6 +40,8 @@ export interface OutboxEntry {
   serverFailures?: number;
   /** When the first of those failures came. */
   failingSince?: number;
+  /** The server's id of the request that refused it or failed last (`x-request-id`), for its log. */
+  requestId?: string;
 }
 
 export type NewEntry = Omit<OutboxEntry, 'id'>;
