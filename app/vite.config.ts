@@ -117,8 +117,34 @@ export default defineConfig(({ mode }) => {
           cleanupOutdatedCaches: true,
           // the first version installed takes the open page, later ones wait (public/)
           importScripts: ['sw-first-install.js'],
-          // GraphQL answers and files are not kept here: the app keeps answers itself
-          runtimeCaching: [],
+          // GraphQL answers and files are not kept here: the app keeps answers itself. The
+          // street map of the server's tile file is: its style as last seen, and its tiles as seen
+          // or asked ahead for the day's projects (overview/day-prefetch.ts)
+          runtimeCaching: ownMap
+            ? [
+                {
+                  urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/map/streets.json',
+                  handler: 'NetworkFirst',
+                  options: {
+                    cacheName: 'map-streets',
+                    networkTimeoutSeconds: 4,
+                    expiration: { maxEntries: 2 },
+                  },
+                },
+                {
+                  // a tile's address names the file's version: a kept tile is never stale
+                  urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/map/tiles/'),
+                  handler: 'CacheFirst',
+                  options: {
+                    cacheName: 'map-tiles',
+                    // about 50 MB at the 50 kB of a town's tile; the least recently used go first
+                    expiration: { maxEntries: 1000, purgeOnQuotaError: true },
+                    // "no content" is an empty tile, kept as well
+                    cacheableResponse: { statuses: [200, 204] },
+                  },
+                },
+              ]
+            : [],
         },
       }),
     ],
