@@ -110,11 +110,11 @@ function integrityOf(file: string): string {
 function checkEmbedded(settings: Pick<Settings, 'databaseUrl' | 'filesS3'>) {
   if (settings.databaseUrl)
     throw new BackupError(
-      'DATABASE_URL pekar på PostgreSQL: ta kopian med pg_dump eller kontinuerlig arkivering (se README, "Säkerhetskopior").',
+      'DATABASE_URL pekar på PostgreSQL: ta kopian med pg_dump eller kontinuerlig arkivering (se README, "Backups").',
     );
   if (settings.filesS3)
     throw new BackupError(
-      'Filerna ligger i en S3-bucket: skydda dem med bucketens versionshantering (se README, "Säkerhetskopior").',
+      'Filerna ligger i en S3-bucket: skydda dem med bucketens versionshantering (se README, "Backups").',
     );
 }
 
