@@ -98,7 +98,8 @@ async function* filesBelow(
 const slashed = (path: string) => path.split(sep).join('/');
 
 function integrityOf(file: string): string {
-  const db = new SQLite(file, { readonly: true, fileMustExist: true });
+  // not read-only: closing then removes the WAL files the check needed
+  const db = new SQLite(file, { fileMustExist: true });
   try {
     const rows = db.pragma('integrity_check') as { integrity_check: string }[];
     return rows.map((r) => r.integrity_check).join('; ');
