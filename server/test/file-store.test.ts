@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHUNK_BYTES, DatabaseFileStore } from '../src/files/database-file-store.js';
-import { type FileStore, LocalFileStore } from '../src/files/file-store.js';
+import { type FileStore, LocalFileStore, StagedFile } from '../src/files/file-store.js';
 import { PART_BYTES, S3FileStore } from '../src/files/s3-file-store.js';
 import { startS3, type TestS3 } from './helpers/s3.js';
 import { dialects, startServer, type TestServer } from './helpers/server.js';
@@ -32,6 +32,10 @@ async function* inPieces(bytes: Buffer, sizes: number[], failAfter = Number.POSI
   }
 }
 
+/** What the folder store has in its temp folder. */
+const tempFiles = (root: string) =>
+  existsSync(join(root, '.partial')) ? readdirSync(join(root, '.partial')) : [];
+
 const big = randomBytes(CHUNK_BYTES * 4 + 12345);
 const key = ['projects', 'p1', 'documents', '0', 'Ritning.pdf'];
 
@@ -44,6 +48,8 @@ afterAll(() => s3?.close());
 describe.each(dialects)('file stores (%s)', (dialect) => {
   let s: TestServer;
   const folder = mkdtempSync(join(tmpdir(), 'orvane-store-'));
+  // where a request stages its uploads: beside the folder store, on its filesystem
+  const staging = mkdtempSync(join(tmpdir(), 'orvane-staged-'));
   const stores: Record<string, () => FileStore> = {};
   let bucket: string;
 
@@ -57,6 +63,7 @@ describe.each(dialects)('file stores (%s)', (dialect) => {
   afterAll(async () => {
     await s?.close();
     rmSync(folder, { recursive: true, force: true });
+    rmSync(staging, { recursive: true, force: true });
   });
 
   const chunkRows = () =>
@@ -81,6 +88,16 @@ describe.each(dialects)('file stores (%s)', (dialect) => {
     it('takes a file as it arrives, in pieces of any size', async () => {
       await store().put(key, inPieces(big, [1, 70_000, CHUNK_BYTES, CHUNK_BYTES * 2 + 3]));
       expect((await read(store(), key))?.equals(big)).toBe(true);
+    });
+
+    it('takes a staged file whole; the folder store moves it instead of copying it', async () => {
+      const staged = join(staging, `${kind}-${dialect}`);
+      writeFileSync(staged, big);
+      await store().put(key, new StagedFile(staged));
+      expect((await read(store(), key))?.equals(big)).toBe(true);
+      // the other stores read it; the request's staging removes it at its end
+      expect(existsSync(staged)).toBe(kind !== 'local');
+      if (kind === 'local') expect(tempFiles(folder)).toEqual([]);
     });
 
     it('keeps the old file whole when a new one breaks off mid-write, and leaves no half file', async () => {
@@ -222,6 +239,28 @@ describe.each(dialects)('file stores (%s)', (dialect) => {
     expect((await bytesOf(file!.stream())).equals(large)).toBe(true);
     const [start, end] = [PART_BYTES - 10, PART_BYTES + 9];
     expect((await bytesOf(file!.stream({ start, end }))).equals(large.subarray(start, end + 1))).toBe(true);
+  });
+});
+
+describe('the folder store with uploads staged on another filesystem', () => {
+  // memory-backed on Linux, so apart from the temp folder's disk
+  const shm = '/dev/shm';
+  const elsewhere = existsSync(shm) && statSync(shm).dev !== statSync(tmpdir()).dev;
+
+  it.runIf(elsewhere)('copies a staged file it cannot move, and leaves no temp file', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'orvane-store-'));
+    const staging = mkdtempSync(join(shm, 'orvane-staged-'));
+    try {
+      const staged = join(staging, '0');
+      writeFileSync(staged, big);
+      const store = new LocalFileStore(root);
+      await store.put(key, new StagedFile(staged));
+      expect((await read(store, key))?.equals(big)).toBe(true);
+      expect(tempFiles(root)).toEqual([]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+      rmSync(staging, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,13 +1,15 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, utimesSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parse } from 'graphql';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tidyFileStore } from '../src/files/file-cleanup.js';
+import { LEFTOVER_AGE_MS, LocalFileStore } from '../src/files/file-store.js';
 import { parseMultipart, type StagedUpload, UploadStaging } from '../src/files/multipart-uploads.js';
-import { uploadLimits } from '../src/files/uploads.js';
+import { uploadContent, uploadLimits } from '../src/files/uploads.js';
 import { requestFingerprint } from '../src/idempotency/fingerprint.js';
 import { dialects, type Loose, startServer, type TestServer } from './helpers/server.js';
 
@@ -198,6 +200,111 @@ describe.each(dialects)('uploads streamed to the store (%s)', (dialect) => {
   });
 });
 
+describe.each(dialects)('an upload undone after its files went into the store (%s)', (dialect) => {
+  // a fixed clock: the files are dated against it
+  const NOW = Date.UTC(2031, 4, 12, 10, 0, 0);
+  let s: TestServer;
+  let token: string;
+  let projectId: string;
+  let failKeep = false;
+
+  beforeAll(async () => {
+    s = await startServer(
+      dialect,
+      {},
+      {
+        idempotency: {
+          beforeKeep: () => {
+            if (failKeep) throw new Error('the answer could not be kept');
+          },
+        },
+      },
+    );
+    token = (await s.login()).token;
+    projectId = (await s.database.db.selectFrom('projects').select('id').executeTakeFirstOrThrow()).id;
+  });
+  afterAll(() => s?.close());
+
+  const send = (file: Part, key: string) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/graphql',
+      headers: {
+        'content-type': CONTENT_TYPE,
+        'apollo-require-preflight': 'true',
+        authorization: `Bearer ${token}`,
+        'idempotency-key': key,
+      },
+      payload: multipart({ query: UPLOAD, variables: { id: projectId, images: [null] } }, [file]),
+    });
+  const rowFor = (name: string) =>
+    s.database.db
+      .selectFrom('projectImages')
+      .select('name')
+      .where('projectId', '=', projectId)
+      .where('name', '=', name)
+      .executeTakeFirst();
+  const storedBytes = async (key: string[]) => {
+    const file = await s.files.get(key);
+    if (!file) return null;
+    const parts: Buffer[] = [];
+    for await (const part of file.stream()) parts.push(part as Buffer);
+    return Buffer.concat(parts);
+  };
+  /** Dates a stored file, in whichever store the server has. */
+  async function date(key: string[], at: number) {
+    if (dialect === 'postgres') {
+      await s.database.db
+        .updateTable('storedFiles')
+        .set({ createdAt: at })
+        .where('path', '=', key.join('/'))
+        .execute();
+    } else utimesSync(join(s.settings.dataDir, 'files', ...key), at / 1000, at / 1000);
+  }
+
+  it('leaves the files no row names, removed once an hour old; a retry takes their place for good', async () => {
+    const part = (name: string) => ({
+      path: 'variables.images.0',
+      name,
+      bytes: picture(2 * 1024 * 1024 + 5),
+    });
+    const left = part('ångrad.jpg');
+    const retried = part('igen.jpg');
+    const keyOf = (file: Part) => ['projects', projectId, 'images', file.name];
+    const retryKey = randomUUID();
+    failKeep = true;
+    const failed = [await send(left, randomUUID()), await send(retried, retryKey)];
+    failKeep = false;
+    for (const r of failed) {
+      expect(r.statusCode).toBe(503);
+      expect(r.json().errors[0].extensions.code).toBe('SERVICE_UNAVAILABLE');
+    }
+    // the rows went with the transaction; the files that had gone into the store are named by none
+    expect(await rowFor(left.name)).toBeUndefined();
+    expect(await rowFor(retried.name)).toBeUndefined();
+    await until(
+      'the request folders to go',
+      () => readdirSync(join(s.settings.dataDir, 'uploads')).length === 0,
+    );
+
+    // sent again at once, over what the undone run left under the same name
+    const retry = await send(retried, retryKey);
+    expect(retry.statusCode).toBe(200);
+    expect(retry.json().errors).toBeUndefined();
+    expect(retry.json().data.uploadProjectDocuments.projectImages).toContain(retried.name);
+    expect(await rowFor(retried.name)).toEqual({ name: retried.name });
+
+    await date(keyOf(left), NOW - LEFTOVER_AGE_MS);
+    await date(keyOf(retried), NOW - 10 * LEFTOVER_AGE_MS);
+    await tidyFileStore(s.database.db, s.files, NOW);
+    expect(await s.files.get(keyOf(left)), 'an hour old: it may still be being written').not.toBeNull();
+    await date(keyOf(left), NOW - LEFTOVER_AGE_MS - 1);
+    await tidyFileStore(s.database.db, s.files, NOW);
+    expect(await s.files.get(keyOf(left))).toBeNull();
+    expect(sha256((await storedBytes(keyOf(retried)))!)).toBe(sha256(retried.bytes));
+  });
+});
+
 describe('the multipart parser', () => {
   const root = mkdtempSync(join(tmpdir(), 'orvane-staging-'));
   afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -250,6 +357,26 @@ describe('the multipart parser', () => {
     expect(Buffer.from(await b.arrayBuffer()).equals(second)).toBe(true);
     await staging.dispose();
     expect(readdirSync(root)).toEqual([]);
+  });
+
+  it('hands a staged file to the folder store whole, which moves it out of the request folder', async () => {
+    const bytes = picture(1024 * 1024 + 3);
+    const body = multipart({ query: 'mutation { x }', variables: { images: [null] } }, [
+      { path: 'variables.images.0', name: 'tavla.jpg', bytes },
+    ]);
+    const staging = new UploadStaging(join(root, 'uploads'));
+    const store = new LocalFileStore(join(root, 'files'));
+    try {
+      const ops = (await parseMultipart(requestOf(body, [1000, 70_000]), staging)) as Loose;
+      const upload = ops.variables.images[0] as StagedUpload;
+      await store.put(['projects', 'p1', 'images', 'tavla.jpg'], await uploadContent(upload));
+      expect(existsSync(upload.path)).toBe(false);
+      expect(readFileSync(join(root, 'files', 'projects', 'p1', 'images', 'tavla.jpg')).equals(bytes)).toBe(
+        true,
+      );
+    } finally {
+      await staging.dispose();
+    }
   });
 
   it('counts a streamed file in the write fingerprint by its bytes, as a file held in memory', async () => {

@@ -32,7 +32,20 @@ export interface ListOptions {
 /** Files per page of a listing: enough for few queries, little to hold. */
 export const LIST_PAGE_SIZE = 1000;
 
-/** A whole file in memory, or its pieces as they arrive. */
+/**
+ * A complete file on disk, written aside and flushed (an upload staged by its request), that a
+ * store may take as it is: the folder store on the same filesystem moves it into place, any
+ * other store reads it. Once put it may be gone from where it was.
+ */
+export class StagedFile implements AsyncIterable<Uint8Array> {
+  constructor(readonly path: string) {}
+
+  [Symbol.asyncIterator](): AsyncIterator<Uint8Array> {
+    return createReadStream(this.path)[Symbol.asyncIterator]();
+  }
+}
+
+/** A whole file in memory, or its pieces as they arrive (or a staged file). */
 export type FileContent = Uint8Array | AsyncIterable<Uint8Array>;
 
 /**
@@ -170,25 +183,40 @@ export class LocalFileStore implements FileStore {
 
   async put(key: readonly string[], data: FileContent): Promise<void> {
     const path = this.path(key);
+    // a staged file on this disk is complete already: renamed into place, not copied, so that a
+    // caller holding a transaction holds it for a moment instead of for the copy
+    if (data instanceof StagedFile) {
+      try {
+        await this.place(data.path, path);
+        return;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+      }
+    }
     // written aside and renamed, so a reader never sees half a file; the writer's pid in
     // the name tells a later start whether the file is still being written
     const temp = join(this.root, TEMP_DIR, `${process.pid}-${Date.now()}-${randomBytes(6).toString('hex')}`);
     await mkdir(dirname(temp), { recursive: true });
     try {
       await writeFile(temp, data, { flush: true });
-      for (let attempt = 1; ; attempt++) {
-        await mkdir(dirname(path), { recursive: true });
-        try {
-          await rename(temp, path);
-          return;
-        } catch (error) {
-          // a sweep may take an empty folder away between the mkdir and the rename
-          if (!isMissing(error) || attempt === 3) throw error;
-        }
-      }
+      await this.place(temp, path);
     } catch (error) {
       await rm(temp, { force: true });
       throw error;
+    }
+  }
+
+  /** Renames a complete file to `path`, making its folders. */
+  private async place(from: string, path: string): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      await mkdir(dirname(path), { recursive: true });
+      try {
+        await rename(from, path);
+        return;
+      } catch (error) {
+        // a sweep may take an empty folder away between the mkdir and the rename
+        if (!isMissing(error) || attempt === 3) throw error;
+      }
     }
   }
 

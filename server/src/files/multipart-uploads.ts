@@ -227,7 +227,8 @@ export async function parseMultipart(request: Request, staging: UploadStaging): 
       (async () => {
         const upload = await staging.file(info.filename ?? name, info.mimeType);
         files.set(name, upload);
-        await pipeline(stream, measure(upload), createWriteStream(upload.path));
+        // flushed as it closes, before any transaction, so that the store may take it as it is
+        await pipeline(stream, measure(upload), createWriteStream(upload.path, { flush: true }));
       })().catch(fail),
     );
   });

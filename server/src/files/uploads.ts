@@ -1,6 +1,6 @@
 import type { Readable } from 'node:stream';
 import { BadUserInputError } from '../errors.js';
-import type { FileContent } from './file-store.js';
+import { type FileContent, StagedFile } from './file-store.js';
 
 const MB = 1024 * 1024;
 
@@ -27,6 +27,8 @@ export interface UploadedFile {
   stream?(): Readable;
   /** SHA-256 of the bytes (hex), when it was counted as they arrived. */
   sha256?: string;
+  /** Where the request staged the bytes on disk, complete and flushed. */
+  path?: string;
 }
 
 export function isUploadedFile(value: unknown): value is UploadedFile {
@@ -84,7 +86,11 @@ export async function uploadKind(file: UploadedFile, accepted: readonly FileKind
   return kind;
 }
 
-/** An upload's bytes for the store: streamed from disk, or whole when it has no stream. */
+/**
+ * An upload's bytes for the store: its staged file (which the store may move away, so the
+ * upload is read no more after), streamed from disk, or whole when it has no stream.
+ */
 export async function uploadContent(file: UploadedFile): Promise<FileContent> {
+  if (file.path) return new StagedFile(file.path);
   return file.stream ? file.stream() : new Uint8Array(await file.arrayBuffer());
 }

@@ -129,7 +129,7 @@ export async function addProjectFiles(
           table === 'projectImages'
             ? fileKeys.projectImage(projectId, name)
             : fileKeys.projectDocument(projectId, position, name);
-        // one file at a time, streamed from where the request put it
+        // one file at a time, from where the request put it (moved there when the store is on its disk)
         await files.put(key, await uploadContent(file.upload));
         rows.push({ projectId, position, name, createdAt: now });
         position++;
