@@ -1,12 +1,14 @@
 // Uploads under load: three requests of 11 × 25 MB pictures at once, over HTTP. Prints the
 // server's memory growth (RSS, its peak during the uploads and what is left after) and the
 // latency of a trivial query (one every 10 ms, timed from when it was due) and of a logbook
-// write (one every 100 ms) meanwhile. On SQLite, and on the PostgreSQL of DATABASE_URL.
+// write (one every 100 ms) meanwhile, and the event loop's longest stall: a stall delays every
+// request, while a query slow without one waited for the database (on SQLite, its one
+// connection). On SQLite, and on the PostgreSQL of DATABASE_URL.
 // Run with `npx tsx server/bench/uploads.ts` (from the repository root).
 import { randomBytes } from 'node:crypto';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { Readable } from 'node:stream';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -141,6 +143,8 @@ let peak = before;
 const sampler = setInterval(() => {
   peak = Math.max(peak, rssMb());
 }, 20);
+const stalls = monitorEventLoopDelay({ resolution: 5 });
+stalls.enable();
 let uploading = true;
 const started = performance.now();
 const uploads = Promise.all(Array.from({ length: REQUESTS }, (_, i) => upload(i))).finally(() => {
@@ -152,6 +156,7 @@ const [answers, queries, writes] = await Promise.all([
   probe(logEntry, 100, () => !uploading),
 ]);
 const took = performance.now() - started;
+stalls.disable();
 clearInterval(sampler);
 for (const a of answers)
   if (a.status !== 200 || a.text.includes('"errors"')) throw new Error(a.text.slice(0, 300));
@@ -175,6 +180,7 @@ console.log(
 console.log(
   `  logbook write meanwhile (${writes.count}): median ${ms(writes.median)}, p99 ${ms(writes.p99)}, max ${ms(writes.max)}  (aim ≤ 100 ms)`,
 );
+console.log(`  event loop stalled at most ${ms(stalls.max / 1e6)} (p99 ${ms(stalls.percentile(99) / 1e6)})`);
 
 // the pictures and the entries go again, so that a shared database stays as it was
 const images = await s.database.db
