@@ -9,6 +9,7 @@ import { useCSRFPrevention } from '@graphql-yoga/plugin-csrf-prevention';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { GraphQLError, GraphQLScalarType, NoSchemaIntrospectionCustomRule } from 'graphql';
 import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
+import { ACTION_TIME_HEADER, readActionTime } from './action-time.js';
 import type { HttpTimeouts, Settings } from './config.js';
 import { buildContext, type Context, callerFrom } from './context.js';
 import { type DatabaseHandle, openDatabase } from './db/database.js';
@@ -135,6 +136,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
   /** Shorter waits for repeated writes, and a crash before an answer is kept (tests). */
   idempotency?: Partial<IdempotencyOptions>;
+  /** The clock of the moments workers' writes record (tests fix it); Date.now by default. */
+  now?: () => number;
 }
 
 export interface BuiltApp {
@@ -234,7 +237,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     });
   }
 
-  const deps = { db: database.db, dialect: database.dialect, files, settings };
+  const deps = { db: database.db, dialect: database.dialect, files, settings, now: options.now };
   // a repeated write is answered with its first outcome instead of running again
   plugins.push(useIdempotencyKeys(deps, log, options.idempotency));
   const schema = createSchema<Context & { req: FastifyRequest; reply: FastifyReply }>({
@@ -244,7 +247,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const yoga = createYoga<{ req: FastifyRequest; reply: FastifyReply; uploads?: UploadStaging }, Context>({
     schema,
-    context: ({ req }) => buildContext(deps, req.headers.authorization, req.log, req.ip),
+    context: ({ req }) =>
+      buildContext(
+        deps,
+        req.headers.authorization,
+        req.log,
+        req.ip,
+        readActionTime(req.headers[ACTION_TIME_HEADER]),
+      ),
     graphqlEndpoint: '/graphql',
     graphiql: false,
     landingPage: false,

@@ -51,6 +51,8 @@ export interface Settings {
   metricsToken: string | null;
   /** The street map's tile file (.pmtiles or .mbtiles) or a folder holding one; null: look in `<dataDir>/map`. */
   mapTiles: string | null;
+  /** How far back the moment a worker's queued write was made may lie and still be recorded (`ACTION_TIME_MAX_AGE_HOURS`). */
+  actionTimeMaxAgeMs: number;
 }
 
 /** Time limits of the HTTP server in milliseconds; 0 turns one off. */
@@ -121,7 +123,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     filesS3: s3Settings(env),
     metricsToken: metricsToken(env.METRICS_TOKEN),
     mapTiles: env.MAP_TILES?.trim() ? resolve(env.MAP_TILES.trim()) : null,
+    actionTimeMaxAgeMs: actionTimeMaxAgeMs(env.ACTION_TIME_MAX_AGE_HOURS),
   };
+}
+
+/** A day offline by default; at most a week. */
+function actionTimeMaxAgeMs(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 24 * 60 * 60 * 1000;
+  const hours = Number(value);
+  if (!Number.isFinite(hours) || hours < 0 || hours > 7 * 24)
+    throw new SettingsError('ACTION_TIME_MAX_AGE_HOURS must be a number of hours from 0 to 168');
+  return Math.round(hours * 60 * 60 * 1000);
 }
 
 /** Long enough that guessing it is hopeless; scrapers send it as a Bearer token. */

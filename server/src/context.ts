@@ -22,6 +22,10 @@ export interface Context {
   settings: Settings;
   /** The client's IP address (the balancer's client in production, which trusts the proxy). */
   address: string;
+  /** When the worker did what the request asks (its Action-Time header), unchecked; see action-time.ts. */
+  actionTime: number | null;
+  /** The server's clock for the moments writes record. */
+  now: () => number;
 }
 
 export interface ContextDeps {
@@ -29,6 +33,8 @@ export interface ContextDeps {
   dialect: DialectName;
   files: FileStore;
   settings: Settings;
+  /** The server's clock (tests fix it); Date.now when not given. */
+  now?: () => number;
 }
 
 export async function buildContext(
@@ -36,8 +42,10 @@ export async function buildContext(
   authorization: string | undefined,
   log: FastifyBaseLogger,
   address = '',
+  actionTime: number | null = null,
 ): Promise<Context> {
-  return { ...deps, log, address, user: await callerFrom(deps, authorization) };
+  const user = await callerFrom(deps, authorization);
+  return { ...deps, now: deps.now ?? Date.now, log, address, actionTime, user };
 }
 
 /** The signed-in caller behind an Authorization header, or null. */

@@ -63,6 +63,9 @@ describe('settings', () => {
     [{ DATABASE_POOL_SIZE: '2.5' }, 'part of a connection'],
     [{ DATABASE_POOL_SIZE: 'tio' }, 'a pool size that is no number'],
     [{ SHUTDOWN_TIMEOUT_MS: '10s' }, 'a shutdown limit that is no number of milliseconds'],
+    [{ ACTION_TIME_MAX_AGE_HOURS: 'ett dygn' }, 'an age of written moments that is no number of hours'],
+    [{ ACTION_TIME_MAX_AGE_HOURS: '-1' }, 'a negative age of written moments'],
+    [{ ACTION_TIME_MAX_AGE_HOURS: '169' }, 'an age of written moments beyond a week'],
   ])('refuses %j (%s)', (env) => {
     expect(() => loadSettings({ DATA_DIR: dataDir(), ...env })).toThrow(SettingsError);
   });
@@ -94,6 +97,14 @@ describe('settings', () => {
       expect(poolShares(s.databasePoolSize)).toEqual({ queries, files });
     },
   );
+
+  it.each([
+    [{}, 24 * 3_600_000],
+    [{ ACTION_TIME_MAX_AGE_HOURS: '168' }, 168 * 3_600_000],
+    [{ ACTION_TIME_MAX_AGE_HOURS: '0.5' }, 1_800_000],
+  ])('takes a written moment back as far as %j allows: %i ms', (env, ms) => {
+    expect(loadSettings({ DATA_DIR: dataDir(), ...env }).actionTimeMaxAgeMs).toBe(ms);
+  });
 
   it('waits 10 s for requests in flight at a shutdown unless told otherwise', () => {
     expect(loadSettings({ DATA_DIR: dataDir() }).shutdownTimeoutMs).toBe(10_000);

@@ -1,3 +1,4 @@
+import { momentOfAction } from '../action-time.js';
 import { requireSelf } from '../auth/guards.js';
 import { BadUserInputError } from '../errors.js';
 import type { ResolverMap } from '../resolver-map.js';
@@ -14,7 +15,7 @@ export const logsResolvers = {
     createLogEntry: (_, args, ctx) => {
       requireSelf(ctx, args.workerId);
       if (!args.log) throw new BadUserInputError('log is required.');
-      return addEntry(ctx.db, args.workerId, args.log, ctx.settings.timeZone);
+      return addEntry(ctx.db, args.workerId, args.log, ctx.settings.timeZone, momentOfAction(ctx));
     },
   },
 } satisfies ResolverMap;

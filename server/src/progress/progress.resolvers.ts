@@ -1,3 +1,4 @@
+import { momentOfAction } from '../action-time.js';
 import { requireUser } from '../auth/guards.js';
 import { BadUserInputError } from '../errors.js';
 import type { ResolverMap } from '../resolver-map.js';
@@ -10,11 +11,11 @@ export const progressResolvers = {
   Mutation: {
     updateProjectProgress: (_, { input }, ctx) => {
       if (!input) throw new BadUserInputError('input is required.');
-      return saveProgress(ctx.db, requireUser(ctx), input, ctx.settings.timeZone);
+      return saveProgress(ctx.db, requireUser(ctx), input, ctx.settings.timeZone, momentOfAction(ctx));
     },
     reportTaskTime: (_, { input }, ctx) => {
       if (!input) throw new BadUserInputError('input is required.');
-      return reportTaskTime(ctx.db, requireUser(ctx), input, ctx.settings.timeZone);
+      return reportTaskTime(ctx.db, requireUser(ctx), input, ctx.settings.timeZone, momentOfAction(ctx));
     },
   },
 } satisfies ResolverMap;

@@ -15,7 +15,7 @@ export interface ProgressEntryTable {
   timestamp: string;
   workProgress: number;
   materialCost: number;
-  /** Server clock (epoch ms) and place in its save: the order entries are listed in. */
+  /** When the save was made (epoch ms) and the place in it: the order entries are listed in. */
   createdAt: number;
   batchId: string;
   position: number;

@@ -1,3 +1,4 @@
+import { momentOfAction } from '../action-time.js';
 import { requireSelf, requireUser } from '../auth/guards.js';
 import { collectUploads } from '../files/uploads.js';
 import type { ResolverMap } from '../resolver-map.js';
@@ -17,7 +18,14 @@ export const reportsResolvers = {
     createSelfCheckReport: (_, args, ctx) => {
       // a report left without a worker id is the caller's own
       const caller = args.input.workerId == null ? requireUser(ctx) : requireSelf(ctx, args.input.workerId);
-      return createReport(ctx.db, ctx.files, caller.userId, args.input, collectUploads(args.images));
+      return createReport(
+        ctx.db,
+        ctx.files,
+        caller.userId,
+        args.input,
+        collectUploads(args.images),
+        momentOfAction(ctx),
+      );
     },
   },
 } satisfies ResolverMap;

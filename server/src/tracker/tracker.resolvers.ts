@@ -1,3 +1,4 @@
+import { pressedWithin } from '../action-time.js';
 import { requireSelf } from '../auth/guards.js';
 import type { ResolverMap } from '../resolver-map.js';
 import { latestStatus, recordWorkDayEvent } from './tracker.service.js';
@@ -12,7 +13,9 @@ export const trackerResolvers = {
   Mutation: {
     updateWorkWithDailyTime: (_, args, ctx) => {
       requireSelf(ctx, args.workerId);
-      return recordWorkDayEvent(ctx.db, args.workerId, args.isStartTime);
+      const now = ctx.now();
+      const pressedAt = pressedWithin(ctx.actionTime, now, ctx.settings.actionTimeMaxAgeMs);
+      return recordWorkDayEvent(ctx.db, args.workerId, args.isStartTime, now, pressedAt);
     },
   },
 } satisfies ResolverMap;
