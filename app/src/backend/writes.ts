@@ -37,6 +37,7 @@ async function sendOnce<T>(request: WriteRequest): Promise<WriteOutcome<T>> {
   const { newKey, classify } = await load();
   const r = await runMutation<T>(request.operation, request.variables, request.fetchPolicy, {
     'Idempotency-Key': request.key ?? newKey(),
+    'Action-Time': String(Date.now()),
   });
   if (r.error) {
     const verdict = classify(r.error);

@@ -17,9 +17,8 @@ async function sendEntry(entry: OutboxEntry) {
     entry.operation,
     withFiles(entry.variables, entry.files),
     entry.fetchPolicy,
-    {
-      'Idempotency-Key': entry.key,
-    },
+    // the server records the moment the worker acted, not when the network let it through
+    { 'Idempotency-Key': entry.key, 'Action-Time': String(entry.createdAt) },
   );
   const requestId = takeRequestId(entry.key);
   return requestId ? { ...result, requestId } : result;

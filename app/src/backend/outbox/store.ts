@@ -23,6 +23,7 @@ export interface OutboxEntry {
   kind: WriteKind;
   /** A few words on what it is about, e.g. the task's title. */
   about?: string;
+  /** When the worker made it (epoch ms): sent as `Action-Time` on every try. */
   createdAt: number;
   operation: string;
   /** The variables with every file replaced by null. */
