@@ -39,6 +39,7 @@ import { registerRequestIds, requestIdOptions, requestLogger } from './ops/reque
 import { startRetention } from './ops/retention.js';
 import { configurePdfPool } from './pdf/pdf-pool.js';
 import { usePlainExecute } from './plain-execute.js';
+import { sharedReportPdf } from './reports/report-shares.route.js';
 import { resolvers } from './resolvers.js';
 import { registerSecurityHeaders } from './security-headers.js';
 import { seedIfEmpty } from './seed/index.js';
@@ -368,6 +369,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     redirectSeconds && files instanceof S3FileStore
       ? (key, answer) => files.signedUrl(key, answer, redirectSeconds)
       : undefined,
+    sharedReportPdf(database.db, files, settings),
   );
   await registerMapRoutes(app);
   await registerStreetRoutes(app, settings);

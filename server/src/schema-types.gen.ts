@@ -210,6 +210,12 @@ export type Mutation = {
   refreshSession: AuthPayload;
   /** Stores time reported on one task; true when stored. */
   reportTaskTime: Scalars['Boolean']['output'];
+  /** Ends every link of the report made by shareReportPdf; true when one was open. */
+  revokeReportShare: Scalars['Boolean']['output'];
+  /** A link that opens the report's PDF alone, without signing in, for 7 days or until revoked; with the project's customer to mail it to. */
+  shareReportPdf: ReportShare;
+  /** Adds a signature to a report that has none in that role yet (an ÄTA approved after it was sent); image is its PNG. */
+  signReport: ReportSignature;
   /** Stores reported progress entries (time and material); true when stored. */
   updateProjectProgress: Scalars['Boolean']['output'];
   /**
@@ -259,6 +265,23 @@ export type MutationRefreshSessionArgs = {
 
 export type MutationReportTaskTimeArgs = {
   input?: InputMaybe<TaskTimeProgressInput>;
+};
+
+
+export type MutationRevokeReportShareArgs = {
+  reportId: Scalars['String']['input'];
+};
+
+
+export type MutationShareReportPdfArgs = {
+  reportId: Scalars['String']['input'];
+};
+
+
+export type MutationSignReportArgs = {
+  image: Scalars['Upload']['input'];
+  reportId: Scalars['String']['input'];
+  signature: SignatureInput;
 };
 
 
@@ -599,6 +622,25 @@ export type ReportFormTns = {
   signatureFields: Array<Scalars['String']['output']>;
 };
 
+export type ReportShare = {
+  __typename?: 'ReportShare';
+  /** The project's customer, to whom the link is mailed; null when the project has none with an address. */
+  customerEmail?: Maybe<Scalars['String']['output']>;
+  customerName?: Maybe<Scalars['String']['output']>;
+  /** When it stops opening the PDF (ISO 8601). */
+  expiresAt: Scalars['String']['output'];
+  /** The link's place on the document site (its address there, with the grant): <files site>/<path>. */
+  path: Scalars['String']['output'];
+};
+
+export type ReportSignature = {
+  __typename?: 'ReportSignature';
+  printedName: Scalars['String']['output'];
+  role: Scalars['String']['output'];
+  /** Epoch milliseconds as decimal text. */
+  signedAt: Scalars['String']['output'];
+};
+
 export type ReportSummary = {
   __typename?: 'ReportSummary';
   _id: Scalars['String']['output'];
@@ -608,6 +650,10 @@ export type ReportSummary = {
   formName?: Maybe<Scalars['String']['output']>;
   /** The name of that task's part. */
   partName?: Maybe<Scalars['String']['output']>;
+  /** Until when an open link made by shareReportPdf opens its PDF (ISO 8601); null without one. */
+  sharedUntil?: Maybe<Scalars['String']['output']>;
+  /** The signatures it carries, in the form's order. */
+  signatures: Array<ReportSignature>;
   /** The title of the task (delmoment) the report inspects; null without one. */
   taskTitle?: Maybe<Scalars['String']['output']>;
   worker_first: Scalars['String']['output'];
@@ -634,9 +680,20 @@ export type SelfCheckReportInput = {
   isDraft: Scalars['Boolean']['input'];
   projectId?: InputMaybe<Scalars['String']['input']>;
   rowData: Array<Array<Scalars['String']['input']>>;
+  /** Signatures drawn on the phone; their PNG files follow the pictures among the uploads, in this order. */
+  signatures?: InputMaybe<Array<SignatureInput>>;
   taskId?: InputMaybe<Scalars['String']['input']>;
   /** Must be the caller's own id when given. */
   workerId?: InputMaybe<Scalars['String']['input']>;
+};
+
+export type SignatureInput = {
+  /** The signer's name in print. */
+  printedName: Scalars['String']['input'];
+  /** "installer" or "customer"; which ones a report takes is fixed by its form. */
+  role: Scalars['String']['input'];
+  /** When it was signed on the phone (ISO 8601 with its offset). */
+  signedAt: Scalars['String']['input'];
 };
 
 export type TaskProgress = {
@@ -817,9 +874,12 @@ export type ResolversTypes = {
   ReportCategory: ResolverTypeWrapper<ReportCategory>;
   ReportForm: ResolverTypeWrapper<ReportForm>;
   ReportFormTns: ResolverTypeWrapper<ReportFormTns>;
+  ReportShare: ResolverTypeWrapper<ReportShare>;
+  ReportSignature: ResolverTypeWrapper<ReportSignature>;
   ReportSummary: ResolverTypeWrapper<ReportSummary>;
   SelfCheckReport: ResolverTypeWrapper<SelfCheckReport>;
   SelfCheckReportInput: SelfCheckReportInput;
+  SignatureInput: SignatureInput;
   String: ResolverTypeWrapper<Scalars['String']['output']>;
   TaskProgress: ResolverTypeWrapper<TaskProgress>;
   TaskProgressInput: TaskProgressInput;
@@ -878,9 +938,12 @@ export type ResolversParentTypes = {
   ReportCategory: ReportCategory;
   ReportForm: ReportForm;
   ReportFormTns: ReportFormTns;
+  ReportShare: ReportShare;
+  ReportSignature: ReportSignature;
   ReportSummary: ReportSummary;
   SelfCheckReport: SelfCheckReport;
   SelfCheckReportInput: SelfCheckReportInput;
+  SignatureInput: SignatureInput;
   String: Scalars['String']['output'];
   TaskProgress: TaskProgress;
   TaskProgressInput: TaskProgressInput;
@@ -1006,6 +1069,9 @@ export type MutationResolvers<ContextType = Context, ParentType extends Resolver
   logoutUser: Resolver<ResolversTypes['Boolean'], ParentType, ContextType, RequireFields<MutationLogoutUserArgs, 'refreshToken'>>;
   refreshSession: Resolver<ResolversTypes['AuthPayload'], ParentType, ContextType, RequireFields<MutationRefreshSessionArgs, 'refreshToken'>>;
   reportTaskTime: Resolver<ResolversTypes['Boolean'], ParentType, ContextType, Partial<MutationReportTaskTimeArgs>>;
+  revokeReportShare: Resolver<ResolversTypes['Boolean'], ParentType, ContextType, RequireFields<MutationRevokeReportShareArgs, 'reportId'>>;
+  shareReportPdf: Resolver<ResolversTypes['ReportShare'], ParentType, ContextType, RequireFields<MutationShareReportPdfArgs, 'reportId'>>;
+  signReport: Resolver<ResolversTypes['ReportSignature'], ParentType, ContextType, RequireFields<MutationSignReportArgs, 'image' | 'reportId' | 'signature'>>;
   updateProjectProgress: Resolver<ResolversTypes['Boolean'], ParentType, ContextType, Partial<MutationUpdateProjectProgressArgs>>;
   updateWorkWithDailyTime: Resolver<ResolversTypes['Boolean'], ParentType, ContextType, RequireFields<MutationUpdateWorkWithDailyTimeArgs, 'isStartTime' | 'workerId'>>;
   uploadProjectDocuments: Resolver<ResolversTypes['Project'], ParentType, ContextType, RequireFields<MutationUploadProjectDocumentsArgs, 'projectId'>>;
@@ -1169,11 +1235,26 @@ export type ReportFormTnsResolvers<ContextType = Context, ParentType extends Res
   signatureFields?: Resolver<Array<ResolversTypes['String']>, ParentType, ContextType>;
 };
 
+export type ReportShareResolvers<ContextType = Context, ParentType extends ResolversParentTypes['ReportShare'] = ResolversParentTypes['ReportShare']> = {
+  customerEmail?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  customerName?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  expiresAt?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  path?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+};
+
+export type ReportSignatureResolvers<ContextType = Context, ParentType extends ResolversParentTypes['ReportSignature'] = ResolversParentTypes['ReportSignature']> = {
+  printedName?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  role?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  signedAt?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+};
+
 export type ReportSummaryResolvers<ContextType = Context, ParentType extends ResolversParentTypes['ReportSummary'] = ResolversParentTypes['ReportSummary']> = {
   _id?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   createdAt?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   formName?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   partName?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  sharedUntil?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  signatures?: Resolver<Array<ResolversTypes['ReportSignature']>, ParentType, ContextType>;
   taskTitle?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   worker_first?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   worker_last?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
@@ -1253,6 +1334,8 @@ export type Resolvers<ContextType = Context> = {
   ReportCategory?: ReportCategoryResolvers<ContextType>;
   ReportForm?: ReportFormResolvers<ContextType>;
   ReportFormTns?: ReportFormTnsResolvers<ContextType>;
+  ReportShare?: ReportShareResolvers<ContextType>;
+  ReportSignature?: ReportSignatureResolvers<ContextType>;
   ReportSummary?: ReportSummaryResolvers<ContextType>;
   SelfCheckReport?: SelfCheckReportResolvers<ContextType>;
   TaskProgress?: TaskProgressResolvers<ContextType>;

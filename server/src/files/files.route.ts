@@ -34,6 +34,13 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   return { start, end: Math.min(end, size - 1) };
 }
 
+/** The PDFs mailed to customers: a report grant opens its own report's PDF and nothing else. */
+export interface SharedPdf {
+  opens(grant: string, reportId: string): Promise<boolean>;
+  /** The report's PDF; null when there is no such report. */
+  bytes(reportId: string): Promise<Buffer | null>;
+}
+
 /**
  * The document/picture site under `basePath` (default `/files`):
  *   <base>/<projectId>/images/<name>
@@ -51,6 +58,8 @@ export async function registerFileRoutes(
   grantIsValid: (grant: string) => Promise<boolean>,
   /** When given, a found file is answered with a redirect to this short-lived address of its bytes. */
   signedAddress?: (key: string[], answer: SignedAnswer) => Promise<string>,
+  /** When given, `<base>/shared/<reportId>/<name>` opens that one report's PDF under a report grant. */
+  sharedPdf?: SharedPdf,
 ) {
   let avatar: Buffer | null = null;
 
@@ -116,6 +125,33 @@ export async function registerFileRoutes(
       .header('content-disposition', disposition);
     reply.send(file.stream(range ?? undefined));
     return true;
+  }
+
+  if (sharedPdf) {
+    // checked first, like the site's grants, before anything tells whether the report exists
+    app.get<{ Params: { reportId: string; name: string }; Querystring: { g?: unknown } }>(
+      `${basePath}/shared/:reportId/:name`,
+      async (req, reply) => {
+        const grant = req.query.g;
+        const refuse = (code: number) => reply.code(code).header('cache-control', 'no-store').send();
+        if (typeof grant !== 'string' || grant === '') return refuse(401);
+        if (!(await sharedPdf.opens(grant, req.params.reportId))) return refuse(403);
+        const pdf = await sharedPdf.bytes(req.params.reportId);
+        if (!pdf) return refuse(404);
+        return (
+          reply
+            .header('content-type', 'application/pdf')
+            .header('content-length', pdf.length)
+            .header('x-content-type-options', 'nosniff')
+            .header('content-security-policy', "default-src 'none'; sandbox")
+            // a revoked link must stop at once: nothing keeps a copy
+            .header('cache-control', 'no-store')
+            .header('referrer-policy', 'no-referrer')
+            .header('content-disposition', `inline; filename*=UTF-8''${encodeURIComponent(req.params.name)}`)
+            .send(pdf)
+        );
+      },
+    );
   }
 
   app.get(`${basePath}/user.png`, guarded, async (req, reply) => {

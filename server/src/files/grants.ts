@@ -59,3 +59,45 @@ export async function grantIsValid(db: Db, key: Uint8Array, grant: string, now =
   const claims = readGrant(grant, key, now);
   return claims !== null && (await isSessionActive(db, claims.sessionId, claims.userId));
 }
+
+/**
+ * A report grant opens one report's PDF and nothing else, for anyone holding the link (a
+ * customer who got it by mail), until it runs out or its share is revoked. It names the share
+ * so that the route can tell a revoked one; the share's row is asked, not the worker's session.
+ */
+export interface ReportGrantClaims {
+  shareId: string;
+  reportId: string;
+  /** Milliseconds since the epoch. */
+  expiresAt: number;
+}
+
+const REPORT_KIND = 'report-pdf';
+
+export function signReportGrant(claims: ReportGrantClaims, key: Uint8Array): string {
+  const payload = Buffer.from(
+    JSON.stringify([REPORT_KIND, claims.shareId, claims.reportId, claims.expiresAt]),
+  ).toString('base64url');
+  return `${payload}.${mac(key, payload).toString('base64url')}`;
+}
+
+/** The claims of an intact report grant that has not run out; null for anything else, session grants too. */
+export function readReportGrant(grant: string, key: Uint8Array, now = Date.now()): ReportGrantClaims | null {
+  const [payload, signature, ...rest] = grant.split('.');
+  if (!payload || !signature || rest.length > 0) return null;
+  const expected = mac(key, payload);
+  const given = Buffer.from(signature, 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(parsed) || parsed.length !== 4 || parsed[0] !== REPORT_KIND) return null;
+  const [, shareId, reportId, expiresAt] = parsed;
+  if (typeof shareId !== 'string' || typeof reportId !== 'string' || typeof expiresAt !== 'number')
+    return null;
+  if (!(expiresAt > now)) return null;
+  return { shareId, reportId, expiresAt };
+}

@@ -290,12 +290,67 @@ function picturesSection(
   return [{ unbreakable: true, stack: [sectionHeading('Bilder'), first] }, ...rest] as Content[];
 }
 
-/** `pictures` are `ctx.images` as prepared for the PDF (`pictureForPdf`), in the same order. */
+/** How large a signature is drawn: about the room a hand signature takes on a paper form. */
+export const SIGNATURE_BOX = { width: 200, height: 70 };
+
+/**
+ * The signatures drawn on the phone, each as its picture beside the name in print and the
+ * moment it was signed; a missing or unreadable picture is said to be so.
+ */
+function signaturesSection(ctx: ReportPdfContext, prepared: readonly (PdfPicture | null)[]): Content[] {
+  const list = ctx.signatures ?? [];
+  if (list.length === 0) return [];
+  const rows: TableCell[][] = list.map((signature, i) => {
+    const made = prepared[i];
+    const picture: TableCell =
+      made?.ok === true
+        ? {
+            image: `data:${made.kind === 'jpeg' ? 'image/jpeg' : 'image/png'};base64,${made.bytes.toString('base64')}`,
+            fit: [SIGNATURE_BOX.width, SIGNATURE_BOX.height],
+          }
+        : {
+            text: made
+              ? `Underskriften kunde inte visas: ${made.reason}.`
+              : 'Underskriften finns inte sparad.',
+            italics: true,
+            color: '#b03030',
+          };
+    return [
+      { text: signature.label, bold: true, fillColor: LABEL_FILL },
+      picture,
+      {
+        stack: [
+          { text: signature.printedName, bold: true },
+          { text: formatDate(new Date(signature.signedAt), ctx.timeZone), color: GREY },
+        ],
+      },
+    ];
+  });
+  return [
+    {
+      unbreakable: true,
+      stack: [
+        sectionHeading(list.length === 1 ? 'Underskrift' : 'Underskrifter'),
+        {
+          table: { widths: ['auto', SIGNATURE_BOX.width, '*'], dontBreakRows: true, body: rows },
+          layout: gridLayout,
+          margin: [0, 0, 0, 8],
+        },
+      ],
+    },
+  ];
+}
+
+/**
+ * `pictures` are `ctx.images` as prepared for the PDF (`pictureForPdf`), in the same order;
+ * `signatures` the same for `ctx.signatures` (null where its file is missing).
+ */
 export function buildDocument(
   layout: FormLayout,
   report: StoredReport,
   ctx: ReportPdfContext,
   pictures: readonly PdfPicture[],
+  signatures: readonly (PdfPicture | null)[] = [],
 ): TDocumentDefinitions {
   const page = layout.landscape ? { width: A4.height, height: A4.width } : A4;
   // Room for a picture below the heading and its caption.
@@ -328,6 +383,8 @@ export function buildDocument(
     content: [
       ...titleBlock(layout, report, ctx),
       ...layout.content,
+      // after the closing fields, where a paper form is signed
+      ...signaturesSection(ctx, signatures),
       ...picturesSection(report, ctx, pictures, inner),
     ],
   };

@@ -36,7 +36,12 @@ export default async function render({ report, ctx }: RenderTask) {
       made.ok ? { kind: made.kind, bytes: made.bytes, width: made.width, height: made.height } : null,
     );
   }
-  const pdf = await renderPdf(buildDocument(layout, report, ctx, pictures));
+  // a signature is decoded and written anew like any picture, never put in as sent
+  const signatures: (PdfPicture | null)[] = [];
+  for (const signature of ctx.signatures ?? []) {
+    signatures.push(signature.bytes ? await pictureForPdf(signature.bytes) : null);
+  }
+  const pdf = await renderPdf(buildDocument(layout, report, ctx, pictures, signatures));
   // the PDF is handed over, not copied; only a buffer that owns its memory can be
   const own = pdf.byteOffset === 0 && pdf.byteLength === pdf.buffer.byteLength;
   const moved = own ? new Uint8Array(pdf.buffer) : new Uint8Array(pdf);

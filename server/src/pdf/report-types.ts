@@ -52,6 +52,17 @@ export interface ReportPicture {
   ready?: { kind: 'jpeg' | 'png'; width: number; height: number };
 }
 
+/** A signature drawn on the phone, printed with the name and the moment beside it. */
+export interface ReportPdfSignature {
+  /** What the form calls it ("Kundens godkännande"). */
+  label: string;
+  printedName: string;
+  /** Epoch milliseconds. */
+  signedAt: number;
+  /** Its PNG as stored; null when the file is missing. */
+  bytes: Uint8Array | null;
+}
+
 export interface ReportPdfContext {
   /** Required for a complete 051962 / 051964 PDF; without it the rows are listed by their indexes. */
   template?: MontageTemplate | TnsTemplate;
@@ -63,4 +74,6 @@ export interface ReportPdfContext {
   task?: { partName: string; taskTitle: string };
   /** Time zone for the printed date; Swedish time unless told otherwise. */
   timeZone?: string;
+  /** In the form's order. */
+  signatures?: ReportPdfSignature[];
 }

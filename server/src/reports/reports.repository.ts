@@ -1,5 +1,12 @@
 import type { Db } from '../db/database.js';
-import type { NewReport, NewReportTemplate, ReportImageTable, ReportRowTable } from './reports.table.js';
+import type {
+  NewReport,
+  NewReportSignature,
+  NewReportTemplate,
+  ReportImageTable,
+  ReportRowTable,
+  ReportShareTable,
+} from './reports.table.js';
 
 export async function insertReport(
   db: Db,
@@ -116,4 +123,73 @@ export function findTemplateDisplayNames(db: Db, formNames: readonly string[]) {
 
 export function insertTemplate(db: Db, template: NewReportTemplate) {
   return db.insertInto('reportTemplates').values(template).execute();
+}
+
+export function insertSignatures(db: Db, rows: NewReportSignature[]) {
+  if (rows.length === 0) return Promise.resolve();
+  return db.insertInto('reportSignatures').values(rows).execute();
+}
+
+/** The signatures of the given reports, installer before customer within a report. */
+export function findSignatures(db: Db, reportIds: readonly string[]) {
+  if (reportIds.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('reportSignatures')
+    .selectAll()
+    .where('reportId', 'in', reportIds)
+    .orderBy('reportId')
+    .orderBy('role', 'desc')
+    .execute();
+}
+
+/** Forgets the kept PDF, so that the next one is rendered with what changed. */
+export function clearPdf(db: Db, reportId: string) {
+  return db
+    .updateTable('reports')
+    .set({ pdfName: null, pdfRenderedAt: null })
+    .where('id', '=', reportId)
+    .execute();
+}
+
+export function insertShare(db: Db, row: ReportShareTable) {
+  return db.insertInto('reportShares').values(row).execute();
+}
+
+export function findShare(db: Db, id: string) {
+  return db.selectFrom('reportShares').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Ends the report's links still open at `now`; answers how many. */
+export async function revokeShares(db: Db, reportId: string, now: number): Promise<number> {
+  const result = await db
+    .updateTable('reportShares')
+    .set({ revokedAt: now })
+    .where('reportId', '=', reportId)
+    .where('revokedAt', 'is', null)
+    .where('expiresAt', '>', now)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+/** The latest end of the open links of each report. */
+export function openShares(db: Db, reportIds: readonly string[], now: number) {
+  if (reportIds.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('reportShares')
+    .select(['reportId', (eb) => eb.fn.max<number>('expiresAt').as('until')])
+    .where('reportId', 'in', reportIds)
+    .where('revokedAt', 'is', null)
+    .where('expiresAt', '>', now)
+    .groupBy('reportId')
+    .execute();
+}
+
+/** The project's customer, for a mail with a report. */
+export function findProjectCustomer(db: Db, projectId: string) {
+  return db
+    .selectFrom('projects')
+    .innerJoin('customers', 'customers.id', 'projects.customerId')
+    .select(['customers.contactName', 'customers.companyName', 'customers.email'])
+    .where('projects.id', '=', projectId)
+    .executeTakeFirst();
 }

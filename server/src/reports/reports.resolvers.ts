@@ -1,7 +1,10 @@
 import { momentOfAction } from '../action-time.js';
 import { requireSelf, requireUser } from '../auth/guards.js';
+import { BadUserInputError } from '../errors.js';
 import { collectUploads } from '../files/uploads.js';
 import type { ResolverMap } from '../resolver-map.js';
+import { revokeReportShare, shareReportPdf } from './report-shares.service.js';
+import { signReport } from './report-signatures.service.js';
 import { flatTemplates, nestedTemplate } from './report-templates.service.js';
 import { createReport, generatePdf, pdfBytes, reportsForProjects } from './reports.service.js';
 
@@ -26,6 +29,23 @@ export const reportsResolvers = {
         collectUploads(args.images),
         momentOfAction(ctx),
       );
+    },
+    signReport: (_, args, ctx) => {
+      const [image = null, ...more] = collectUploads(args.image);
+      if (more.length > 0) throw new BadUserInputError('A signature is one picture.');
+      return signReport(ctx.db, ctx.files, requireUser(ctx).userId, args.reportId, args.signature, image);
+    },
+    shareReportPdf: (_, args, ctx) =>
+      shareReportPdf(
+        ctx.db,
+        ctx.settings.filesGrantSecret,
+        requireUser(ctx).userId,
+        args.reportId,
+        ctx.settings.timeZone,
+      ),
+    revokeReportShare: (_, args, ctx) => {
+      requireUser(ctx);
+      return revokeReportShare(ctx.db, args.reportId);
     },
   },
 } satisfies ResolverMap;

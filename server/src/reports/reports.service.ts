@@ -1,5 +1,11 @@
 import type { Readable } from 'node:stream';
-import { FORM_NAMES as SELF_CHECK_NAMES, templateIdFor } from '@orvane/forms';
+import {
+  FORM_NAMES as SELF_CHECK_NAMES,
+  type SignatureRole,
+  signatureLabel,
+  signatureRolesOf,
+  templateIdFor,
+} from '@orvane/forms';
 import type { Db } from '../db/database.js';
 import { newId } from '../db/ids.js';
 import { inTransaction } from '../db/transactions.js';
@@ -16,9 +22,16 @@ import { checkId, checkList, checkText, idList } from '../validation.js';
 import { reportFileKeys } from './report-file-keys.js';
 import { keepPreparedPictures, type LoadedPicture, loadReportPictures } from './report-pictures.js';
 import { shapeOf } from './report-shapes.js';
+import {
+  checkSignatureFile,
+  readSignatures,
+  signatureFileName,
+  signatureRow,
+  toSignature,
+} from './report-signatures.service.js';
 import { displayNames, templateForPdf } from './report-templates.service.js';
 import * as repo from './reports.repository.js';
-import type { ReportRow } from './reports.table.js';
+import type { ReportRow, ReportSignatureRow } from './reports.table.js';
 
 export const ATA_CODE = 'ata';
 export const ATA_FORM_NAME = 'ÄTA rapport';
@@ -34,7 +47,7 @@ function formNameFrom(code: string, templateNames: Map<string, string>): string 
   return fromTemplate ?? (Object.hasOwn(FORM_NAMES, code) ? FORM_NAMES[code] : code);
 }
 
-async function formNameOf(db: Db, code: string): Promise<string> {
+export async function formNameOf(db: Db, code: string): Promise<string> {
   const templateName = templateIdFor(code);
   return formNameFrom(code, await displayNames(db, templateName ? [templateName] : []));
 }
@@ -116,25 +129,37 @@ export async function createReport(
   // the task choice may be left empty: a report for the project as a whole
   const taskId = input.taskId || null;
   await checkPlace(db, input.projectId, taskId);
-  if (input.images.length !== uploads.length) {
+  // against the server's clock: `now` may be the moment the worker pressed, long ago
+  const signatures = readSignatures(code, input.signatures, Date.now());
+  if (input.images.length + signatures.length !== uploads.length) {
     throw new BadUserInputError(
-      `The report names ${input.images.length} pictures but ${uploads.length} files were sent.`,
+      `The report names ${input.images.length} pictures and ${signatures.length} signatures but ${uploads.length} files were sent.`,
     );
   }
+  // the signatures' PNGs follow the pictures
+  const pictureFiles = uploads.slice(0, input.images.length);
+  const signatureFiles = uploads.slice(input.images.length);
   // checked by their first bytes before anything is written; stored one at a time, streamed
-  for (const file of uploads) await uploadKind(file, ['jpeg', 'png']);
-  const names = pictureNames(input.images, uploads);
+  for (const file of pictureFiles) await uploadKind(file, ['jpeg', 'png']);
+  for (const file of signatureFiles) await checkSignatureFile(file);
+  const names = pictureNames(input.images, pictureFiles);
+  const signatureNames = signatures.map((sig) => signatureFileName(sig.role));
 
   const id = newId();
   const written: string[][] = [];
   try {
-    for (const [i, file] of uploads.entries()) {
+    for (const [i, file] of pictureFiles.entries()) {
       const key = reportFileKeys.image(id, names[i]);
       await files.put(key, await uploadContent(file));
       written.push(key);
     }
-    await inTransaction(db, (trx) =>
-      repo.insertReport(
+    for (const [i, file] of signatureFiles.entries()) {
+      const key = reportFileKeys.signature(id, signatureNames[i]);
+      await files.put(key, await uploadContent(file));
+      written.push(key);
+    }
+    await inTransaction(db, async (trx) => {
+      await repo.insertReport(
         trx,
         {
           id,
@@ -152,19 +177,31 @@ export async function createReport(
           pdfRenderedAt: null,
         },
         input.rowData.map((cells, position) => ({ reportId: id, position, cells: JSON.stringify(cells) })),
-        uploads.map((file, position) => ({
+        pictureFiles.map((file, position) => ({
           reportId: id,
           position,
           name: names[position],
           size: file.size,
         })),
-      ),
-    );
+      );
+      await repo.insertSignatures(
+        trx,
+        signatures.map((sig, i) =>
+          signatureRow(id, sig, signatureNames[i], signatureFiles[i].size, workerId, now),
+        ),
+      );
+    });
   } catch (error) {
     await Promise.allSettled(written.map((key) => files.delete(key)));
     throw error;
   }
   return { _id: id, createdAt: String(now), formName: await formNameOf(db, code) };
+}
+
+/** A report's signatures in its form's order. */
+function orderedSignatures<T extends { role: string }>(code: string, rows: readonly T[]): T[] {
+  const order: readonly string[] = signatureRolesOf(code);
+  return [...rows].sort((a, b) => order.indexOf(a.role) - order.indexOf(b.role));
 }
 
 function stringList(value: unknown, what: string): string[] {
@@ -198,14 +235,26 @@ export async function pdfInputs(
   report: ReportRow,
   timeZone: string,
 ): Promise<{ stored: StoredReport; ctx: ReportPdfContext; pictures: LoadedPicture[] }> {
-  const [rows, imageRows, worker, project, template, place] = await Promise.all([
+  const [rows, imageRows, worker, project, template, place, signatureRows] = await Promise.all([
     repo.findRows(db, report.id),
     repo.findImages(db, report.id),
     findUserById(db, report.workerId),
     report.projectId ? findProject(db, report.projectId) : undefined,
     templateForPdf(db, report.code, templateIdFor(report.code)),
     report.taskId ? repo.findTaskPlace(db, report.taskId) : undefined,
+    repo.findSignatures(db, [report.id]),
   ]);
+  const signatures = await Promise.all(
+    orderedSignatures(report.code, signatureRows).map(async (row) => {
+      const file = await files.get(reportFileKeys.signature(report.id, row.fileName));
+      return {
+        label: signatureLabel(report.code, row.role as SignatureRole),
+        printedName: row.printedName,
+        signedAt: Number(row.signedAt),
+        bytes: file ? await readAll(file.stream()) : null,
+      };
+    }),
+  );
   // a missing picture is noted in the PDF instead of failing the whole report
   const pictures = await loadReportPictures(
     files,
@@ -231,6 +280,7 @@ export async function pdfInputs(
   const ctx: ReportPdfContext = {
     images,
     timeZone,
+    ...(signatures.length ? { signatures } : {}),
     ...(template ? { template } : {}),
     ...(worker ? { worker: { firstName: worker.firstName, lastName: worker.lastName } } : {}),
     ...(place ? { task: { partName: partLabel(place), taskTitle: place.taskTitle } } : {}),
@@ -289,7 +339,19 @@ export async function reportsForProjects(
   const groups = new Map<string, ProjectReports>(
     ids.map((id) => [id, { _id: id, projectId: id, reports: [] }]),
   );
+  const signatures = new Map<string, ReportSignatureRow[]>();
+  const shared = new Map<string, number>();
+  const now = Date.now();
+  // in pieces, within the engines' bound-parameter limits
+  for (let i = 0; i < rows.length; i += 500) {
+    const part = rows.slice(i, i + 500).map((r) => r.id);
+    for (const sig of await repo.findSignatures(db, part)) {
+      signatures.set(sig.reportId, [...(signatures.get(sig.reportId) ?? []), sig]);
+    }
+    for (const open of await repo.openShares(db, part, now)) shared.set(open.reportId, Number(open.until));
+  }
   for (const r of rows) {
+    const until = shared.get(r.id);
     groups.get(r.projectId ?? '')?.reports.push({
       _id: r.id,
       createdAt: String(r.createdAt),
@@ -298,6 +360,8 @@ export async function reportsForProjects(
       worker_last: r.lastName ?? '',
       taskTitle: r.taskTitle ?? null,
       partName: r.taskTitle === null ? null : partLabel(r),
+      signatures: orderedSignatures(r.code, signatures.get(r.id) ?? []).map(toSignature),
+      sharedUntil: until === undefined ? null : new Date(until).toISOString(),
     });
   }
   return [...groups.values()].filter((g) => g.reports.length > 0);

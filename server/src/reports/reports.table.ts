@@ -64,11 +64,40 @@ export interface ReportTemplateTable {
   updatedAt: number;
 }
 
+/** A signature drawn on the phone; its PNG lives in the file store under the report. */
+export interface ReportSignatureTable {
+  reportId: string;
+  /** "installer" or "customer": one of each per report at most. */
+  role: string;
+  /** The signer's name in print. */
+  printedName: string;
+  /** When it was drawn on the phone (epoch ms). */
+  signedAt: number;
+  fileName: string;
+  size: number;
+  /** The worker whose phone it was drawn on. */
+  workerId: string;
+  /** When the server took it. */
+  createdAt: number;
+}
+
+/** A link that opens one report's PDF without signing in, until it runs out or is revoked. */
+export interface ReportShareTable {
+  id: string;
+  reportId: string;
+  workerId: string;
+  createdAt: number;
+  expiresAt: number;
+  revokedAt: number | null;
+}
+
 export interface ReportTables {
   reports: ReportTable;
   reportRows: ReportRowTable;
   reportImages: ReportImageTable;
   reportTemplates: ReportTemplateTable;
+  reportSignatures: ReportSignatureTable;
+  reportShares: ReportShareTable;
 }
 
 export type ReportRow = Selectable<ReportTable>;
@@ -76,3 +105,6 @@ export type NewReport = Insertable<ReportTable>;
 export type ReportImageRow = Selectable<ReportImageTable>;
 export type ReportTemplateRow = Selectable<ReportTemplateTable>;
 export type NewReportTemplate = Insertable<ReportTemplateTable>;
+export type ReportSignatureRow = Selectable<ReportSignatureTable>;
+export type ReportShareRow = Selectable<ReportShareTable>;
+export type NewReportSignature = Insertable<ReportSignatureTable>;
