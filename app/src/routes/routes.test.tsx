@@ -127,18 +127,21 @@ describe('the route table', () => {
   });
 
   describe('a screen whose code can not be fetched (offline before the app was kept)', () => {
-    const net = { down: true };
+    const net = { down: true, tries: 0 };
     function offlineWhileDown<P>(route: Route<P>): Route<P> {
       return {
         ...route,
-        load: () =>
-          net.down
+        load: () => {
+          net.tries++;
+          return net.down
             ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
-            : route.load(),
+            : route.load();
+        },
       };
     }
     beforeEach(() => {
       net.down = true;
+      net.tries = 0;
       installRoutes(
         { ...routes, myPage: offlineWhileDown(routes.myPage), ata: offlineWhileDown(routes.ata) },
         frames,
@@ -177,6 +180,9 @@ describe('the route table', () => {
       await showStack();
       const retried = openRoute('ata', ata);
       await page.getByRole('button', { name: 'Försök igen' }).click();
+      // the second note, not the first one on its way out
+      await expect.poll(() => net.tries).toBe(2);
+      await expect.element(notLoaded()).toBeVisible();
       net.down = false;
       await page.getByRole('button', { name: 'Försök igen' }).click();
       await page.getByRole('button', { name: 'skicka' }).click();
