@@ -18,6 +18,8 @@ import { RowDisplayCard } from '../reports/row-display-card';
 import { SendReportButton } from '../reports/send-button';
 import { TextEditingController } from '../reports/text-controller';
 import type { AtaParams } from '../routes/params';
+import { formPicturesOf, SignatureSection, useFormSignatures } from '../signature/signature-section';
+import type { KeptSignature } from '../signature/signatures';
 import { CustomIconButton } from '../ui/buttons';
 import { ChevronHeader } from '../ui/chevron-button';
 import { navigator } from '../ui/navigator';
@@ -54,6 +56,8 @@ interface AtaDraft {
   rows: MaterialRow[];
   /** What the material dialog held. */
   material: string[];
+  /** The customer's approval, its PNG kept beside the pictures. */
+  signatures?: KeptSignature[];
 }
 
 function createForm(projectNumber: string, onFormChanged: () => void, start?: AtaDraft): Form {
@@ -149,12 +153,18 @@ function AtaForm({ taskId, projectId, projectNumber, partId, taskTitle }: AtaPar
   const [rows, setRows] = useState<MaterialRow[]>(() => draftStart.values?.rows ?? []);
   const [timeProblem, setTimeProblem] = useState<string | undefined>();
   const [rowProblems, setRowProblems] = useState<MaterialRowProblems[]>([]);
-  const pictures = useFormPictures(draftStart.pictures);
+  const pictures = useFormPictures(formPicturesOf(draftStart));
+  const approval = useFormSignatures('ata', draftStart);
   const draft = useDraftAutosave<AtaDraft>(
     () => ({
-      values: { texts: textsOf(formHelper), rows, material: materialInputs.map((c) => c.text) },
+      values: {
+        texts: textsOf(formHelper),
+        rows,
+        material: materialInputs.map((c) => c.text),
+        signatures: approval.kept,
+      },
       lines: rows.length,
-      pictures: pictures.pictures,
+      pictures: [...pictures.pictures, ...approval.files],
     }),
     [...formHelper.controllers.values(), ...materialInputs],
   );
@@ -233,8 +243,9 @@ function AtaForm({ taskId, projectId, projectNumber, partId, taskTitle }: AtaPar
     const problems = rows.map(materialRowProblems);
     setTimeProblem(time);
     setRowProblems(problems);
+    const signable = approval.check();
     refresh();
-    if (!filled || time !== undefined || problems.some(hasProblems)) {
+    if (!filled || !signable || time !== undefined || problems.some(hasProblems)) {
       // the worker pressed at the bottom: bring the first marked field into sight
       requestAnimationFrame(() =>
         screen.current
@@ -260,6 +271,8 @@ function AtaForm({ taskId, projectId, projectNumber, partId, taskTitle }: AtaPar
       createSelfCheckReport(buildAtaReport(texts, rows), reportPictures, {
         close: () => navigator.pop('created'),
         draft,
+        // unsigned, it waits for the customer's approval in the report list
+        signatures: approval.toSend(),
       }),
       task,
     ]);
@@ -313,6 +326,7 @@ function AtaForm({ taskId, projectId, projectNumber, partId, taskTitle }: AtaPar
         {field('reportTo')}
         {dateField('signDate')}
         {field('sign')}
+        <SignatureSection form={approval} />
         <SendReportButton onSend={send} />
       </div>
     </div>

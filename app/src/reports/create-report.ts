@@ -4,6 +4,7 @@ import { newKey } from '../backend/outbox/key';
 import { QUEUED_NOTICE, sendWrite } from '../backend/writes';
 import type { DraftSession } from '../drafts/form-draft';
 import { sharedPreferences } from '../platform/prefs';
+import type { SignedSignature } from '../signature/signatures';
 import { showAlertDialog } from '../ui/dialogs';
 import { navigator } from '../ui/navigator';
 import type { ReportPicture } from './pictures';
@@ -20,13 +21,19 @@ export async function sendSelfCheckReport(
   pictures: readonly ReportPicture[],
   about = '',
   key = newKey(),
+  signatures: readonly SignedSignature[] = [],
 ): Promise<SendOutcome> {
   try {
-    const variables = buildReportVariables(content, pictures, {
-      userId: sharedPreferences.getString('userId'),
-      taskId: sharedPreferences.getString('taskId'),
-      projectId: sharedPreferences.getString('projectId'),
-    });
+    const variables = buildReportVariables(
+      content,
+      pictures,
+      {
+        userId: sharedPreferences.getString('userId'),
+        taskId: sharedPreferences.getString('taskId'),
+        projectId: sharedPreferences.getString('projectId'),
+      },
+      signatures,
+    );
     const result = await sendWrite<{ createSelfCheckReport?: { _id?: unknown } | null }>({
       kind: 'report',
       about,
@@ -73,6 +80,8 @@ export interface CreateReportOptions {
   close?: () => void;
   /** The form's draft: it goes once the report is stored, and stays while it is not. */
   draft?: DraftSession;
+  /** Drawn on the phone; they travel with the report, kept in the outbox like its pictures. */
+  signatures?: readonly SignedSignature[];
 }
 
 /**
@@ -95,6 +104,7 @@ export async function createSelfCheckReport(
     pictures,
     content.code === 'ata' ? 'ÄTA' : `Blankett ${content.code}`,
     key,
+    options.signatures,
   );
   await options.draft?.ended(
     'queued' in outcome

@@ -1,3 +1,4 @@
+import { type SignedSignature, signatureFileName } from '../signature/signatures';
 import { PICTURE_CONTENT_TYPE, type ReportPicture } from './pictures';
 
 /** What a form hands over to be sent. */
@@ -24,6 +25,8 @@ export interface SelfCheckReportInput {
   footerData: string[];
   images: string[];
   isDraft: boolean;
+  /** Only when the report is signed; their PNGs follow the pictures' files. */
+  signatures?: { role: string; printedName: string; signedAt: string }[];
 }
 
 export interface StoredIds {
@@ -40,13 +43,12 @@ export function buildReportVariables(
   content: ReportContent,
   pictures: readonly ReportPicture[],
   ids: StoredIds,
+  signatures: readonly SignedSignature[] = [],
 ): { input: SelfCheckReportInput; images: File[][] } {
-  const files = pictures.map(
-    (p) =>
-      new File([p.imageData as Uint8Array<ArrayBuffer>], p.imageName, {
-        type: PICTURE_CONTENT_TYPE,
-      }),
-  );
+  const files = [
+    ...pictures.map((p) => ({ bytes: p.imageData, name: p.imageName })),
+    ...signatures.map((s) => ({ bytes: s.png, name: signatureFileName(s.role) })),
+  ].map((f) => new File([f.bytes as Uint8Array<ArrayBuffer>], f.name, { type: PICTURE_CONTENT_TYPE }));
   return {
     input: {
       code: content.code,
@@ -60,6 +62,15 @@ export function buildReportVariables(
       footerData: [...content.footerData],
       images: pictures.map((p) => p.imageName),
       isDraft: false,
+      ...(signatures.length > 0
+        ? {
+            signatures: signatures.map((s) => ({
+              role: s.role,
+              printedName: s.printedName,
+              signedAt: s.signedAt,
+            })),
+          }
+        : {}),
     },
     images: [files],
   };

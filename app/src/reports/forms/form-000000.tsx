@@ -7,6 +7,8 @@ import {
 } from '@orvane/forms';
 import { useMemo, useState } from 'react';
 import { useDraftAutosave, useDraftStart } from '../../drafts/form-draft';
+import { formPicturesOf, SignatureSection, useFormSignatures } from '../../signature/signature-section';
+import type { KeptSignature } from '../../signature/signatures';
 import { createSelfCheckReport } from '../create-report';
 import { PictureSection, useFormPictures } from '../picture-row';
 import { SendReportButton } from '../send-button';
@@ -21,6 +23,7 @@ interface Draft000000 {
   header: string[];
   checked: boolean[];
   closing: string[];
+  signatures?: KeptSignature[];
 }
 
 /** Form 000000 "Egenkontroll liten": the job, ten points checked, date and signature. */
@@ -41,21 +44,23 @@ export function FormType6() {
   const [checked, setChecked] = useState<boolean[]>(() =>
     POINTS_000000.map((_, i) => start?.checked[i] ?? false),
   );
-  const pictures = useFormPictures(draftStart.pictures);
+  const pictures = useFormPictures(formPicturesOf(draftStart));
+  const signatures = useFormSignatures(FORM_000000.code, draftStart);
   const draft = useDraftAutosave<Draft000000>(
     () => ({
-      values: { header: textsOf(header), checked, closing: textsOf(closing) },
+      values: { header: textsOf(header), checked, closing: textsOf(closing), signatures: signatures.kept },
       lines: checked.filter(Boolean).length,
-      pictures: pictures.pictures,
+      pictures: [...pictures.pictures, ...signatures.files],
     }),
     [...header, ...closing],
   );
 
   async function send() {
+    if (!signatures.check()) return;
     await createSelfCheckReport(
       buildForm000000Report(textsOf(header), checked, textsOf(closing)),
       pictures.handleCombine(),
-      { draft },
+      { draft, signatures: signatures.toSend() },
     );
   }
 
@@ -81,6 +86,7 @@ export function FormType6() {
       <PictureSection form={pictures} heading="Tillagda bilder:" />
       <h3 className={local.heading}>{HEADINGS_000000.closing}</h3>
       <FieldBlocks fields={CLOSING_FIELDS_000000} controllers={closing} labelClass={local.label} />
+      <SignatureSection form={signatures} />
       <SendReportButton onSend={send} centered />
     </div>
   );

@@ -5,6 +5,8 @@ import type { TileDataValue } from '../../backend/records/form-answers';
 import type { ReportFormModel } from '../../backend/records/report-template';
 import { useRead } from '../../backend/use-query-data';
 import { useDraftAutosave, useDraftStart } from '../../drafts/form-draft';
+import { formPicturesOf, SignatureSection, useFormSignatures } from '../../signature/signature-section';
+import type { KeptSignature } from '../../signature/signatures';
 import { showInfoDialog } from '../../ui/dialogs';
 import { createSelfCheckReport } from '../create-report';
 import { DateInput, TextInput } from '../fields';
@@ -28,6 +30,7 @@ export { TileData } from './form-051962-rows';
 
 /** What a draft of the form keeps. */
 interface Draft051962 {
+  signatures?: KeptSignature[];
   header: string[];
   footer: string[];
   /** Which category cards are open. */
@@ -183,10 +186,12 @@ function Form051962({ template }: { template: ReportFormModel }) {
     };
   });
   const [, refresh] = useReducer((n: number) => n + 1, 0);
-  const pictures = useFormPictures(draftStart.pictures);
+  const pictures = useFormPictures(formPicturesOf(draftStart));
+  const signatures = useFormSignatures('051962', draftStart);
   const draft = useDraftAutosave<Draft051962>(
     () => ({
       values: {
+        signatures: signatures.kept,
         header: textsOf(form.header),
         footer: textsOf(form.footer),
         expanded: form.tiles.map((t) => t.expanded),
@@ -194,15 +199,19 @@ function Form051962({ template }: { template: ReportFormModel }) {
       },
       // the rows the report would send
       lines: form.answers.flat().filter((a) => a.applicable).length,
-      pictures: pictures.pictures,
+      pictures: [...pictures.pictures, ...signatures.files],
     }),
     [...form.header, ...form.footer],
   );
 
   async function send() {
+    if (!signatures.check()) return;
     const content = buildForm051962Report(template, textsOf(form.header), textsOf(form.footer), form.answers);
     if (!content) return;
-    await createSelfCheckReport(content, pictures.handleCombine(), { draft });
+    await createSelfCheckReport(content, pictures.handleCombine(), {
+      draft,
+      signatures: signatures.toSend(),
+    });
   }
 
   return (
@@ -235,6 +244,7 @@ function Form051962({ template }: { template: ReportFormModel }) {
         controllers={form.footer}
         labelClass={styles.label}
       />
+      <SignatureSection form={signatures} />
       <SendReportButton onSend={send} />
     </div>
   );

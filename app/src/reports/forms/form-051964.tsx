@@ -5,6 +5,8 @@ import type { CheckboxState } from '../../backend/records/form-answers';
 import type { ReportFormModelTns } from '../../backend/records/report-template';
 import { useRead } from '../../backend/use-query-data';
 import { useDraftAutosave, useDraftStart } from '../../drafts/form-draft';
+import { formPicturesOf, SignatureSection, useFormSignatures } from '../../signature/signature-section';
+import type { KeptSignature } from '../../signature/signatures';
 import { createSelfCheckReport } from '../create-report';
 import { DateInput, TextInput } from '../fields';
 import { PictureSection, useFormPictures } from '../picture-row';
@@ -25,6 +27,7 @@ import { template051964Read } from './template-reads';
 
 /** What a draft of the form keeps. */
 interface Draft051964 extends DraftAnswers051964 {
+  signatures?: KeptSignature[];
   header: string[];
   footer: string[];
   /** Which main categories are open. */
@@ -143,11 +146,13 @@ function Form051964({ template }: { template: ReportFormModelTns }) {
     };
   });
   const [, refresh] = useReducer((n: number) => n + 1, 0);
-  const pictures = useFormPictures(draftStart.pictures);
+  const pictures = useFormPictures(formPicturesOf(draftStart));
+  const signatures = useFormSignatures('051964', draftStart);
   const { answers } = form;
   const draft = useDraftAutosave<Draft051964>(
     () => ({
       values: {
+        signatures: signatures.kept,
         header: textsOf(form.header),
         footer: textsOf(form.footer),
         expanded: [...form.expanded],
@@ -155,14 +160,18 @@ function Form051964({ template }: { template: ReportFormModelTns }) {
       },
       // the rows the report would send
       lines: answers.rows.size,
-      pictures: pictures.pictures,
+      pictures: [...pictures.pictures, ...signatures.files],
     }),
     [...form.header, ...form.footer],
   );
 
   async function send() {
+    if (!signatures.check()) return;
     const content = buildForm051964Report(template, textsOf(form.header), textsOf(form.footer), answers.rows);
-    await createSelfCheckReport(content, pictures.handleCombine(), { draft });
+    await createSelfCheckReport(content, pictures.handleCombine(), {
+      draft,
+      signatures: signatures.toSend(),
+    });
   }
 
   return (
@@ -223,6 +232,7 @@ function Form051964({ template }: { template: ReportFormModelTns }) {
         controllers={form.footer}
         labelClass={styles.label}
       />
+      <SignatureSection form={signatures} />
       <SendReportButton onSend={send} />
     </div>
   );

@@ -10,6 +10,8 @@ import { Info } from 'lucide-react';
 import { useMemo, useReducer } from 'react';
 import type { TableRowData } from '../../backend/records/form-answers';
 import { useDraftAutosave, useDraftStart } from '../../drafts/form-draft';
+import { formPicturesOf, SignatureSection, useFormSignatures } from '../../signature/signature-section';
+import type { KeptSignature } from '../../signature/signatures';
 import { showInfoDialog } from '../../ui/dialogs';
 import { createSelfCheckReport } from '../create-report';
 import { DateInput, TextInput, useControllerText } from '../fields';
@@ -110,6 +112,7 @@ function StatementLine({
 
 /** What a draft of the form keeps. */
 interface Draft051965 {
+  signatures?: KeptSignature[];
   header: string[];
   closing: string[];
   answers: SavedAnswer051965[];
@@ -139,10 +142,12 @@ export function FormType4() {
     [answers, start],
   );
   const [, refresh] = useReducer((n: number) => n + 1, 0);
-  const pictures = useFormPictures(draftStart.pictures);
+  const pictures = useFormPictures(formPicturesOf(draftStart));
+  const signatures = useFormSignatures('051965', draftStart);
   const draft = useDraftAutosave<Draft051965>(
     () => ({
       values: {
+        signatures: signatures.kept,
         header: textsOf(header),
         closing: textsOf(closing),
         answers: saveAnswers(answers),
@@ -150,15 +155,21 @@ export function FormType4() {
       },
       // the lines the report holds
       lines: answers.filter((a) => a.applicable).length,
-      pictures: pictures.pictures,
+      pictures: [...pictures.pictures, ...signatures.files],
     }),
     [...header, ...closing, ...dateFields],
   );
 
   async function send() {
+    if (!signatures.check()) return;
     const content = buildForm051965Report(textsOf(header), textsOf(closing), answers);
     // emptied only once the report exists: a failed send keeps what was typed
-    if (await createSelfCheckReport(content, pictures.handleCombine(), { draft })) {
+    if (
+      await createSelfCheckReport(content, pictures.handleCombine(), {
+        draft,
+        signatures: signatures.toSend(),
+      })
+    ) {
       for (const c of [...closing, ...header]) c.clear();
     }
   }
@@ -194,6 +205,7 @@ export function FormType4() {
       </div>
       <PictureSection form={pictures} />
       <FieldBlocks fields={CLOSING_FIELDS_051965} controllers={closing} labelClass={local.label} />
+      <SignatureSection form={signatures} />
       <SendReportButton onSend={send} />
     </div>
   );

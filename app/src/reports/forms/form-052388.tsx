@@ -1,6 +1,8 @@
 import { CLOSING_FIELDS_052388, FORM_052388, ROW_FIELDS_052388 } from '@orvane/forms';
 import { useMemo } from 'react';
 import { useDraftAutosave, useDraftStart } from '../../drafts/form-draft';
+import { formPicturesOf, SignatureSection, useFormSignatures } from '../../signature/signature-section';
+import type { KeptSignature } from '../../signature/signatures';
 import { createSelfCheckReport } from '../create-report';
 import { PictureSection, useFormPictures } from '../picture-row';
 import { SendReportButton } from '../send-button';
@@ -12,6 +14,7 @@ import { FieldBlocks, RowDialog, RowSection, useFormRows } from './form-parts';
 
 /** What a draft of the form keeps. */
 interface Draft052388 {
+  signatures?: KeptSignature[];
   rows: string[][];
   /** The row dialog's texts, left there by "Stäng". */
   dialog: string[];
@@ -43,20 +46,32 @@ export function FormType3() {
     ),
     start?.rows,
   );
-  const pictures = useFormPictures(draftStart.pictures);
+  const pictures = useFormPictures(formPicturesOf(draftStart));
+  const signatures = useFormSignatures('052388', draftStart);
   const draft = useDraftAutosave<Draft052388>(
     () => ({
-      values: { rows: rows.rows, dialog: textsOf(rowFields), closing: textsOf(closing) },
+      values: {
+        signatures: signatures.kept,
+        rows: rows.rows,
+        dialog: textsOf(rowFields),
+        closing: textsOf(closing),
+      },
       lines: rows.rows.length,
-      pictures: pictures.pictures,
+      pictures: [...pictures.pictures, ...signatures.files],
     }),
     [...rowFields, ...closing],
   );
 
   async function send() {
+    if (!signatures.check()) return;
     const content = buildForm052388Report(rows.rows, textsOf(closing));
     // emptied only once the report exists: a failed send keeps what was typed
-    if (await createSelfCheckReport(content, pictures.handleCombine(), { draft }))
+    if (
+      await createSelfCheckReport(content, pictures.handleCombine(), {
+        draft,
+        signatures: signatures.toSend(),
+      })
+    )
       for (const c of closing) c.clear();
   }
 
@@ -65,6 +80,7 @@ export function FormType3() {
       <RowSection form={rows} addClass={local.add} />
       <PictureSection form={pictures} />
       <FieldBlocks fields={CLOSING_FIELDS_052388} controllers={closing} labelClass={local.label} />
+      <SignatureSection form={signatures} />
       <SendReportButton onSend={send} />
     </div>
   );

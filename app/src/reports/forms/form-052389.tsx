@@ -8,6 +8,8 @@ import {
 import { Info } from 'lucide-react';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useDraftAutosave, useDraftStart } from '../../drafts/form-draft';
+import { formPicturesOf, SignatureSection, useFormSignatures } from '../../signature/signature-section';
+import type { KeptSignature } from '../../signature/signatures';
 import { createSelfCheckReport } from '../create-report';
 import { ControllerTextField } from '../fields';
 import { PictureSection, useFormPictures } from '../picture-row';
@@ -91,6 +93,7 @@ function Group({ group, fields }: { group: RowGroup052389; fields: readonly Text
 
 /** What a draft of the form keeps. */
 interface Draft052389 {
+  signatures?: KeptSignature[];
   rows: string[][];
   /** The row dialog's texts, left there by "Stäng". */
   dialog: string[];
@@ -124,22 +127,30 @@ export function FormType5() {
     ),
     start?.rows,
   );
-  const pictures = useFormPictures(draftStart.pictures);
+  const pictures = useFormPictures(formPicturesOf(draftStart));
+  const signatures = useFormSignatures('052389', draftStart);
   const draft = useDraftAutosave<Draft052389>(
     () => ({
-      values: { rows: rows.rows, dialog: textsOf(rowFields), closing: textsOf(closing) },
+      values: {
+        signatures: signatures.kept,
+        rows: rows.rows,
+        dialog: textsOf(rowFields),
+        closing: textsOf(closing),
+      },
       lines: rows.rows.length,
-      pictures: pictures.pictures,
+      pictures: [...pictures.pictures, ...signatures.files],
     }),
     [...rowFields, ...closing],
   );
 
   async function send() {
+    if (!signatures.check()) return;
     await createSelfCheckReport(
       buildForm052389Report(rows.rows, textsOf(closing)),
       pictures.handleCombine(),
       {
         draft,
+        signatures: signatures.toSend(),
       },
     );
   }
@@ -149,6 +160,7 @@ export function FormType5() {
       <RowSection form={rows} addClass={local.add} />
       <PictureSection form={pictures} />
       <FieldBlocks fields={CLOSING_FIELDS_052389} controllers={closing} labelClass={local.label} />
+      <SignatureSection form={signatures} />
       <SendReportButton onSend={send} />
     </div>
   );
