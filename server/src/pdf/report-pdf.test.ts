@@ -214,6 +214,41 @@ describe('renderReportPdf', () => {
     expect(text).not.toMatch(/\["|","|\[\]/);
   });
 
+  // Every text the worker can type, filled with long values: narrow columns (Sign, Mot PE, I amp)
+  // get a long word, others a sentence. Each value is unique, so a broken copy can't hide behind a
+  // whole one elsewhere.
+  it.each(forms)('$code prints every long value whole, broken only at blanks', async (form) => {
+    let n = 10;
+    const next = () => {
+      n += 1;
+      return n % 2 === 0 ? `Vä${n}rdeÖå` : `Kontroll ${n} utförd av Lindqvist enligt ritning`;
+    };
+    const typed = (v: string) => v !== '' && v !== '0' && v !== '1';
+    const base = reports[form.code];
+    const fill = (row: string[]) =>
+      row.map((v, i) => (form.textPositions === 'all' || form.textPositions.includes(i) ? next() : v));
+    const report: StoredReport = {
+      ...base,
+      headerData: base.headerData.map((v) => (typed(v) ? next() : v)),
+      rowData: [...base.rowData, ...base.rowData, ...base.rowData].map(fill),
+      footerData: base.footerData.map((v) => (typed(v) ? next() : v)),
+    };
+    const pdf = await renderReportPdf(report, { images: [], ...context, template: form.template });
+    const raw = poppler('pdftotext', ['-raw', '-enc', 'UTF-8', '-', '-'], pdf).normalize('NFKC');
+    const values = [
+      ...report.headerData,
+      ...report.footerData,
+      ...report.rowData.flatMap((row) =>
+        form.textPositions === 'all' ? row : form.textPositions.map((i) => row[i]),
+      ),
+    ].filter(typed);
+    expect(values.length).toBeGreaterThan(5);
+    for (const v of values) {
+      const words = v.split(' ').map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+      expect(raw, v).toMatch(new RegExp(words.join('\\s+')));
+    }
+  });
+
   it('prints ÄTA prices, sums and the total as Swedish money, whichever way the sum was written', async () => {
     const report = {
       ...reports.ata,
