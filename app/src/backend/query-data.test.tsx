@@ -1,3 +1,4 @@
+import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderHook } from 'vitest-browser-react';
 import { sharedPreferences } from '../platform/prefs';
@@ -86,20 +87,31 @@ describe('a read through the kept answers', () => {
     expect((await readKeptAnswer('w1', 'GetThings', vars))?.data).toEqual({ getThings: ['a'] });
   });
 
+  const failed = (code: string) =>
+    new CombinedGraphQLErrors({ data: null, errors: [{ message: 'Failed.', extensions: { code } }] });
   it.each([
-    ['no network', new TypeError('Servern kunde inte nås'), 'stale'],
-    ['a time-out', timeout(), 'stale'],
-    ['a 503 from a proxy', status(503), 'stale'],
-    ['a 502', status(502), 'stale'],
-    ['a refusal by the server', new Error('FORBIDDEN: not your project'), 'refused'],
-    ['a 400', status(400), 'refused'],
-  ])('after %s: %s', async (_name, error, expected) => {
+    ['no network', new TypeError('Servern kunde inte nås'), 'stale', 'offline'],
+    ['a time-out', timeout(), 'stale', 'offline'],
+    ['a 503 from a proxy', status(503), 'stale', 'server'],
+    ['a 502', status(502), 'stale', 'server'],
+    ['a 500', status(500), 'stale', 'server'],
+    ['a failure inside the server', failed('INTERNAL_SERVER_ERROR'), 'stale', 'server'],
+    ['the server down for now', failed('SERVICE_UNAVAILABLE'), 'stale', 'server'],
+    ['a refusal by the server', new Error('FORBIDDEN: not your project'), 'refused', undefined],
+    ['a refusal with its code', failed('FORBIDDEN'), 'refused', undefined],
+    ['a 400', status(400), 'refused', undefined],
+  ])('after %s: %s', async (_name, error, expected, reason) => {
     await keepAnswer('w1', 'GetThings', vars, { getThings: ['old'] }, new Date(2026, 0, 5, 14, 32));
     query.mockResolvedValue({ error });
     const outcome = await readThroughKept(GET_THINGS, vars, { read });
     expect(outcome.status).toBe(expected);
     if (expected === 'stale') {
-      expect(outcome).toEqual({ status: 'stale', data: ['old'], keptAt: new Date(2026, 0, 5, 14, 32) });
+      expect(outcome).toEqual({
+        status: 'stale',
+        data: ['old'],
+        keptAt: new Date(2026, 0, 5, 14, 32),
+        reason,
+      });
     } else {
       expect(outcome).toMatchObject({ error });
     }

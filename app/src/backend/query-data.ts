@@ -7,10 +7,13 @@ import { isNetworkFailure } from './network-failure';
 // idb with it) loads on the first read, after sign-in.
 const kept = () => import('./kept-answers');
 
+/** Why a kept answer is shown: no answer came (`offline`), or the server failed (`server`). */
+export type StaleReason = 'offline' | 'server';
+
 /** How a load ended: fresh, from the phone, without an answer, or refused by the server. */
 export type LoadOutcome<T> =
   | { status: 'ready'; data: T }
-  | { status: 'stale'; data: T; keptAt: Date }
+  | { status: 'stale'; data: T; keptAt: Date; reason?: StaleReason }
   | { status: 'error'; error: Error }
   | { status: 'refused'; error: Error };
 
@@ -22,11 +25,40 @@ export interface ReadOptions<D, T> {
   workerId?: string;
 }
 
-/** No answer at all, or the server (or a proxy before it) failing: worth showing kept data. */
-export function isUnreachable(error: Error): boolean {
+/** The server's own "I failed" (an answer on a working network, but no data to trust). */
+const SERVER_FAILURE_CODES = new Set(['INTERNAL_SERVER_ERROR', 'SERVICE_UNAVAILABLE']);
+
+function serverFailed(error: Error): boolean {
   const status = (error as { statusCode?: unknown }).statusCode;
   if (typeof status === 'number') return status >= 500;
-  return isNetworkFailure(error);
+  const errors = (error as { errors?: unknown }).errors;
+  return (
+    Array.isArray(errors) &&
+    errors.some((e) =>
+      SERVER_FAILURE_CODES.has((e as { extensions?: { code?: unknown } })?.extensions?.code as string),
+    )
+  );
+}
+
+/** No answer at all, or the server (or a proxy before it) failing: worth showing kept data. */
+export function isUnreachable(error: Error): boolean {
+  if (typeof (error as { statusCode?: unknown }).statusCode === 'number') return serverFailed(error);
+  return serverFailed(error) || isNetworkFailure(error);
+}
+
+/** Why an unreachable read got no answer. */
+export function staleReasonOf(error: Error): StaleReason {
+  return serverFailed(error) ? 'server' : 'offline';
+}
+
+let lastStaleReason: StaleReason = 'offline';
+
+/**
+ * Why the latest read that fell back on the phone got no answer: for a screen that joins
+ * several reads into one outcome without carrying the reason along.
+ */
+export function latestStaleReason(): StaleReason {
+  return lastStaleReason;
 }
 
 export function operationName(op: Operation): string {
@@ -68,7 +100,9 @@ export async function readThroughKept<D, T>(
     const answer = await (await kept()).readKeptAnswer(workerId, name, variables);
     if (answer === undefined) return { status: 'error', error: result.error };
     try {
-      return { status: 'stale', data: read(answer.data as D), keptAt: new Date(answer.keptAt) };
+      const data = read(answer.data as D);
+      lastStaleReason = staleReasonOf(result.error);
+      return { status: 'stale', data, keptAt: new Date(answer.keptAt), reason: lastStaleReason };
     } catch {
       // kept by an older version of the app that read it differently: as good as none
       return { status: 'error', error: result.error };

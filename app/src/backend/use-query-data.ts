@@ -1,7 +1,14 @@
 import type { OperationVariables } from '@apollo/client';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Operation } from './client';
-import { type LoadOutcome, type ReadOptions, type ReadSpec, readThroughKept } from './query-data';
+import {
+  type LoadOutcome,
+  latestStaleReason,
+  type ReadOptions,
+  type ReadSpec,
+  readThroughKept,
+  type StaleReason,
+} from './query-data';
 
 export type LoadStatus = 'loading' | 'ready' | 'stale' | 'error' | 'refused';
 
@@ -11,6 +18,8 @@ export interface LoadState<T> {
   data: T | undefined;
   /** When the shown kept answer came; only with `stale`. */
   keptAt: Date | undefined;
+  /** Why the kept answer is shown; only with `stale`. */
+  staleReason: StaleReason | undefined;
   error: Error | undefined;
   /** Loads again (the "Försök igen" of the error state). */
   retry: () => void;
@@ -20,6 +29,7 @@ interface Inner<T> {
   status: LoadStatus;
   data: T | undefined;
   keptAt: Date | undefined;
+  staleReason: StaleReason | undefined;
   error: Error | undefined;
 }
 
@@ -36,6 +46,7 @@ export function useLoad<T>(
     status: key === null ? 'ready' : 'loading',
     data: undefined,
     keptAt: undefined,
+    staleReason: undefined,
     error: undefined,
   });
   const [attempt, setAttempt] = useState(0);
@@ -54,9 +65,22 @@ export function useLoad<T>(
         setState((s) => {
           switch (outcome.status) {
             case 'ready':
-              return { status: 'ready', data: outcome.data, keptAt: undefined, error: undefined };
+              return {
+                status: 'ready',
+                data: outcome.data,
+                keptAt: undefined,
+                staleReason: undefined,
+                error: undefined,
+              };
             case 'stale':
-              return { status: 'stale', data: outcome.data, keptAt: outcome.keptAt, error: undefined };
+              return {
+                status: 'stale',
+                data: outcome.data,
+                keptAt: outcome.keptAt,
+                // a load joining several reads may not carry it: theirs, which just ran
+                staleReason: outcome.reason ?? latestStaleReason(),
+                error: undefined,
+              };
             default:
               return { ...s, status: outcome.status, error: outcome.error };
           }

@@ -88,7 +88,9 @@ export function MyPage() {
           />
         </div>
         <h2 className={`title-large ${styles.heading}`}>Loggbok</h2>
-        {load.status === 'stale' && load.keptAt && <OfflineNote keptAt={load.keptAt} />}
+        {load.status === 'stale' && load.keptAt && (
+          <OfflineNote keptAt={load.keptAt} reason={load.staleReason} />
+        )}
         {loading ? (
           <div className={styles.loading}>
             <Spinner size={32} />

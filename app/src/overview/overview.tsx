@@ -144,7 +144,9 @@ export default function Overview({ mapComponent: MapComponent = AppMap }: Overvi
             <span className={styles.headingThin}>{headingDayText(selectedDate)}</span>
           </h1>
           <section className={styles.list} aria-label="Aktiva projekt" aria-busy={loading}>
-            {load.status === 'stale' && load.keptAt && <OfflineNote keptAt={load.keptAt} />}
+            {load.status === 'stale' && load.keptAt && (
+              <OfflineNote keptAt={load.keptAt} reason={load.staleReason} />
+            )}
             {loading ? (
               <div className={styles.loading}>
                 <Spinner size={20} color="#fff" />

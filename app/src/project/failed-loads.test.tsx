@@ -1,3 +1,4 @@
+import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { format } from 'date-fns';
 import { type ReactNode, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -96,9 +97,12 @@ const answers = new Map<Operation, unknown>([
 ]);
 
 /** The backend as it answers; `offline` gets no answer at all. */
-function backend(offline: Set<Operation>) {
+function backend(
+  offline: Set<Operation>,
+  failure: () => Error = () => new TypeError('Servern kunde inte nås'),
+) {
   query.mockImplementation(async (op) => {
-    if (offline.has(op)) return { error: new TypeError('Servern kunde inte nås') };
+    if (offline.has(op)) return { error: failure() };
     return { data: answers.get(op) ?? {} } as never;
   });
 }
@@ -235,6 +239,50 @@ describe('a load without network', () => {
     );
     expect(document.body.textContent).not.toContain('Försök igen');
   });
+});
+
+describe('a load the server fails on, on a working network', () => {
+  const serverFailures: [string, () => Error][] = [
+    ['a 500', () => Object.assign(new Error('Received status code 500'), { statusCode: 500 })],
+    [
+      'INTERNAL_SERVER_ERROR',
+      () =>
+        new CombinedGraphQLErrors({
+          data: null,
+          errors: [{ message: 'Unexpected error.', extensions: { code: 'INTERNAL_SERVER_ERROR' } }],
+        }),
+    ],
+    [
+      'SERVICE_UNAVAILABLE',
+      () =>
+        new CombinedGraphQLErrors({
+          data: null,
+          errors: [{ message: 'Down.', extensions: { code: 'SERVICE_UNAVAILABLE' } }],
+        }),
+    ],
+  ];
+  it.each(cases.flatMap((c) => serverFailures.map(([answer, failure]) => ({ ...c, answer, failure }))))(
+    'in $screen after $answer: the kept answer, "Servern svarar inte" with its time',
+    async (c) => {
+      const before = format(new Date(), 'HH:mm');
+      backend(new Set());
+      await open(c);
+      await expect.element(page.getByText(c.shown).first()).toBeVisible();
+      const after = format(new Date(), 'HH:mm');
+      navigator.replaceAll(<p>annan skärm</p>);
+
+      backend(new Set([c.op]), c.failure);
+      await open(c);
+      await expect.element(page.getByText(c.shown).first()).toBeVisible();
+      const note = page.getByText(/^Servern svarar inte – visar uppgifter från /);
+      await expect.element(note).toBeVisible();
+      expect([before, after].map((t) => `Servern svarar inte – visar uppgifter från ${t}`)).toContain(
+        note.element().textContent,
+      );
+      expect(document.body.textContent).not.toContain('Offline');
+      expect(document.body.textContent).not.toContain('Försök igen');
+    },
+  );
 });
 
 describe('the day fetched in the background', () => {

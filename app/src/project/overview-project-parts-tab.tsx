@@ -2,7 +2,7 @@ import { CircleCheck, Hourglass, Puzzle } from 'lucide-react';
 import type { ProgressProjectParts } from '../backend/records/progress';
 import type { OverviewProjectParts } from '../backend/records/project';
 import { type LoadState, useRead } from '../backend/use-query-data';
-import { LoadFailed, OfflineNote } from '../ui/load-state';
+import { LoadFailed, OfflineNote, oldestKept } from '../ui/load-state';
 import { Spinner } from '../ui/spinner';
 import styles from './overview-project-parts-tab.module.css';
 import { ProgressRing } from './progress-ring';
@@ -87,9 +87,7 @@ export default function OverviewProjectPartsTab({
   const progress = progressLoad.data ?? [];
   const parts = partsLoad.data ?? [];
   const failed = [partsLoad, progressLoad].find((l) => l.status === 'error');
-  const keptAt = [partsLoad.keptAt, progressLoad.keptAt]
-    .filter((t): t is Date => t !== undefined)
-    .sort((a, b) => a.getTime() - b.getTime())[0];
+  const kept = oldestKept([partsLoad, progressLoad]);
 
   return (
     <div className={styles.tab} data-testid="project-parts-tab">
@@ -100,7 +98,7 @@ export default function OverviewProjectPartsTab({
       {failed === undefined && (
         <p className={styles.count}>{`Projektet består av ${parts.length} unika projektdelar`}</p>
       )}
-      {keptAt && !failed && <OfflineNote keptAt={keptAt} />}
+      {kept && !failed && <OfflineNote keptAt={kept.keptAt} reason={kept.reason} />}
       {loading ? (
         <div className={styles.loading}>
           <Spinner size={24} />

@@ -6,7 +6,7 @@ import { type LoadState, useRead } from '../backend/use-query-data';
 import { onConfirmed, QUEUED_NOTICE } from '../backend/writes';
 import { sharedPreferences } from '../platform/prefs';
 import { showAlertDialog, showInfoDialog } from '../ui/dialogs';
-import { LoadFailed, OfflineNote } from '../ui/load-state';
+import { LoadFailed, OfflineNote, oldestKept } from '../ui/load-state';
 import { previewImage, previewPDFDocument } from '../ui/previews';
 import { Spinner } from '../ui/spinner';
 import { ContactPersonCard } from './contact-person-card';
@@ -77,9 +77,7 @@ export default function ProjectDetailsTab({ project, customer }: ProjectDetailsT
   const contactsLoad = useRead(contactPersonsRead(project.projectContacts));
   const loadingContacts = contactsLoad.status === 'loading';
   const contacts = contactsLoad.data ?? [];
-  const keptAt = [customer.keptAt, contactsLoad.keptAt]
-    .filter((t): t is Date => t !== undefined)
-    .sort((a, b) => a.getTime() - b.getTime())[0];
+  const kept = oldestKept([customer, contactsLoad]);
   const version = useSyncExternalStore(watchProjectImages, projectImagesVersion, projectImagesVersion);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the version stands for the remembered lists
   const images = useMemo(
@@ -151,7 +149,7 @@ export default function ProjectDetailsTab({ project, customer }: ProjectDetailsT
 
   return (
     <div className={styles.tab} data-testid="project-details-tab">
-      {keptAt && <OfflineNote keptAt={keptAt} />}
+      {kept && <OfflineNote keptAt={kept.keptAt} reason={kept.reason} />}
       {loadingContacts ? (
         <div className={styles.loading}>
           <Spinner size={24} />

@@ -87,7 +87,9 @@ export function OverviewReports({ project }: OverviewReportsProps) {
   return (
     <div className={styles.panel} data-testid="overview-reports">
       {load.status === 'error' && <LoadFailed onRetry={load.retry} />}
-      {load.status === 'stale' && load.keptAt && <OfflineNote keptAt={load.keptAt} />}
+      {load.status === 'stale' && load.keptAt && (
+        <OfflineNote keptAt={load.keptAt} reason={load.staleReason} />
+      )}
       {entries.length > 0 && (
         <>
           <Section icon={<FilePlus2 size={22} aria-hidden />} title="Äta-rapporter">

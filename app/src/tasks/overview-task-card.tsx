@@ -457,7 +457,10 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
       </div>
     );
   }
-  const offline = load.status === 'stale' && load.keptAt ? <OfflineNote keptAt={load.keptAt} /> : null;
+  const offline =
+    load.status === 'stale' && load.keptAt ? (
+      <OfflineNote keptAt={load.keptAt} reason={load.staleReason} />
+    ) : null;
 
   const shown = loaded.parts[0];
   if (shown === undefined) {
