@@ -521,6 +521,51 @@ describe.each(dialects)('reports (%s)', (dialect) => {
     }
   });
 
+  it("captions a change order's pictures with their names as sent, kept under safe file names", async () => {
+    const names = ['u1_2024-05-02T10:15:30.123.jpg', 'Elcentral: före.jpg'];
+    const r = await sendMultipart(
+      input({
+        code: 'ata',
+        columns: 5,
+        rowData: [],
+        footerData: ['Karin Ek', '2024-05-03', 'EL'],
+        images: names,
+      }),
+      [
+        { name: names[0], bytes: jpeg },
+        { name: names[1], bytes: png },
+      ],
+    );
+    expect(r.errors).toBeUndefined();
+    const id = r.data.createSelfCheckReport._id;
+    const stored = await s.database.db
+      .selectFrom('reportImages')
+      .select('name')
+      .where('reportId', '=', id)
+      .orderBy('position')
+      .execute();
+    expect(stored.map((i) => i.name)).toEqual(['u1_2024-05-02T10_15_30.123.jpg', 'Elcentral_ före.jpg']);
+
+    const captions = async () => {
+      await s.gql(GENERATE, { generatePdfResId: id }, { token: me.token });
+      const pdf = (await s.gql(PDF, { reportId: id }, { token: me.token })).data?.createReportPDF;
+      return pdfText(Buffer.from(pdf, 'base64'));
+    };
+    const text = await captions();
+    expect(text).toContain(squash('Bild 1: u1_2024-05-02T10:15:30.123.jpg'));
+    expect(text).toContain(squash('Bild 2: Elcentral: före.jpg'));
+
+    // a report stored before the names as sent were kept is captioned by its file names
+    await s.database.db
+      .updateTable('reportImages')
+      .set({ sentName: null })
+      .where('reportId', '=', id)
+      .execute();
+    const old = await captions();
+    expect(old).toContain(squash('Bild 1: u1_2024-05-02T10_15_30.123'));
+    expect(old).toContain(squash('Bild 2: Elcentral_ före'));
+  });
+
   it('answers NOT_FOUND for the PDF of a report that does not exist', async () => {
     expect(codeOf(await s.gql(PDF, { reportId: 'finns-inte' }, { token: me.token }))).toBe('NOT_FOUND');
     expect(codeOf(await s.gql(GENERATE, { generatePdfResId: null }, { token: me.token }))).toBe('NOT_FOUND');

@@ -248,8 +248,12 @@ function titleBlock(layout: FormLayout, report: StoredReport, ctx: ReportPdfCont
 // the app's own names: "<worker id>_<local ISO time>" or "<worker id>_<epoch ms>", with an ending
 const TECHNICAL_NAME = /^[^_]*_(\d{4}-\d{2}-\d{2}T[\d:.]+|\d{10,})$/;
 
-/** "Bild 2", and the name the worker gave the picture ("Bild 2: elcentral före"); ids and endings are left out. */
-export function pictureCaption(index: number, fileName: string): string {
+/**
+ * "Bild 2" and the picture's name: as the app sent it when that is known ("Bild 2:
+ * u1_2024-05-01T10:15:30.123.jpg"), else the stored name without the app's own ids and endings.
+ */
+export function pictureCaption(index: number, fileName: string, sentName?: string): string {
+  if (sentName?.trim()) return `Bild ${index + 1}: ${sentName.trim()}`;
   const base = fileName.replace(/\.(jpe?g|png)$/i, '').trim();
   const named = base !== '' && !TECHNICAL_NAME.test(base);
   return `Bild ${index + 1}${named ? `: ${base}` : ''}`;
@@ -266,7 +270,7 @@ function picturesSection(
   const missing = report.images.filter((name) => !given.has(name));
   if (ctx.images.length === 0 && missing.length === 0) items.push(note('Inga bilder bifogade.'));
   ctx.images.forEach((picture, i) => {
-    const caption = pictureCaption(i, picture.name);
+    const caption = pictureCaption(i, picture.name, picture.sentName);
     const check = pictures[i];
     if (!check.ok) {
       items.push({ text: `${caption} kunde inte visas: ${check.reason}.`, italics: true, color: '#b03030' });

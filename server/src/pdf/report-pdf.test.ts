@@ -394,13 +394,21 @@ describe('renderReportPdf', () => {
   });
 
   it.each([
-    ['w1_2024-05-01T10:15:30.123.png', 'Bild 1'],
-    ['w1_1714560000000.jpg', 'Bild 1'],
-    ['null_2024-05-01T10:15:30.123.jpg', 'Bild 1'],
-    ['elcentral före.jpg', 'Bild 1: elcentral före'],
-    ['kök_efter.png', 'Bild 1: kök_efter'],
-  ])('captions the picture %s as "%s"', (name, caption) => {
-    expect(pictureCaption(0, name)).toBe(caption);
+    ['w1_2024-05-01T10:15:30.123.png', undefined, 'Bild 1'],
+    ['w1_1714560000000.jpg', undefined, 'Bild 1'],
+    ['null_2024-05-01T10:15:30.123.jpg', undefined, 'Bild 1'],
+    ['elcentral före.jpg', undefined, 'Bild 1: elcentral före'],
+    ['kök_efter.png', undefined, 'Bild 1: kök_efter'],
+    // the name as sent, when kept, is shown as it stands
+    [
+      'w1_2024-05-01T10_15_30.123.jpg',
+      'w1_2024-05-01T10:15:30.123.jpg',
+      'Bild 1: w1_2024-05-01T10:15:30.123.jpg',
+    ],
+    ['Elcentral_ före.jpg', ' Elcentral: före.jpg ', 'Bild 1: Elcentral: före.jpg'],
+    ['w1_1714560000000.jpg', '', 'Bild 1'],
+  ])('captions the picture stored as %s, sent as %j, "%s"', (name, sent, caption) => {
+    expect(pictureCaption(0, name, sent)).toBe(caption);
   });
 
   it('keeps a heading with its content: a page-long closing comment does not leave "Underskrift" alone', async () => {

@@ -47,6 +47,8 @@ export interface TnsTemplate {
 
 export interface ReportPicture {
   name: string;
+  /** The name as the app sent it (the stored name is made safe for the store); the caption's. */
+  sentName?: string;
   bytes: Buffer;
   /** Set when `bytes` are already the copy prepared for the PDF (kept from an earlier render). */
   ready?: { kind: 'jpeg' | 'png'; width: number; height: number };

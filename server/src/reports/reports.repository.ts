@@ -61,7 +61,7 @@ export function findRows(db: Db, reportId: string) {
 export function findImages(db: Db, reportId: string) {
   return db
     .selectFrom('reportImages')
-    .select(['name', 'size'])
+    .select(['name', 'sentName', 'size'])
     .where('reportId', '=', reportId)
     .orderBy('position')
     .execute();

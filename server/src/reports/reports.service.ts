@@ -72,6 +72,12 @@ export function pictureNames(names: readonly string[], files: readonly UploadedF
   });
 }
 
+/** A picture's name as the worker saw it, when it fits the column; the caption falls back otherwise. */
+function sentPictureName(name: string | undefined, file: UploadedFile): string | null {
+  const sent = name?.trim() || file.name.trim();
+  return sent !== '' && sent.length <= textLimits.pictureName ? sent : null;
+}
+
 /** The report's figures and lists as its form sends them, each within its bound. */
 function checkReport(input: SelfCheckReportInput) {
   const shape = shapeOf(input.code);
@@ -181,6 +187,7 @@ export async function createReport(
           reportId: id,
           position,
           name: names[position],
+          sentName: sentPictureName(input.images[position], file),
           size: file.size,
         })),
       );
@@ -261,7 +268,11 @@ export async function pdfInputs(
     report.id,
     imageRows.map((r) => r.name),
   );
-  const images = pictures.map((p) => p.picture);
+  const sentNames = new Map(imageRows.map((r) => [r.name, r.sentName]));
+  const images = pictures.map((p) => {
+    const sentName = sentNames.get(p.picture.name);
+    return sentName ? { ...p.picture, sentName } : p.picture;
+  });
   const stored: StoredReport = {
     id: report.id,
     code: report.code,

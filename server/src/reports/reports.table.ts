@@ -35,6 +35,8 @@ export interface ReportImageTable {
   position: number;
   /** Unique within the report. */
   name: string;
+  /** The name as the app sent it, for the caption; null for pictures stored before it was kept. */
+  sentName: string | null;
   size: number;
 }
 
