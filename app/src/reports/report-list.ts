@@ -12,6 +12,18 @@ export interface ReportEntry {
   readonly worker: string;
   /** The part and task (delmoment) inspected, "Kök · Uttag"; empty when the report names none. */
   readonly task: string;
+  /** The file name the PDF is shared under, "ÄTA rapport 2024-05-01.pdf". */
+  readonly fileName: string;
+  readonly signatures: readonly EntrySignature[];
+  /** Until when a link mailed to the customer opens its PDF (epoch ms); null without one. */
+  readonly sharedUntil: number | null;
+}
+
+export interface EntrySignature {
+  readonly role: string;
+  readonly printedName: string;
+  /** Epoch milliseconds. */
+  readonly signedAt: number;
 }
 
 export const ATA_FORM_NAME = 'ÄTA rapport';
@@ -24,6 +36,38 @@ interface ReportJson {
   worker_last?: unknown;
   taskTitle?: unknown;
   partName?: unknown;
+  signatures?: unknown;
+  sharedUntil?: unknown;
+}
+
+function signaturesOf(value: unknown): EntrySignature[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((v: { role?: unknown; printedName?: unknown; signedAt?: unknown }) => {
+    const at = Number(v?.signedAt);
+    return typeof v?.role === 'string' && Number.isFinite(at)
+      ? [{ role: v.role, printedName: text(v.printedName), signedAt: at }]
+      : [];
+  });
+}
+
+/** The PDF's name as the customer gets it: the form and its day, without what a file name can't hold. */
+export function reportFileName(formName: string, createdAt: string): string {
+  const ms = Number(createdAt);
+  const day =
+    /^-?\d+$/.test(createdAt.trim()) && Number.isFinite(ms) ? format(new Date(ms), 'yyyy-MM-dd') : '';
+  const name = `${formName.replace(/[\\/:*?"<>|]+/g, ' ').trim() || 'Rapport'}${day ? ` ${day}` : ''}`;
+  return `${name}.pdf`;
+}
+
+/**
+ * What the list says of a change order's approval: "Godkänd av <namn> <datum>" once the
+ * customer has signed, "Väntar på godkännande" until then.
+ */
+export function approvalText(entry: ReportEntry): string {
+  const customer = entry.signatures.find((s) => s.role === 'customer');
+  return customer
+    ? `Godkänd av ${customer.printedName} ${format(new Date(customer.signedAt), 'yyyy-MM-dd')}`
+    : 'Väntar på godkännande';
 }
 
 /** `createdAt` (decimal milliseconds since 1970 UTC) as the list shows it; other texts as they are. */
@@ -46,6 +90,15 @@ export function buildReportEntries(
       formName: typeof r.formName === 'string' ? r.formName : ATA_FORM_NAME,
       worker: `${text(r.worker_first)} ${text(r.worker_last)}`,
       task: [text(r.partName), text(r.taskTitle)].filter((t) => t.trim() !== '').join(' · '),
+      fileName: reportFileName(
+        typeof r.formName === 'string' ? r.formName : ATA_FORM_NAME,
+        text(r.createdAt),
+      ),
+      signatures: signaturesOf(r.signatures),
+      sharedUntil:
+        typeof r.sharedUntil === 'string' && !Number.isNaN(Date.parse(r.sharedUntil))
+          ? Date.parse(r.sharedUntil)
+          : null,
     })),
   );
 }

@@ -1,11 +1,47 @@
+import { Share2 } from 'lucide-react';
+import { useState } from 'react';
 import { runQuery } from '../backend/client';
 import { CREATE_REPORT_PDF } from '../backend/operations/reports';
 import { previewPdf } from '../ui/previews';
 import { decodeBase64, type ReportEntry, reportIdOf } from './report-list';
+import styles from './report-pdf.module.css';
+import { shareReportPdf } from './share-report';
 
-/** The full-screen viewer for a PDF held in memory; returns at once. */
-export function previewReportPDFDocument(bytes: Uint8Array): void {
-  previewPdf({ data: bytes });
+/** The full-screen viewer for a PDF held in memory; returns at once. With `share`, it has "Dela". */
+export function previewReportPDFDocument(
+  bytes: Uint8Array,
+  share?: { reportId: string; fileName: string },
+): void {
+  previewPdf(
+    { data: bytes },
+    share && <ShareButton bytes={bytes} reportId={share.reportId} fileName={share.fileName} />,
+  );
+}
+
+function ShareButton({
+  bytes,
+  reportId,
+  fileName,
+}: {
+  bytes: Uint8Array;
+  reportId: string;
+  fileName: string;
+}) {
+  const [busy, setBusy] = useState(false);
+  return (
+    <button
+      type="button"
+      className={styles.share}
+      disabled={busy}
+      onClick={() => {
+        setBusy(true);
+        void shareReportPdf(reportId, bytes, fileName).finally(() => setBusy(false));
+      }}
+    >
+      <Share2 size={18} aria-hidden />
+      <span>Dela</span>
+    </button>
+  );
 }
 
 /**

@@ -1,6 +1,6 @@
 import { ChevronLeft, ZoomIn, ZoomOut } from 'lucide-react';
 import { GlobalWorkerOptions, getDocument, PDFDataRangeTransport, type PDFDocumentProxy } from 'pdfjs-dist';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { openGrantedRanges } from './granted-ranges';
 import styles from './pdf-viewer.module.css';
 import { Spinner } from './spinner';
@@ -159,7 +159,16 @@ export default function PdfViewer({ source }: { source: PdfSource }) {
 }
 
 /** The full-screen PDF preview: a top bar with the title and a back arrow, then the viewer. */
-export function PdfPreview({ source, onClose }: { source: PdfSource; onClose: () => void }) {
+export function PdfPreview({
+  source,
+  onClose,
+  action,
+}: {
+  source: PdfSource;
+  onClose: () => void;
+  /** At the bar's end, opposite the back arrow (the report's "Dela"). */
+  action?: ReactNode;
+}) {
   return (
     <div className={styles.preview}>
       <header className={styles.bar}>
@@ -167,7 +176,7 @@ export function PdfPreview({ source, onClose }: { source: PdfSource; onClose: ()
           <ChevronLeft size={20} aria-hidden />
         </button>
         <h1 className={styles.title}>Förhandsvisning av PDF</h1>
-        <span className={styles.back} aria-hidden />
+        {action ?? <span className={styles.back} aria-hidden />}
       </header>
       <PdfViewer source={source} />
     </div>

@@ -222,7 +222,7 @@ export function previewPDFDocument(url: string): void {
 }
 
 /** The full-screen PDF viewer as a screen of its own, for a document at an address or in memory. */
-export function previewPdf(source: { url: string } | { data: Uint8Array }): void {
+export function previewPdf(source: { url: string } | { data: Uint8Array }, action?: ReactNode): void {
   void pushPreview<void>((close) => (
     <PreviewScreen label="Förhandsvisning av PDF" onBack={() => close()}>
       <Suspense
@@ -232,7 +232,7 @@ export function previewPdf(source: { url: string } | { data: Uint8Array }): void
           </div>
         }
       >
-        <PdfPreview source={source} onClose={() => close()} />
+        <PdfPreview source={source} onClose={() => close()} action={action} />
       </Suspense>
     </PreviewScreen>
   ));

@@ -72,6 +72,12 @@ export const GET_SELF_CHECK_REPORT = /* GraphQL */ `
         worker_last
         taskTitle
         partName
+        signatures {
+          role
+          printedName
+          signedAt
+        }
+        sharedUntil
       }
     }
   }
@@ -80,5 +86,34 @@ export const GET_SELF_CHECK_REPORT = /* GraphQL */ `
 export const CREATE_REPORT_PDF = /* GraphQL */ `
   query createReportPDF($reportId: String!) {
     createReportPDF(reportId: $reportId)
+  }
+`;
+
+/** A signature added to a sent report (the customer approves an ÄTA later); `image` is its PNG. */
+export const SIGN_REPORT = /* GraphQL */ `
+  mutation SignReport($reportId: String!, $signature: SignatureInput!, $image: Upload!) {
+    signReport(reportId: $reportId, signature: $signature, image: $image) {
+      role
+      printedName
+      signedAt
+    }
+  }
+`;
+
+/** A link that opens the report's PDF alone, for mailing to the project's customer. */
+export const SHARE_REPORT_PDF = /* GraphQL */ `
+  mutation ShareReportPdf($reportId: String!) {
+    shareReportPdf(reportId: $reportId) {
+      path
+      expiresAt
+      customerEmail
+      customerName
+    }
+  }
+`;
+
+export const REVOKE_REPORT_SHARE = /* GraphQL */ `
+  mutation RevokeReportShare($reportId: String!) {
+    revokeReportShare(reportId: $reportId)
   }
 `;
