@@ -45,7 +45,7 @@ function loadFrame(frames: FrameTable, kind: FrameKind) {
 type Loaded<P> = [ComponentType<P> | null, ComponentType<{ children: ReactNode }> | null];
 
 function loadScreen<P>(route: Route<P>, frames: FrameTable): Promise<Loaded<P>> {
-  return loadCode(() => Promise.all([route.load(), loadFrame(frames, route.frame)]));
+  return loadCode(route, () => Promise.all([route.load(), loadFrame(frames, route.frame)]));
 }
 
 function screenOf<P extends object>([Body, Frame]: Loaded<P>, params: P): ComponentType {
@@ -176,7 +176,7 @@ export async function preloadRoute(name: RouteName): Promise<boolean> {
   const { routes, frames } = table();
   const route = routes[name];
   try {
-    const [Screen] = await loadCode(() => Promise.all([route.load(), loadFrame(frames, route.frame)]));
+    const [Screen] = await loadCode(route, () => Promise.all([route.load(), loadFrame(frames, route.frame)]));
     return Screen !== null;
   } catch (e) {
     console.log(`Could not load the screen ${name}: ${e instanceof Error ? e.message : String(e)}`);
