@@ -1,12 +1,13 @@
 import { ClipboardCheck, Eye, FilePlus2 } from 'lucide-react';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { Fragment, type ReactNode, useEffect, useRef } from 'react';
 import type { OverviewProjects } from '../backend/records/project';
 import { useRead } from '../backend/use-query-data';
 import { onConfirmed } from '../backend/writes';
 import { LoadFailed, OfflineNote } from '../ui/load-state';
 import { navigator } from '../ui/navigator';
 import styles from './overview-reports.module.css';
-import { type ReportEntry, reportListRead, splitReports } from './report-list';
+import { ReportActions } from './report-actions';
+import { type ReportEntry, reportIdOf, reportListRead, splitReports } from './report-list';
 import { fetchAndPreviewPDF, previewReportPDFDocument } from './report-pdf';
 
 export interface OverviewReportsProps {
@@ -62,8 +63,8 @@ export function OverviewReports({ project }: OverviewReportsProps) {
     const top = navigator.topKey();
     return mounted.current && top !== undefined && (top === tabScreen.current || viewers.current.has(top));
   };
-  const preview = (bytes: Uint8Array) => {
-    previewReportPDFDocument(bytes);
+  const preview = (entry: ReportEntry) => (bytes: Uint8Array) => {
+    previewReportPDFDocument(bytes, { reportId: reportIdOf(entry), fileName: entry.fileName });
     const viewer = navigator.topKey();
     if (viewer !== undefined) viewers.current.add(viewer);
   };
@@ -82,7 +83,7 @@ export function OverviewReports({ project }: OverviewReportsProps) {
   const show = (entry: ReportEntry) => {
     // pressed, so the tab is the screen shown
     if (!viewers.current.has(navigator.topKey() ?? -1)) tabScreen.current = navigator.topKey();
-    void fetchAndPreviewPDF(entry, isShown, preview);
+    void fetchAndPreviewPDF(entry, isShown, preview(entry));
   };
   return (
     <div className={styles.panel} data-testid="overview-reports">
@@ -94,12 +95,18 @@ export function OverviewReports({ project }: OverviewReportsProps) {
         <>
           <Section icon={<FilePlus2 size={22} aria-hidden />} title="Äta-rapporter">
             {ata.map((e) => (
-              <Row key={e.pdf} entry={e} separator=", " onShow={() => show(e)} />
+              <Fragment key={e.pdf}>
+                <Row entry={e} separator=", " onShow={() => show(e)} />
+                <ReportActions entry={e} ata onChanged={retry} />
+              </Fragment>
             ))}
           </Section>
           <Section icon={<ClipboardCheck size={22} aria-hidden />} title="Kontrollrapporter">
             {inspections.map((e) => (
-              <Row key={e.pdf} entry={e} separator=" " onShow={() => show(e)} />
+              <Fragment key={e.pdf}>
+                <Row entry={e} separator=" " onShow={() => show(e)} />
+                {e.sharedUntil !== null && <ReportActions entry={e} ata={false} onChanged={retry} />}
+              </Fragment>
             ))}
           </Section>
         </>
