@@ -52,3 +52,14 @@ export async function shareFile(bytes: Uint8Array, name: string, type: string): 
     throw e;
   }
 }
+
+/**
+ * Opens the phone's mail app on a `mailto:` address. Followed as a link: a mail address opened
+ * as a new window (`window.open` without an opener) can't be told from a blocked one.
+ */
+export function openMailLink(url: string): void {
+  const link = document.createElement('a');
+  link.href = url;
+  link.rel = 'noopener';
+  link.click();
+}

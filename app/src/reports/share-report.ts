@@ -1,7 +1,6 @@
 import { REVOKE_REPORT_SHARE, SHARE_REPORT_PDF } from '../backend/operations/reports';
 import { QUEUED_NOTICE, sendWrite } from '../backend/writes';
-import { openUrl } from '../platform/open-url';
-import { canShareFile, shareFile } from '../platform/share';
+import { canShareFile, openMailLink, shareFile } from '../platform/share';
 import { settings } from '../settings';
 import { showAlertDialog } from '../ui/dialogs';
 
@@ -74,7 +73,7 @@ export async function shareReportPdf(reportId: string, bytes: Uint8Array, fileNa
     }
   }
   const link = await makeSharedLink(reportId);
-  if (link) await openUrl(shareMail(link, fileName));
+  if (link) openMailLink(shareMail(link, fileName));
 }
 
 /** Ends the report's links (the list's "Avsluta länk"); true when the server has ended them. */
