@@ -4,7 +4,6 @@ import { BREAK, type DocumentNode, parse, visit } from 'graphql';
 import type { Plugin, YogaInitialContext } from 'graphql-yoga';
 import { type ControlledTransaction, sql } from 'kysely';
 import { type ContextDeps, callerFrom } from '../context.js';
-import type { Db } from '../db/database.js';
 import type { Database } from '../db/tables.js';
 import { requestFingerprint } from './fingerprint.js';
 import type { KeyRef, KeyRow, StoredAnswer } from './idempotency.repository.js';
@@ -22,9 +21,8 @@ export interface IdempotencyOptions {
 /** The app gives up on an answer after 5 s: a repeat hears back before that. */
 export const defaultIdempotency: IdempotencyOptions = { waitMs: 4_000, staleMs: 30_000 };
 
-/** Outcomes are kept at least this long; older ones go in an hourly sweep. */
+/** Outcomes are kept at least this long; the hourly retention job removes older ones. */
 export const KEEP_MS = 30 * 24 * 60 * 60 * 1000;
-const SWEEP_MS = 60 * 60 * 1000;
 
 export const MAX_KEY_LENGTH = 100;
 
@@ -283,16 +281,4 @@ export function useIdempotencyKeys(
       setResponse(new fetchAPI.Response(body, { status: response.status, headers: response.headers }));
     },
   };
-}
-
-/** Removes outcomes older than KEEP_MS now and every hour; returns the stop. */
-export function sweepIdempotencyKeys(db: Db, log: FastifyBaseLogger): () => void {
-  const sweep = () =>
-    repo
-      .removeOlderThan(db, Date.now() - KEEP_MS)
-      .catch((error) => log.warn({ err: error }, 'removing old idempotency keys failed'));
-  void sweep();
-  const timer = setInterval(sweep, SWEEP_MS);
-  timer.unref();
-  return () => clearInterval(timer);
 }

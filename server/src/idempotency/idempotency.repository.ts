@@ -68,8 +68,3 @@ export async function removeUnfinished(db: Db, ref: KeyRef, staleBefore: number)
     .executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }
-
-export async function removeOlderThan(db: Db, before: number): Promise<number> {
-  const result = await db.deleteFrom('idempotencyKeys').where('createdAt', '<', before).executeTakeFirst();
-  return Number(result.numDeletedRows);
-}
