@@ -2,14 +2,17 @@
 // running server (`npm start`, or BASE=http://host:port):
 //   node app/bench/task-card.mjs
 // Prints, each with its aim where it has one:
-// - opening the part until the frame after its task list is drawn (median of RUNS);
+// - the part's first open in a fresh page (the code and answers not yet on hand), from the tap
+//   until the frame after its task list is drawn, at 1× and 4× CPU; beside it, the same open
+//   again from the same page (median of RUNS), the reference of what the part's own drawing costs;
 // - the longest main-thread task when the first material group is chosen (every task opens) at
 //   4× CPU throttling, from a 'longtask' PerformanceObserver in the page (it reports tasks of
 //   50 ms and more), with the choice's own event task and the time to the next frame;
 // - the elements in the page with that group chosen, and the most while the card is scrolled
 //   from top to bottom a screen at a time, each with the card's own share;
 // - a tick on a line until the end of the next frame, against a plain checkbox in the same page,
-//   with every task open and with one task open (medians of TICKS, taken in turns).
+//   with every task open and with one task open (medians of TICKS, taken in turns), at 1× and
+//   4× CPU.
 import { chromium } from 'playwright';
 import { chromiumPath } from '../../scripts/chromium.mjs';
 
@@ -21,6 +24,7 @@ const tickRuns = Number(process.env.TICKS ?? 30);
 const AIM_ELEMENTS = 3000;
 const AIM_LONGEST_MS = 100;
 const AIM_TICK_RATIO = 1.3;
+const AIM_FIRST_OPEN_MS = { 1: 300, 4: 450 };
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -32,14 +36,65 @@ const fmt = (xs) =>
 const verdict = (ok) => (ok ? 'within the aim' : 'OVER THE AIM');
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
-const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-const cdp = await page.context().newCDPSession(page);
-await page.goto(base);
-await page.getByLabel('E-postadress').fill('demo@example.com');
-await page.getByLabel('Lösenord').fill('demo');
-await page.getByRole('button', { name: 'logga in' }).click();
-await page.getByText(project, { exact: true }).first().click();
-await page.getByRole('tab', { name: 'Projektdelar' }).click();
+
+// a fresh page of its own (nothing cached), signed in, on the project's parts tab
+async function onPartsTab() {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto(base);
+  await page.getByLabel('E-postadress').fill('demo@example.com');
+  await page.getByLabel('Lösenord').fill('demo');
+  await page.getByRole('button', { name: 'logga in' }).click();
+  await page.getByText(project, { exact: true }).first().click();
+  await page.getByRole('tab', { name: 'Projektdelar' }).click();
+  await page.getByTestId('project-part-card').first().waitFor();
+  // as a worker reads the list before tapping: what the tab fetches ahead has come
+  await page.waitForTimeout(1500);
+  return { page, cdp };
+}
+
+// from the tap on the part to the frame after its task list is in place
+function openPart(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const card = document.querySelector('[data-testid="project-part-card"]');
+        const t0 = performance.now();
+        const check = () => {
+          if (document.querySelector('[data-testid="task-block"]')) {
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+          } else requestAnimationFrame(check);
+        };
+        card.click();
+        requestAnimationFrame(check);
+      }),
+  );
+}
+
+// the first open in a fresh page at each CPU rate, then the same open again in that page
+const firstOpens = {};
+for (const rate of [1, 4]) {
+  const { page, cdp } = await onPartsTab();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const first = await openPart(page);
+  const again = [];
+  for (let i = 0; i < runs; i++) {
+    await page.getByRole('tab', { name: 'Tillbaka till projektdelar' }).click();
+    await page.getByTestId('project-part-card').first().waitFor();
+    again.push(await openPart(page));
+  }
+  firstOpens[rate] = { first, again };
+  await page.close();
+}
+for (const [rate, { first, again }] of Object.entries(firstOpens)) {
+  const aim = AIM_FIRST_OPEN_MS[rate];
+  console.log(
+    `first open of the part at ${rate}× CPU, tap to its drawn task list: ${first.toFixed(0)} ms (aim ≤ ${aim} ms, ${verdict(first <= aim)})`,
+  );
+  console.log(`  opened again in the same page: ${fmt(again)}`);
+}
+
+const { page, cdp } = await onPartsTab();
 
 // helpers in the page: the card's scroller, frames, element counts, a click timed to its frame
 await page.evaluate(() => {
@@ -115,25 +170,6 @@ const scrollCard = (to) =>
     await window.__bench.frames(3);
   }, to);
 
-// from the tap on the part to the frame after its task list is in place
-async function openPart() {
-  await page.getByTestId('project-part-card').first().waitFor();
-  return page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const card = document.querySelector('[data-testid="project-part-card"]');
-        const t0 = performance.now();
-        const check = () => {
-          if (document.querySelector('[data-testid="task-block"]')) {
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-          } else requestAnimationFrame(check);
-        };
-        card.click();
-        requestAnimationFrame(check);
-      }),
-  );
-}
-
 // ticks on lines in view against the plain box, taken in turns; every line ticked once
 async function ticks() {
   return page.evaluate(async (n) => {
@@ -169,12 +205,7 @@ function tickReport(label, { line, plain }) {
 const elementsLine = (label, { page, card }) =>
   `${label}: ${page} in the page (aim ≤ ${AIM_ELEMENTS}, ${verdict(page <= AIM_ELEMENTS)}); the card's own ${card} (${verdict(card <= AIM_ELEMENTS)}), the rest of the page ${page - card}`;
 
-const opens = [];
-for (let i = 0; i < runs; i++) {
-  opens.push(await openPart());
-  if (i < runs - 1) await page.getByRole('tab', { name: 'Tillbaka till projektdelar' }).click();
-}
-console.log(`open part to its drawn task list: ${fmt(opens)}`);
+await openPart(page);
 await page.evaluate(() => window.__bench.frames(3));
 console.log(
   elementsLine('elements with the part open', await page.evaluate(() => window.__bench.elements())),
@@ -242,10 +273,14 @@ if (await group.count()) {
   // ticks in the open tasks, a good way down the card
   await scrollCard(0.8);
   tickReport('every task open by the group', await ticks());
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  tickReport('every task open by the group, 4× CPU', await ticks());
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   // the part afresh, without the group
   await page.getByRole('tab', { name: 'Tillbaka till projektdelar' }).click();
-  await openPart();
+  await page.getByTestId('project-part-card').first().waitFor();
+  await openPart(page);
 }
 
 // one task open: the task at the middle of the card
@@ -268,5 +303,7 @@ if (middle) {
     await window.__bench.frames(3);
   }, middle);
   tickReport(`one task open, ${middle}`, await ticks());
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  tickReport(`one task open, ${middle}, 4× CPU`, await ticks());
 }
 await browser.close();

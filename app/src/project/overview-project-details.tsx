@@ -4,7 +4,9 @@ import { ProgressProjectParts } from '../backend/records/progress';
 import type { OverviewProjectParts } from '../backend/records/project';
 import { useRead } from '../backend/use-query-data';
 import type { RouteParams } from '../routes/params';
+import { type CardReads, readCard } from '../tasks/task-card-loads';
 import { customChevronButton } from '../ui/chevron-button';
+import { preloadable, usePreloaded } from '../ui/preloaded';
 import { Spinner } from '../ui/spinner';
 import styles from './overview-project-details.module.css';
 import { ProgressRing } from './progress-ring';
@@ -16,7 +18,9 @@ const ProjectDetailsTab = lazy(() => import('./project-details-tab'));
 const OverviewReports = lazy(() => import('../reports/overview-reports'));
 const NavigationTab = lazy(() => import('./navigation-tab'));
 const OverviewProjectPartsTab = lazy(() => import('./overview-project-parts-tab'));
-const OverviewTaskCard = lazy(() => import('../tasks/overview-task-card'));
+// the task card's code comes while the parts list shows, so a tap on a part waits for its
+// answers only (asked at the tap), and no Suspense reveal holds the card back
+const taskCard = preloadable(() => import('../tasks/overview-task-card'));
 
 const TABS: { label: string; icon: LucideIcon }[] = [
   { label: 'Projektdetaljer', icon: Info },
@@ -29,7 +33,14 @@ interface ShownTask {
   part: OverviewProjectParts;
   projectId: string;
   progress: ProgressProjectParts;
+  reads: Promise<CardReads>;
 }
+
+const bodyLoading = (
+  <div className={styles.bodyLoading}>
+    <Spinner size={24} />
+  </div>
+);
 
 /** The project screen: header, four icon tabs, and a part's task card in the fourth tab's place. */
 export default function OverviewProjectDetails({ project }: RouteParams['project']) {
@@ -38,9 +49,12 @@ export default function OverviewProjectDetails({ project }: RouteParams['project
   const loading = customer.status === 'loading' || parts.status === 'loading';
   const [selectedTab, setSelectedTab] = useState(0);
   const [task, setTask] = useState<ShownTask | null>(null);
+  const card = usePreloaded(taskCard, selectedTab === 3);
 
   function showTask(part: OverviewProjectParts, projectId: string, progress: ProgressProjectParts | null) {
-    setTask({ part, projectId, progress: progress ?? ProgressProjectParts.empty() });
+    const given = progress ?? ProgressProjectParts.empty();
+    setTask({ part, projectId, progress: given, reads: readCard(project.id, part.partIds, given) });
+    if (card.error !== undefined) card.retry();
   }
 
   function selectTab(index: number) {
@@ -59,12 +73,19 @@ export default function OverviewProjectDetails({ project }: RouteParams['project
         return <NavigationTab project={project} />;
       default: {
         if (task) {
+          const { Component: OverviewTaskCard, error } = card;
+          if (OverviewTaskCard === undefined) {
+            // the screen's error view, as for any screen whose code did not come
+            if (error !== undefined) throw error;
+            return bodyLoading;
+          }
           // the progress goes along for the task card, which may take it
           const cardProps = {
             project,
             part: task.part,
             onBack: () => setTask(null),
             progress: task.progress,
+            reads: task.reads,
           };
           return <OverviewTaskCard {...cardProps} />;
         }
@@ -112,15 +133,7 @@ export default function OverviewProjectDetails({ project }: RouteParams['project
             })}
           </div>
           <div className={styles.body} role="tabpanel" aria-label={TABS[selectedTab]?.label}>
-            <Suspense
-              fallback={
-                <div className={styles.bodyLoading}>
-                  <Spinner size={24} />
-                </div>
-              }
-            >
-              {body()}
-            </Suspense>
+            <Suspense fallback={bodyLoading}>{body()}</Suspense>
           </div>
         </>
       )}

@@ -2,7 +2,6 @@ import { ArrowLeft } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { newKey } from '../backend/outbox/key';
 import type { LoadOutcome } from '../backend/query-data';
-import { readSpec } from '../backend/query-data';
 import { ProgressProjectParts } from '../backend/records/progress';
 import type { OverviewProjectParts, OverviewProjects } from '../backend/records/project';
 import type { PartTasks, ProjectParts } from '../backend/records/tasks';
@@ -46,10 +45,9 @@ import styles from './overview-task-card.module.css';
 import { HoursMinutesFields, ReportTaskTimeWidget } from './report-task-time-widget';
 import type { TaskActions } from './task-block';
 import {
-  materialGroupsRead,
+  type CardReads,
   type OverReportedLine,
-  partProgressRead,
-  partTasksRead,
+  readCard,
   sendProjectProgress,
   sendTaskTime,
 } from './task-card-loads';
@@ -64,6 +62,8 @@ export interface OverviewTaskCardProps {
   onBack(): void;
   /** The part's progress as the parts tab loaded it; read here when not given. */
   progress?: ProgressProjectParts;
+  /** The card's reads as started by the tap on the part (made here when not given). */
+  reads?: Promise<CardReads>;
 }
 
 interface Loaded {
@@ -125,13 +125,9 @@ async function loadCard(
   project: OverviewProjects,
   part: OverviewProjectParts,
   given: ProgressProjectParts | undefined,
+  started: Promise<CardReads> | undefined,
 ): Promise<LoadOutcome<Loaded>> {
-  const given_: LoadOutcome<ProgressProjectParts> | undefined = given && { status: 'ready', data: given };
-  const outcomes = await Promise.all([
-    readSpec(partTasksRead(project.id, part.partIds)),
-    readSpec(materialGroupsRead(project.id, part.partIds)),
-    given_ ?? readSpec(partProgressRead(project.id, part.partIds)),
-  ] as const);
+  const outcomes = await (started ?? readCard(project.id, part.partIds, given));
   const [partsOutcome, groupsOutcome, progressOutcome] = outcomes;
   for (const o of outcomes) {
     if (o.status === 'error') return o;
@@ -173,7 +169,7 @@ async function loadCard(
  * progress, the material lines to tick off, the material groups that tick a kind of material
  * in every task, and the way to change orders and self-check reports.
  */
-export default function OverviewTaskCard({ project, part, onBack, progress }: OverviewTaskCardProps) {
+export default function OverviewTaskCard({ project, part, onBack, progress, reads }: OverviewTaskCardProps) {
   const [selectedGroup, setSelectedGroup] = useState<string | null>(null);
   const [timeOnly, setTimeOnly] = useState(false);
   const [hours, setHours] = useState('');
@@ -189,9 +185,13 @@ export default function OverviewTaskCard({ project, part, onBack, progress }: Ov
 
   // bumped when a change order has added a task to the part
   const [reloads, setReloads] = useState(0);
+  // the reads the tap started serve the first load only; "Försök igen" and reloads ask afresh
+  const started = useRef(reads);
   // the parts tab mounts a new card for every part it opens, with that part's progress
   const load = useLoad<Loaded>(JSON.stringify([project.id, part.partIds, reloads]), async () => {
-    const outcome = await loadCard(project, part, reloads === 0 ? progress : undefined);
+    const first = started.current;
+    started.current = undefined;
+    const outcome = await loadCard(project, part, reloads === 0 ? progress : undefined, first);
     // a reload after a change order keeps what was ticked and not yet saved
     const previous = live.current.loaded;
     if (outcome.status !== 'error' && outcome.status !== 'refused' && reloads > 0 && previous !== null) {

@@ -5,7 +5,7 @@ import {
   REPORT_TASK_TIME,
   UPDATE_PROJECT_PROGRESS,
 } from '../backend/operations/tasks';
-import type { ReadSpec } from '../backend/query-data';
+import { type LoadOutcome, type ReadSpec, readSpec } from '../backend/query-data';
 import { asJsonObject } from '../backend/read';
 import { MaterialGroups } from '../backend/records/material-groups';
 import type { Progress } from '../backend/records/progress';
@@ -83,6 +83,29 @@ export function partProgressRead(
       readPartProgress(data?.getProgressDataForProject, partIds),
     onFailure: logQueryFailure,
   };
+}
+
+/** The answers a task card is built from: the part's tasks, its material groups and its progress. */
+export type CardReads = readonly [
+  LoadOutcome<ProjectParts[]>,
+  LoadOutcome<MaterialGroups[]>,
+  LoadOutcome<ProgressProjectParts>,
+];
+
+/**
+ * Asks for everything a part's task card shows, at once; the progress only when the parts tab
+ * has none to give. Started at the tap on the part, while the card's code may still be coming.
+ */
+export function readCard(
+  projectId: string,
+  partIds: readonly string[],
+  given?: ProgressProjectParts,
+): Promise<CardReads> {
+  return Promise.all([
+    readSpec(partTasksRead(projectId, partIds)),
+    readSpec(materialGroupsRead(projectId, partIds)),
+    given ? ({ status: 'ready', data: given } as const) : readSpec(partProgressRead(projectId, partIds)),
+  ] as const);
 }
 
 /** How a send ended: the backend took it, it is kept on the phone for later, or it was refused. */
