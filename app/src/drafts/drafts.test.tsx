@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { discardOutbox, outbox } from '../backend/outbox';
 import { CreateSelfCheckReport } from '../reports/create-self-check-report';
@@ -9,6 +9,7 @@ import { closeAllDialogs } from '../ui/dialogs';
 import { navigator } from '../ui/navigator';
 import { watchDraftSends } from './draft-sends';
 import { discardDraftStore, draftPictures, draftsOf, putDraft } from './draft-store';
+import { draftWritesSettled, OPEN_ELSEWHERE, SAVED_AS_DRAFT } from './form-draft';
 
 let server: ReportBackend;
 beforeEach(async () => {
@@ -17,6 +18,7 @@ beforeEach(async () => {
   server = await installReportBackend();
 });
 afterEach(() => {
+  vi.useRealTimers();
   server.backend.restore();
   closeAllDialogs();
 });
@@ -398,6 +400,8 @@ describe('a draft of the form for the task', () => {
     await openReportForm(small.label);
     await small.fill();
     navigator.pop();
+    // the last save, when the form went
+    await expect.element(page.getByText(SAVED_AS_DRAFT)).toBeVisible();
     const first = await storedDraft((lines) => lines === small.lines);
 
     await openAgain(small.label);
@@ -412,6 +416,86 @@ describe('a draft of the form for the task', () => {
       await expect.poll(async () => (await draftsOf('u1')).length).toBe(2);
       expect((await draftsOf('u1')).find((d) => d.id === first.id)?.values).toEqual(first.values);
     }
+  });
+});
+
+describe('typing is kept at once', () => {
+  // only the form's timers are faked: the clock never decides the test
+  it.each<[string, () => Promise<void>]>([
+    [
+      'a quarter second after the last change, not before',
+      async () => {
+        vi.advanceTimersByTime(249);
+        await draftWritesSettled();
+        expect(await draftsOf('u1')).toEqual([]);
+        vi.advanceTimersByTime(1);
+      },
+    ],
+    ['when the field loses focus', async () => page.getByLabelText('Kund').element().blur()],
+  ])('%s', async (_, then) => {
+    await openReportForm(small.label);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await page.getByLabelText('Kund').fill('Brf Eken');
+    await then();
+    await draftWritesSettled();
+    const [draft] = await draftsOf('u1');
+    expect(JSON.stringify(draft?.values)).toContain('Brf Eken');
+  });
+});
+
+describe('a draft open in another tab', () => {
+  const lockOf = (id: string) => `orvane-draft:${id}`;
+
+  it('is not written over: this tab is told, and its changes become a draft of their own', async () => {
+    await openReportForm(small.label);
+    await small.fill();
+    navigator.pop();
+    // the last save, when the form went
+    await expect.element(page.getByText(SAVED_AS_DRAFT)).toBeVisible();
+    const first = await storedDraft((lines) => lines === small.lines);
+
+    // the other tab holds the draft while its form is open
+    let leave = () => {};
+    const held = new Promise<void>((r) => {
+      leave = r;
+    });
+    await new Promise<void>((taken) => {
+      void window.navigator.locks.request(lockOf(first.id), () => {
+        taken();
+        return held;
+      });
+    });
+    try {
+      openDraft(first.id);
+      await expect.element(page.getByRole('dialog', { name: OPEN_ELSEWHERE })).toBeVisible();
+      closeAllDialogs();
+      await expect.element(page.getByLabelText('Kund')).toHaveValue('Brf Eken');
+      await page.getByLabelText('Kund').fill('Installatör Öst');
+      navigator.pop();
+      await expect.poll(async () => (await draftsOf('u1')).length).toBe(2);
+      const list = await draftsOf('u1');
+      expect(list.find((d) => d.id === first.id)?.values).toEqual(first.values);
+      const copy = list.find((d) => d.id !== first.id);
+      expect(JSON.stringify(copy?.values)).toContain('Installatör Öst');
+    } finally {
+      leave();
+    }
+  });
+
+  it('is held by the tab whose form shows it, and let go when the form goes', async () => {
+    await openReportForm(small.label);
+    await small.fill();
+    navigator.pop();
+    const draft = await storedDraft();
+    const free = () =>
+      window.navigator.locks.request(lockOf(draft.id), { ifAvailable: true }, (lock) => lock !== null);
+
+    openDraft(draft.id);
+    await expect.element(page.getByLabelText('Kund')).toHaveValue('Brf Eken');
+    await expect.poll(free).toBe(false);
+    expect(page.getByRole('dialog', { name: OPEN_ELSEWHERE }).elements()).toHaveLength(0);
+    navigator.pop();
+    await expect.poll(free).toBe(true);
   });
 });
 
@@ -432,6 +516,32 @@ describe('sending a draft', () => {
     await expect.poll(async () => (await draftsOf('u1')).length).toBe(0);
     expect(server.inputs()).toHaveLength(2);
     expect(server.inputs()[1]).toEqual(server.inputs()[0]);
+  });
+
+  it('a send the server refuses says why, and the draft keeps the reason until one gets through', async () => {
+    await openReportForm(small.label);
+    await small.fill();
+    server.refusal = { message: 'Uppgiften finns inte längre', extensions: { code: 'BAD_USER_INPUT' } };
+    await page.getByRole('button', { name: 'Skapa rapport' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Kunde inte skapa rapporten' });
+    await expect
+      .element(dialog)
+      .toHaveTextContent(
+        'Rapporten kom inte fram: Servern godtog inte uppgifterna. Allt du fyllt i finns kvar.',
+      );
+    expect(dialog.element().textContent).not.toContain('försök igen om en stund');
+    closeAllDialogs();
+    await expect.poll(async () => (await draftsOf('u1'))[0]?.refused).toBe('Servern godtog inte uppgifterna');
+
+    // changed after the refusal, it is still one that did not get through
+    await page.getByLabelText('Underskrift').fill('A B C');
+    await expect.poll(async () => JSON.stringify((await draftsOf('u1'))[0]?.values)).toContain('A B C');
+    expect((await draftsOf('u1'))[0]?.refused).toBe('Servern godtog inte uppgifterna');
+
+    server.refusal = undefined;
+    await page.getByRole('button', { name: 'Skapa rapport' }).click();
+    await expect.element(page.getByText('Rapport skapad')).toBeVisible();
+    await expect.poll(async () => (await draftsOf('u1')).length).toBe(0);
   });
 });
 

@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext, useEffect, useRef } from 're
 import { sharedPreferences } from '../platform/prefs';
 import type { PictureEntry } from '../reports/pictures';
 import type { TextEditingController } from '../reports/text-controller';
+import { showAlertDialog } from '../ui/dialogs';
 import { showNotice } from '../ui/notice';
 import {
   type Draft,
@@ -48,7 +49,11 @@ function tracked<T>(write: Promise<T>): Promise<T> {
 export async function draftWritesSettled(): Promise<void> {
   await Promise.allSettled([...writing]);
 }
-const DEBOUNCE_MS = 1000;
+// short: a phone may be killed at any moment, and a write of one draft is cheap
+const DEBOUNCE_MS = 250;
+
+export const OPEN_ELSEWHERE = 'Utkastet är öppet i en annan flik';
+const OPEN_ELSEWHERE_TEXT = 'Det du ändrar här sparas som ett eget utkast, så att inget skrivs över.';
 
 const nothing = () => '';
 
@@ -78,7 +83,11 @@ export interface Snapshot<V> {
 }
 
 /** How a send ended, as the draft takes it. */
-export type SendEnd = { status: 'sent' } | { status: 'queued'; key: string } | { status: 'failed' };
+export type SendEnd =
+  | { status: 'sent' }
+  | { status: 'queued'; key: string }
+  /** `reason`: the server said no (the Swedish reason), the draft is marked with it. */
+  | { status: 'failed'; reason?: string };
 
 export interface DraftSession {
   /** After a send: a sent report's draft goes, a queued one waits for the server. */
@@ -88,9 +97,10 @@ export interface DraftSession {
 const noSession: DraftSession = { ended: async () => {} };
 
 /**
- * Keeps the form on the phone while it is filled: after each change (a second after the
- * last), at once when the app is hidden, and when the form goes. A form nobody has touched
- * makes no draft.
+ * Keeps the form on the phone while it is filled: after each change (a quarter second after
+ * the last), at once when a field loses focus or the app is hidden, and when the form goes. A
+ * form nobody has touched makes no draft. A draft open in another tab is not written over: this
+ * tab says so and keeps its changes as a draft of its own.
  */
 export function useDraftAutosave<V>(
   snapshot: () => Snapshot<V>,
@@ -114,13 +124,21 @@ export function useDraftAutosave<V>(
     const hidden = () => {
       if (document.visibilityState === 'hidden') void s.flush(take);
     };
+    const now = () => void s.flush(take);
     document.addEventListener('visibilitychange', hidden);
+    document.addEventListener('focusout', now);
+    window.addEventListener('pagehide', now);
     return () => {
       for (const off of offs) off();
       document.removeEventListener('visibilitychange', hidden);
-      void s.flush(take).then((kept) => {
-        if (kept) showNotice(SAVED_AS_DRAFT);
-      });
+      document.removeEventListener('focusout', now);
+      window.removeEventListener('pagehide', now);
+      void s
+        .flush(take)
+        .then((kept) => {
+          if (kept) showNotice(SAVED_AS_DRAFT);
+        })
+        .finally(() => s.release());
     };
   }, []);
 
@@ -132,9 +150,14 @@ function picturesKey(pictures: readonly PictureEntry[]): string {
 }
 
 class Saver implements DraftSession {
-  private readonly id: string;
-  private readonly createdAt: number;
+  private id: string;
+  private createdAt: number;
   private exists: boolean;
+  /** Why the server refused the last send; kept until a send gets through. */
+  private refused: string | undefined;
+  /** Lets go of the draft's lock, held while the form shows it. */
+  private unlock: (() => void) | undefined;
+  private released = false;
   private readonly empty: string;
   private lastSaved: string | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -161,6 +184,51 @@ class Saver implements DraftSession {
     this.fileNo = draft?.pictures.length ?? 0;
     this.empty = this.keyOf(start);
     this.lastSaved = this.exists ? this.empty : undefined;
+    this.refused = draft?.refused;
+    // nothing is written before it is known whether another tab has the draft open
+    this.chain = tracked(this.claim());
+  }
+
+  /** Holds the draft's lock while the form is open; another tab that holds it makes this a copy. */
+  private claim(): Promise<void> {
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    if (!locks) return Promise.resolve();
+    return new Promise<void>((decided) => {
+      locks
+        .request(`orvane-draft:${this.id}`, { ifAvailable: true }, (lock) => {
+          if (lock === null) {
+            this.becomeCopy();
+            void this.claim().then(decided);
+            return undefined;
+          }
+          decided();
+          if (this.released) return undefined;
+          return new Promise<void>((r) => {
+            this.unlock = r;
+          });
+        })
+        .catch((e) => {
+          console.log(`The draft's lock could not be taken: ${e}`);
+          decided();
+        });
+    });
+  }
+
+  /** The draft is another tab's: what is changed here goes into a new draft with its own pictures. */
+  private becomeCopy(): void {
+    this.id = newDraftId();
+    this.createdAt = Date.now();
+    this.exists = false;
+    this.lastSaved = undefined;
+    this.files.clear();
+    this.fileNo = 0;
+    void showAlertDialog(OPEN_ELSEWHERE, OPEN_ELSEWHERE_TEXT, 'info');
+  }
+
+  /** The form is gone: another tab may take the draft. */
+  release(): void {
+    this.released = true;
+    this.unlock?.();
   }
 
   private keyOf(s: Snapshot<unknown>): string {
@@ -207,6 +275,7 @@ class Saver implements DraftSession {
           values: s.values,
           lines: s.lines,
           pictures,
+          ...(this.refused !== undefined ? { refused: this.refused } : {}),
         },
         added,
       );
@@ -223,7 +292,22 @@ class Saver implements DraftSession {
   }
 
   async ended(end: SendEnd): Promise<void> {
-    if (end.status === 'failed') return;
+    if (end.status === 'failed') {
+      if (end.reason === undefined) return;
+      // refused as a queued send refused later is: the list tells why it did not get through
+      const reason = end.reason;
+      this.refused = reason;
+      await this.flush(this.latest);
+      const mark = async () => {
+        if (this.exists) await updateDraft(this.id, (d) => ({ ...d, refused: reason }));
+      };
+      const marked = this.chain
+        .then(mark, mark)
+        .catch((e) => console.log(`The draft could not be updated: ${e}`));
+      this.chain = tracked(marked);
+      return marked;
+    }
+    this.refused = undefined;
     // a queued form is kept until the server has it, also when it was sent before its first save
     if (end.status === 'queued') await this.flush(this.latest);
     // nothing more is kept of this form: what was sent is the server's (or the outbox's)

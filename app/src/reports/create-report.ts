@@ -10,7 +10,8 @@ import { navigator } from '../ui/navigator';
 import type { ReportPicture } from './pictures';
 import { buildReportVariables, type ReportContent } from './report-request';
 
-export type SendOutcome = { id: string } | { failure: string } | { queued: true };
+/** `reason`: the server refused the report, in the worker's words (the outbox's table of reasons). */
+export type SendOutcome = { id: string } | { failure: string; reason?: string } | { queued: true };
 
 /**
  * Sends one report with its pictures through the outbox; the outcome says the new id, that
@@ -44,7 +45,7 @@ export async function sendSelfCheckReport(
     if (result.status === 'queued') return { queued: true };
     if (result.status === 'refused') {
       console.log(`An error occured while executing mutation, ${result.error}`);
-      return { failure: String(result.error.message) };
+      return { failure: String(result.error.message), reason: result.reason };
     }
     if (!result.data) return { failure: 'no data' };
     const id = result.data.createSelfCheckReport?._id;
@@ -110,7 +111,7 @@ export async function createSelfCheckReport(
     'queued' in outcome
       ? { status: 'queued', key }
       : 'failure' in outcome
-        ? { status: 'failed' }
+        ? { status: 'failed', reason: outcome.reason }
         : { status: 'sent' },
   );
   const close = options.close ?? (() => navigator.pop('created'));
@@ -121,16 +122,22 @@ export async function createSelfCheckReport(
     return true;
   }
   if ('failure' in outcome) {
+    // a refusal says why; trying again in a while would only hear the same no
+    const why = outcome.reason ? `Rapporten kom inte fram: ${outcome.reason}.` : undefined;
     if (shown()) {
       await showAlertDialog(
         'Kunde inte skapa rapporten',
-        'Rapporten skickades inte. Allt du fyllt i finns kvar, försök igen om en stund.',
+        why
+          ? `${why} Allt du fyllt i finns kvar.`
+          : 'Rapporten skickades inte. Allt du fyllt i finns kvar, försök igen om en stund.',
         'error',
       );
     } else {
       await showAlertDialog(
         'Kunde inte skapa rapporten',
-        'Rapporten skickades inte, och formuläret stängdes innan svaret kom. Fyll i rapporten igen.',
+        why
+          ? `${why} Formuläret stängdes innan svaret kom. Fyll i rapporten igen.`
+          : 'Rapporten skickades inte, och formuläret stängdes innan svaret kom. Fyll i rapporten igen.',
         'error',
       );
     }

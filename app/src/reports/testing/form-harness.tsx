@@ -18,6 +18,8 @@ export interface ReportBackend {
   failSend: boolean;
   /** While true, creating a report finds no network. */
   offline: boolean;
+  /** While set, creating a report is refused with this error (its code says why). */
+  refusal?: { message: string; extensions: { code: string } };
   /** The `input` of every `createSelfCheckReport` sent so far. */
   inputs(): Record<string, unknown>[];
 }
@@ -35,6 +37,7 @@ export async function installReportBackend(extra?: (query: string) => unknown): 
       if (q.includes('createSelfCheckReport(')) {
         if (state.offline) throw new Error('no network');
         if (state.failSend) return { errors: [{ message: 'Databasen svarar inte' }] };
+        if (state.refusal) return { errors: [state.refusal] };
         return { data: { createSelfCheckReport: { __typename: 'SelfCheckReport', _id: 'r9' } } };
       }
       if (q.includes('generatePdfRes(')) return { data: { generatePdfRes: 'r9' } };
