@@ -37,7 +37,8 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: 'node ../server/dist/main.js',
+    // E2E_SERVER_COMMAND runs another server (e.g. `npx tsx ../server/src/main.ts`) without a build
+    command: process.env.E2E_SERVER_COMMAND ?? 'node ../server/dist/main.js',
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
