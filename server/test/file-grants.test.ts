@@ -167,7 +167,11 @@ describe.each(dialects)('file grants (%s)', (dialect) => {
           const r = await s.app.inject({ url: `${url}${query}`, headers });
           expect(r.statusCode, url).toBe(status);
           expect(r.rawPayload.length, url).toBe(0);
-          answers.push({ headers: { ...r.headers, date: undefined }, body: r.body });
+          // each answer has its own request id
+          answers.push({
+            headers: { ...r.headers, date: undefined, 'x-request-id': undefined },
+            body: r.body,
+          });
         }
       }
       const avatar = await s.app.inject({ url: `/files/user.png${query}` });
