@@ -129,6 +129,8 @@ export default defineConfig(({ mode }) => {
                     cacheName: 'map-streets',
                     networkTimeoutSeconds: 4,
                     expiration: { maxEntries: 2 },
+                    // offline with none kept: no street map to draw, told without a network error
+                    plugins: [{ handlerDidError: async () => new Response(null, { status: 504 }) }],
                   },
                 },
                 {

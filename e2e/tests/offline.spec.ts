@@ -63,9 +63,12 @@ test('offline, a reload shows the sign-in and, once signed in, every main screen
   await drawer.getByRole('button', { name: 'DAGLIG ÖVERSIKT' }).click();
   await expect(page.getByText(/Aktiva Projekt/)).toBeVisible();
 
-  // the map draws the server's offline style from the kept copy
+  // the map draws the server's offline style from the kept copy; the ask for the server's street
+  // map, which it has none of here and so none was kept, is the one that may go unanswered
   await expect(page.locator('.maplibregl-canvas')).toBeVisible();
-  expect(lazyLoads.filter((url) => /\/(assets|map)\//.test(url))).toEqual([]);
+  expect(
+    lazyLoads.filter((url) => /\/(assets|map)\//.test(url) && new URL(url).pathname !== '/map/streets.json'),
+  ).toEqual([]);
 });
 
 /** The keys of the answers the app kept on the phone (none before it made its store). */

@@ -5,6 +5,17 @@ import { streetSource } from './tile-prefetch';
 /** How long the street style may take before the map opens on the Natural Earth one. */
 const STYLE_WAIT_MS = 5000;
 
+let chosen: Promise<string | StyleSpecification> | null = null;
+
+/**
+ * The style of this page's life, asked for once: a map opened again (a screen shown anew,
+ * offline perhaps) takes the same without asking, and a new tile file is seen at the next start.
+ */
+export function mapStyleOnce(): Promise<string | StyleSpecification> {
+  chosen ??= loadMapStyle();
+  return chosen;
+}
+
 /**
  * The style the map opens with: a configured map service's (by its address); otherwise the
  * street map of the server's tile file when it has one (the service worker answers with the

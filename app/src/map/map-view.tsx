@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import MapGL, { type MapRef, Marker } from 'react-map-gl/maplibre';
 import { settings } from '../settings';
 import styles from './map.module.css';
-import { loadMapStyle } from './map-style';
+import { mapStyleOnce } from './map-style';
 import { withMapToken } from './map-token';
 import { applyOfflineScheme } from './offline-scheme';
 import { useOwnPosition } from './own-position';
@@ -94,7 +94,7 @@ export default function MapView({
   useEffect(() => {
     if (mapStyle !== null) return;
     let live = true;
-    void loadMapStyle().then((style) => {
+    void mapStyleOnce().then((style) => {
       if (live) setMapStyle(style);
     });
     return () => {
