@@ -14,6 +14,14 @@ export type Scalars = {
   Upload: { input: unknown; output: unknown; }
 };
 
+export type AtaApproval = {
+  __typename?: 'AtaApproval';
+  /** The customer's signature; null while the order waits for approval. */
+  customer?: Maybe<ReportSignature>;
+  /** The change order's report. */
+  reportId: Scalars['String']['output'];
+};
+
 export type AtaContentInput = {
   description: Scalars['String']['input'];
   materialList: Array<AtaMaterialInput>;
@@ -27,6 +35,8 @@ export type AtaContentInput = {
 
 export type AtaInput = {
   ataContent: AtaContentInput;
+  /** The new task's id (a UUID made on the phone), named by the order's report too; the server makes one when left out. */
+  newTaskId?: InputMaybe<Scalars['String']['input']>;
   taskId: Scalars['String']['input'];
   /** Must be the caller's own id. */
   workerId: Scalars['String']['input'];
@@ -320,6 +330,8 @@ export type OverviewProjectPart = {
 export type PartTask = {
   __typename?: 'PartTask';
   _id: Scalars['String']['output'];
+  /** For a task made from a change order whose report has arrived: the customer's approval of it. */
+  ataApproval?: Maybe<AtaApproval>;
   /** Material of one unit of the task; a line is identified by its position. */
   materialList: Array<MaterialLine>;
   taskDescription?: Maybe<Scalars['String']['output']>;
@@ -670,6 +682,8 @@ export type SelfCheckReport = {
 
 export type SelfCheckReportInput = {
   addRowNumber: Scalars['Boolean']['input'];
+  /** For a change order (code "ata"): the id of the task made from it, as sent in createAtaTask's newTaskId. */
+  ataTaskId?: InputMaybe<Scalars['String']['input']>;
   /** The form's code ("051962" … "000000"), or "ata" for a change order. */
   code: Scalars['String']['input'];
   columns: Scalars['Int']['input'];
@@ -828,6 +842,7 @@ export type DirectiveResolverFn<TResult = Record<PropertyKey, never>, TParent = 
 
 /** Mapping between all available schema types and the resolvers types */
 export type ResolversTypes = {
+  AtaApproval: ResolverTypeWrapper<AtaApproval>;
   AtaContentInput: AtaContentInput;
   AtaInput: AtaInput;
   AtaMaterialInput: AtaMaterialInput;
@@ -892,6 +907,7 @@ export type ResolversTypes = {
 
 /** Mapping between all available schema types and the resolvers parents */
 export type ResolversParentTypes = {
+  AtaApproval: AtaApproval;
   AtaContentInput: AtaContentInput;
   AtaInput: AtaInput;
   AtaMaterialInput: AtaMaterialInput;
@@ -952,6 +968,11 @@ export type ResolversParentTypes = {
   Upload: Scalars['Upload']['output'];
   User: User;
   UserContact: UserContact;
+};
+
+export type AtaApprovalResolvers<ContextType = Context, ParentType extends ResolversParentTypes['AtaApproval'] = ResolversParentTypes['AtaApproval']> = {
+  customer?: Resolver<Maybe<ResolversTypes['ReportSignature']>, ParentType, ContextType>;
+  reportId?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
 };
 
 export type AuthPayloadResolvers<ContextType = Context, ParentType extends ResolversParentTypes['AuthPayload'] = ResolversParentTypes['AuthPayload']> = {
@@ -1089,6 +1110,7 @@ export type OverviewProjectPartResolvers<ContextType = Context, ParentType exten
 
 export type PartTaskResolvers<ContextType = Context, ParentType extends ResolversParentTypes['PartTask'] = ResolversParentTypes['PartTask']> = {
   _id?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  ataApproval?: Resolver<Maybe<ResolversTypes['AtaApproval']>, ParentType, ContextType>;
   materialList?: Resolver<Array<ResolversTypes['MaterialLine']>, ParentType, ContextType>;
   taskDescription?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   taskMaterialCost?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
@@ -1302,6 +1324,7 @@ export type UserContactResolvers<ContextType = Context, ParentType extends Resol
 };
 
 export type Resolvers<ContextType = Context> = {
+  AtaApproval?: AtaApprovalResolvers<ContextType>;
   AuthPayload?: AuthPayloadResolvers<ContextType>;
   Customer?: CustomerResolvers<ContextType>;
   FileGrant?: FileGrantResolvers<ContextType>;

@@ -29,6 +29,13 @@ export function checkId(value: string | null | undefined, what: string): void {
   checkText(value, textLimits.id, what);
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/** An id made on the phone for a new record: a UUID in lower case, as the server makes them. */
+export function checkPhoneMadeId(value: string, what: string): void {
+  if (!UUID.test(value)) throw new BadUserInputError(`${what} must be a UUID.`);
+}
+
 /** At most `max` elements; null and undefined pass. */
 export function checkList(list: readonly unknown[] | null | undefined, max: number, what: string): void {
   if (list && list.length > max) throw new BadUserInputError(`At most ${max} elements in ${what}.`);

@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,6 +27,12 @@ const REVOKE = 'mutation RevokeReportShare($reportId: String!) { revokeReportSha
 const PDF = 'query createReportPDF($reportId: String!) { createReportPDF(reportId: $reportId) }';
 const LIST = `query GetSelfCheckReport($projectIds: [String]) { getSelfCheckReportsForProject(projectIds: $projectIds) {
   reports { _id formName signatures { role printedName signedAt } sharedUntil } } }`;
+
+const ATA_TASK = `mutation CreateAtaTask($projectId: String!, $partId: String!, $data: AtaInput!) {
+  createAtaTask(projectId: $projectId, partId: $partId, data: $data) }`;
+const TASKS = `query GetPartTasksForProject($projectId: String!, $partIds: [String]) {
+  getPartTasksForProject(projectId: $projectId, partIds: $partIds) { projectParts { partTasks {
+    _id taskTitle ataApproval { reportId customer { role printedName signedAt } } } } } }`;
 
 const jpeg = Buffer.from(JPEG_BASE64, 'base64');
 const WIDTH = 400;
@@ -343,6 +350,115 @@ describe.each(dialects)('report signatures and shared PDFs (%s)', (dialect) => {
     const inks = await signatureInks(pdf);
     expect(inks).toHaveLength(1);
     expect(inks[0]).toBeGreaterThan(1000);
+  });
+
+  describe("an ÄTA's approval on the task made from it", () => {
+    let partId: string;
+    beforeAll(async () => {
+      partId = (
+        await s.database.db
+          .selectFrom('partTasks')
+          .select('partId')
+          .where('id', '=', taskId)
+          .executeTakeFirstOrThrow()
+      ).partId;
+    });
+
+    const ataTask = (newTaskId: string | undefined, title = 'ÄTA-7') =>
+      s.gql(
+        ATA_TASK,
+        {
+          projectId,
+          partId,
+          data: {
+            taskId,
+            workerId: me._id,
+            ...(newTaskId ? { newTaskId } : {}),
+            ataContent: {
+              description: 'Extra uttag i köket',
+              taskTimeEstimate: 30,
+              taskTitle: title,
+              timestamp: '2024-05-01T10:00:00.000',
+              materialList: [],
+            },
+          },
+        },
+        { token: me.token },
+      );
+
+    async function tasksNow(): Promise<Loose[]> {
+      const r = await s.gql(TASKS, { projectId, partIds: [partId] }, { token: me.token });
+      expect(r.errors).toBeUndefined();
+      return r.data?.getPartTasksForProject[0].projectParts.partTasks;
+    }
+
+    it('waits for approval until the customer signs, then names the customer', async () => {
+      const newTaskId = randomUUID();
+      // an order of another project naming the task, sent first, is not its approval
+      const foreign = await sendReport(
+        ata({
+          projectId: otherProjectId,
+          taskId: null,
+          ataTaskId: newTaskId,
+          signatures: [{ role: 'customer', printedName: 'Fel Kund', signedAt: '2024-05-01T14:32:00+02:00' }],
+        }),
+        [await signaturePng()],
+      );
+      expect(foreign.errors).toBeUndefined();
+      // the report may reach the server before its task
+      const report = await sendReport(ata({ ataTaskId: newTaskId }), []);
+      expect(report.errors).toBeUndefined();
+      const reportId = report.data.createSelfCheckReport._id;
+      const created = await ataTask(newTaskId);
+      expect(created.errors).toBeUndefined();
+      expect(created.data?.createAtaTask).toBe(newTaskId);
+
+      const before = await tasksNow();
+      expect(before.find((t) => t._id === newTaskId)).toEqual({
+        _id: newTaskId,
+        taskTitle: 'ÄTA-7',
+        ataApproval: { reportId, customer: null },
+      });
+      expect(before.find((t) => t._id === taskId)?.ataApproval).toBeNull();
+
+      const signed = await sign(
+        reportId,
+        { role: 'customer', printedName: 'Anna Kund', signedAt: '2024-05-03T09:00:00+02:00' },
+        await signaturePng(),
+      );
+      expect(signed.errors).toBeUndefined();
+      const after = await tasksNow();
+      expect(after.find((t) => t._id === newTaskId)?.ataApproval).toEqual({
+        reportId,
+        customer: {
+          role: 'customer',
+          printedName: 'Anna Kund',
+          signedAt: String(Date.parse('2024-05-03T09:00:00+02:00')),
+        },
+      });
+    });
+
+    it('makes its own id for a task when the phone sends none', async () => {
+      const created = await ataTask(undefined, 'ÄTA-8');
+      expect(created.errors).toBeUndefined();
+      const id = created.data?.createAtaTask;
+      expect(id).toMatch(/^[0-9a-f-]{36}$/);
+      expect((await tasksNow()).find((t) => t._id === id)).toMatchObject({
+        taskTitle: 'ÄTA-8',
+        ataApproval: null,
+      });
+    });
+
+    it.each<[string, () => Promise<Loose>]>([
+      ['a report naming a task that is no UUID', () => sendReport(ata({ ataTaskId: 'task-1' }), [])],
+      ['a self-check form naming a task', () => sendReport(form000000({ ataTaskId: randomUUID() }), [])],
+      ['a task id that is no UUID', () => ataTask('ABC')],
+      ['the id of a task that exists', () => ataTask(taskId)],
+    ])('refuses %s', async (_, send) => {
+      const tasks = (await tasksNow()).length;
+      expect(errorCode(await send())).toBe('BAD_USER_INPUT');
+      expect(await tasksNow()).toHaveLength(tasks);
+    });
   });
 
   it.each<[string, () => Promise<Buffer>, Loose]>([

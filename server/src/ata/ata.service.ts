@@ -9,7 +9,7 @@ import { parseLocalDateTime } from '../local-time.js';
 import { findProject } from '../projects/projects.repository.js';
 import type { NewMaterialLine } from '../projects/projects.table.js';
 import type { AtaContentInput, AtaInput } from '../schema-types.gen.js';
-import { checkAmount, checkId, checkList, checkWhole } from '../validation.js';
+import { checkAmount, checkId, checkList, checkPhoneMadeId, checkWhole } from '../validation.js';
 import * as repo from './ata.repository.js';
 
 function text(value: string, max: number, what: string, required = false): string {
@@ -61,6 +61,7 @@ export async function createAtaTask(
   checkId(partId, 'partId');
   checkId(input.taskId, 'taskId');
   const content = readAtaContent(input.ataContent);
+  if (input.newTaskId != null) checkPhoneMadeId(input.newTaskId, 'newTaskId');
   if (!(await findProject(db, projectId))) throw new NotFoundError('No such project.');
   const part = await repo.findPart(db, partId);
   if (!part || part.projectId !== projectId) throw new NotFoundError('No such part in this project.');
@@ -70,7 +71,7 @@ export async function createAtaTask(
     if (!task || task.partId !== partId) throw new NotFoundError('No such task in this part.');
   }
 
-  const taskId = newId();
+  const taskId = input.newTaskId ?? newId();
   const lines: NewMaterialLine[] = content.lines.map((l, position) => ({
     id: newId(),
     taskId,
@@ -85,6 +86,9 @@ export async function createAtaTask(
   await inTransaction(db, async (trx) => {
     // two orders for the same part at once must not take the same position
     await lockRow(trx, 'projectParts', partId);
+    if (input.newTaskId != null && (await repo.findTask(trx, taskId))) {
+      throw new BadUserInputError('newTaskId names a task that already exists.');
+    }
     const position = await repo.nextTaskPosition(trx, partId);
     await repo.insertTask(trx, {
       id: taskId,

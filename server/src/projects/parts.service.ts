@@ -24,6 +24,12 @@ export interface TaskView {
   taskQuantity: number;
   taskTotalCost: number | null;
   materialList: LineView[];
+  ataApproval: AtaApprovalView | null;
+}
+
+export interface AtaApprovalView {
+  reportId: string;
+  customer: { role: 'customer'; printedName: string; signedAt: string } | null;
 }
 
 export interface PartView {
@@ -59,7 +65,30 @@ export async function loadParts(db: Db, projectId: string, partIds?: readonly st
     repo.linesIn(db, scope),
     repo.componentsIn(db, scope),
   ]);
-  return assemble(parts, tasks, lines, components);
+  const approvals = approvalsBy(
+    await repo.ataReportsOf(
+      db,
+      projectId,
+      tasks.map((t) => t.id),
+    ),
+  );
+  return assemble(parts, tasks, lines, components, approvals);
+}
+
+/** A task's approval is that of the first change-order report naming it. */
+function approvalsBy(rows: Awaited<ReturnType<typeof repo.ataReportsOf>>): Map<string, AtaApprovalView> {
+  const byTask = new Map<string, AtaApprovalView>();
+  for (const r of rows) {
+    if (r.ataTaskId === null || byTask.has(r.ataTaskId)) continue;
+    byTask.set(r.ataTaskId, {
+      reportId: r.id,
+      customer:
+        r.printedName !== null && r.signedAt !== null
+          ? { role: 'customer', printedName: r.printedName, signedAt: String(r.signedAt) }
+          : null,
+    });
+  }
+  return byTask;
 }
 
 function assemble(
@@ -67,6 +96,7 @@ function assemble(
   tasks: PartTaskRow[],
   lines: MaterialLineRow[],
   components: MaterialComponentRow[],
+  approvals: ReadonlyMap<string, AtaApprovalView>,
 ): PartView[] {
   const componentsBy = groupBy(components, (c) => c.lineId);
   const linesBy = groupBy(lines, (l) => l.taskId);
@@ -107,6 +137,7 @@ function assemble(
           unit: c.unit,
         })),
       })),
+      ataApproval: approvals.get(t.id) ?? null,
     })),
   }));
 }

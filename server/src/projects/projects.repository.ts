@@ -182,6 +182,27 @@ export function tasksIn(db: Db, scope: Scope) {
   return q.orderBy('partId').orderBy('position').execute();
 }
 
+/**
+ * The sent change-order reports of the project that name one of the given tasks, oldest first,
+ * each with its customer's signature when there is one.
+ */
+export function ataReportsOf(db: Db, projectId: string, taskIds: readonly string[]) {
+  if (taskIds.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('reports')
+    .leftJoin('reportSignatures', (join) =>
+      join.onRef('reportSignatures.reportId', '=', 'reports.id').on('reportSignatures.role', '=', 'customer'),
+    )
+    .select(['reports.id', 'reports.ataTaskId', 'reportSignatures.printedName', 'reportSignatures.signedAt'])
+    .where('reports.projectId', '=', projectId)
+    .where('reports.code', '=', 'ata')
+    .where('reports.isDraft', '=', 0)
+    .where('reports.ataTaskId', 'in', taskIds)
+    .orderBy('reports.createdAt')
+    .orderBy('reports.id')
+    .execute();
+}
+
 export function linesIn(db: Db, scope: Scope) {
   let q = db
     .selectFrom('materialLines')

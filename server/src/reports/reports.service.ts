@@ -18,7 +18,7 @@ import type { ReportPdfContext, StoredReport } from '../pdf/report-types.js';
 import { findProject } from '../projects/projects.repository.js';
 import type { ProjectReports, SelfCheckReport, SelfCheckReportInput } from '../schema-types.gen.js';
 import { findUserById } from '../users/users.repository.js';
-import { checkId, checkList, checkText, idList } from '../validation.js';
+import { checkId, checkList, checkPhoneMadeId, checkText, idList } from '../validation.js';
 import { reportFileKeys } from './report-file-keys.js';
 import { keepPreparedPictures, type LoadedPicture, loadReportPictures } from './report-pictures.js';
 import { shapeOf } from './report-shapes.js';
@@ -106,6 +106,10 @@ function checkReport(input: SelfCheckReportInput) {
   for (const name of input.images) checkText(name, textLimits.pictureName, 'images');
   checkId(input.projectId, 'projectId');
   checkId(input.taskId, 'taskId');
+  if (input.ataTaskId != null) {
+    if (input.code !== 'ata') throw new BadUserInputError('Only a change order names an ataTaskId.');
+    checkPhoneMadeId(input.ataTaskId, 'ataTaskId');
+  }
 }
 
 /** The project must exist and the task, when one is named, be one of its tasks. */
@@ -181,6 +185,8 @@ export async function createReport(
           createdAt: now,
           pdfName: null,
           pdfRenderedAt: null,
+          // the task may arrive after its report: it is looked up when the task is read
+          ataTaskId: input.ataTaskId ?? null,
         },
         input.rowData.map((cells, position) => ({ reportId: id, position, cells: JSON.stringify(cells) })),
         pictureFiles.map((file, position) => ({

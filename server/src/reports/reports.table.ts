@@ -19,6 +19,8 @@ export interface ReportTable {
   /** Name of the rendered PDF in the file store; null until it is rendered. */
   pdfName: string | null;
   pdfRenderedAt: number | null;
+  /** For a change order: the task made from it (its id made on the phone); null otherwise. */
+  ataTaskId: string | null;
 }
 
 /** One table row of a report; `position` keeps the order sent, from 0. */
