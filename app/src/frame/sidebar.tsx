@@ -71,16 +71,11 @@ export function SidebarWidget() {
   const avatarUrl = useFileUrl('/user.png');
   const busy = useDrawerBusy();
 
-  if (!user) {
-    return (
-      <div className={`${styles.sidebar} ${styles.loading}`}>
-        <Spinner size={32} color="#fff" />
-      </div>
-    );
-  }
-
   let workDay: ReactNode;
-  if (busy === 'day') {
+  if (!user) {
+    // the entries are there at once; the worker and the work day come with the stored user
+    workDay = null;
+  } else if (busy === 'day') {
     // the question or the request runs: one circle in the button's place takes no taps
     workDay = (
       <span className={styles.clock}>
@@ -105,16 +100,22 @@ export function SidebarWidget() {
 
   return (
     <div className={styles.sidebar}>
-      <header className={styles.header}>
-        <div className={styles.avatar}>
-          {!avatarFailed && avatarUrl && (
-            <img src={avatarUrl} alt="" width={80} height={80} onError={() => setAvatarFailed(true)} />
-          )}
-        </div>
-        <strong className={styles.name}>{`${user.firstName} ${user.lastName}`}</strong>
-        <span className={styles.contact}>{`E-post: ${user.email}`}</span>
-        <span className={styles.contact}>{`Telefon: ${user.phone}`}</span>
-      </header>
+      {user ? (
+        <header className={styles.header}>
+          <div className={styles.avatar}>
+            {!avatarFailed && avatarUrl && (
+              <img src={avatarUrl} alt="" width={80} height={80} onError={() => setAvatarFailed(true)} />
+            )}
+          </div>
+          <strong className={styles.name}>{`${user.firstName} ${user.lastName}`}</strong>
+          <span className={styles.contact}>{`E-post: ${user.email}`}</span>
+          <span className={styles.contact}>{`Telefon: ${user.phone}`}</span>
+        </header>
+      ) : (
+        <header className={`${styles.header} ${styles.loading}`}>
+          <Spinner size={32} color="#fff" />
+        </header>
+      )}
       <Separators />
       <DrawerLink icon={CalendarDays} text="DAGLIG ÖVERSIKT" onTap={() => void openRoute('overview')} />
       <DrawerLink icon={ExternalLink} text="EBECO GARANTIMALL" onTap={() => void launchPage()} />
@@ -122,12 +123,14 @@ export function SidebarWidget() {
       <Separators />
       <DrawerLink icon={LogOut} text="LOGGA UT" onTap={() => void askLogout()} busy={busy === 'logout'} />
       <div className={styles.space} />
-      <div className={styles.workDay}>
-        {workDay}
-        <output className={styles.timerText} aria-label="Arbetstid">
-          {text}
-        </output>
-      </div>
+      {user && (
+        <div className={styles.workDay}>
+          {workDay}
+          <output className={styles.timerText} aria-label="Arbetstid">
+            {text}
+          </output>
+        </div>
+      )}
     </div>
   );
 }
