@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { addMaterialRow, signIn } from './helpers';
 
 // A change order from the task card: fields, two material rows, a picture from the fake

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { addPicture, chooseForm, oneLine, pdfOf, pickToday, send } from './form-steps';
 import { addMaterialRow, openPart, openProject, signIn } from './helpers';
 

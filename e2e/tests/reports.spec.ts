@@ -2,7 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { graphqlAnswer, openPart, openProject, reportPdf, signIn, todayText } from './helpers';
 
 // Form 051962 from the task card: the seeded template, a line applicable and done, a picture from

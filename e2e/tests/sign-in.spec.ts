@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { backend, DEMO, demoSession, signIn } from './helpers';
 
 test('the splash shows, then the sign-in screen', async ({ page }) => {

@@ -1,4 +1,5 @@
-import { expect, type Locator, test } from '@playwright/test';
+import type { Locator } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { openPart, openProject, signIn } from './helpers';
 
 // The task card of a part: ticking and saving material, material groups across tasks,

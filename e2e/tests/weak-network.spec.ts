@@ -1,4 +1,5 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { DEMO, openPart, openProject, signIn, todayText } from './helpers';
 
 // A bad network in the field: answers that come too late, writes made offline that wait on
