@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain JS helper shared with the other workspaces
 import { chromiumPath } from '../../scripts/chromium.mjs';
 import type { FileStore } from '../src/files/file-store.js';
+import { JPEG_BASE64 } from '../src/pdf/test-pictures.js';
 import { DEMO, dialects, startServer, type TestServer } from './helpers/server.js';
 
 const APP_ORIGIN = 'https://app.example';
@@ -169,7 +170,7 @@ describe.each(dialects)('browsers, logs and limits (%s)', (dialect) => {
     log.lines.length = 0;
     const refused = await upload('Lindqvist anteckning.jpg', Buffer.from('inte en bild'));
     expect(refused.json().errors?.[0]?.extensions?.code).toBe('BAD_USER_INPUT');
-    const failed = await upload('Villa Lindqvist kök.jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]));
+    const failed = await upload('Villa Lindqvist kök.jpg', Buffer.from(JPEG_BASE64, 'base64'));
     expect(failed.json().errors?.[0]?.extensions?.code).toBe('INTERNAL_SERVER_ERROR');
     const logged = log.lines.join('\n');
     // the operator still sees what went wrong

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cleanFileName, projectFileLimits } from '../src/projects/project-files.service.js';
 import { dialects, type Loose, startServer, type TestServer } from './helpers/server.js';
@@ -10,7 +11,9 @@ const UPLOAD = `mutation UploadProjectDocuments($projectId: String!, $projectDoc
 const STARTED = `query GetStartedProjects($date: String!) { getStartedProjects(date: $date) { _id projectId projectImages } }`;
 
 const jpeg = readFileSync(new URL('../src/seed/files/kok.jpg', import.meta.url));
-const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+const png = await sharp({ create: { width: 4, height: 3, channels: 3, background: '#f00' } })
+  .png()
+  .toBuffer();
 const pdf = Buffer.from('%PDF-1.4\n%âãÏÓ\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 
 interface Part {
@@ -135,7 +138,7 @@ describe.each(dialects)('project documents and pictures (%s)', (dialect) => {
       'a text file declared as a picture',
       [picture('bild.jpg', Buffer.from('hej då'))],
       'BAD_USER_INPUT',
-      /not a jpeg or png/,
+      /"bild.jpg" is refused: Bilden kunde inte läsas/,
     ],
     [
       'a picture sent as a document',
@@ -149,7 +152,7 @@ describe.each(dialects)('project documents and pictures (%s)', (dialect) => {
       'a good picture next to a bad one',
       [picture('bra.jpg'), picture('dålig.jpg', Buffer.from('GIF89a'))],
       'BAD_USER_INPUT',
-      /not a jpeg or png/,
+      /"dålig.jpg" is refused: Bilden kunde inte läsas/,
     ],
     [
       'more files than allowed',

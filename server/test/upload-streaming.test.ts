@@ -11,16 +11,17 @@ import { LEFTOVER_AGE_MS, LocalFileStore } from '../src/files/file-store.js';
 import { parseMultipart, type StagedUpload, UploadStaging } from '../src/files/multipart-uploads.js';
 import { uploadContent, uploadLimits } from '../src/files/uploads.js';
 import { requestFingerprint } from '../src/idempotency/fingerprint.js';
+import { JPEG_BASE64 } from '../src/pdf/test-pictures.js';
 import { dialects, type Loose, startServer, type TestServer } from './helpers/server.js';
 
 const UPLOAD =
   'mutation($id: String!, $images: [Upload]) { uploadProjectDocuments(projectId: $id, projectImages: $images) { projectImages } }';
 const BOUNDARY = '----orvane-stream';
 const CONTENT_TYPE = `multipart/form-data; boundary=${BOUNDARY}`;
-const jpegStart = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
+const photo = Buffer.from(JPEG_BASE64, 'base64');
 
-/** A picture of exactly `size` bytes: a JPEG start, then random bytes. */
-const picture = (size: number) => Buffer.concat([jpegStart, randomBytes(size - jpegStart.length)]);
+/** A picture of exactly `size` bytes: a whole JPEG, then random bytes (as a phone's trailer after it). */
+const picture = (size: number) => Buffer.concat([photo, randomBytes(size - photo.length)]);
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 interface Part {

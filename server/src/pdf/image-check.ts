@@ -11,8 +11,49 @@ export interface ReadyPicture {
 
 export type PdfPicture = ({ ok: true } & ReadyPicture) | { ok: false; reason: string };
 
-/** Pillow's decompression-bomb limit: far above any photo or drawing a report carries. */
-const MAX_PIXELS = 89_478_485;
+/**
+ * Pillow's decompression-bomb limit: far above any photo or drawing a report carries. Uploads
+ * are held to it as they come in, and the PDF holds pictures stored before to it.
+ */
+export const MAX_PIXELS = 89_478_485;
+
+/** What an uploaded picture turned out to be, or why it can't be taken. */
+export type PictureCheck =
+  | { ok: true; kind: 'jpeg' | 'png'; width: number; height: number }
+  | { ok: false; problem: 'unreadable' }
+  | { ok: false; problem: 'tooLarge'; megapixels: number };
+
+/**
+ * Checks an uploaded picture (a file's path, or its bytes) before it is kept: a JPEG or PNG by
+ * what libvips reads in it, not by its name or first bytes; no more pixels than `MAX_PIXELS` by
+ * its header, before a pixel is decoded; then decoded once at a small size, so that damaged or
+ * cut-off data is found now and not when a report or the app first draws it.
+ */
+export async function checkPicture(source: string | Buffer): Promise<PictureCheck> {
+  const unreadable = { ok: false, problem: 'unreadable' } as const;
+  let width: number;
+  let height: number;
+  let format: string;
+  try {
+    ({ width, height, format } = await sharp(source, { limitInputPixels: false }).metadata());
+  } catch {
+    return unreadable;
+  }
+  if (format !== 'jpeg' && format !== 'png') return unreadable;
+  if (!(width > 0 && height > 0)) return unreadable;
+  if (width * height > MAX_PIXELS)
+    return { ok: false, problem: 'tooLarge', megapixels: Math.round((width * height) / 1_000_000) };
+  try {
+    // a truncated JPEG is only a warning to libjpeg; here it is a refusal
+    await sharp(source, { limitInputPixels: MAX_PIXELS, failOn: 'truncated' })
+      .resize(64, 64, { fit: 'inside' })
+      .raw()
+      .toBuffer();
+  } catch {
+    return unreadable;
+  }
+  return { ok: true, kind: format, width, height };
+}
 
 /**
  * Decodes a stored picture and writes the copy that goes into the PDF: upright by its EXIF

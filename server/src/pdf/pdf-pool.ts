@@ -3,7 +3,7 @@ import { pathToFileURL } from 'node:url';
 import { Piscina } from 'piscina';
 import { pdfPoolSize } from '../config.js';
 import { TooManyRequestsError } from '../errors.js';
-import type { ReadyPicture } from './image-check.js';
+import type { PictureCheck, ReadyPicture } from './image-check.js';
 import type { ReportPdfContext, StoredReport } from './report-types.js';
 
 export interface PdfPoolSize {
@@ -42,7 +42,8 @@ function workerFile(): { filename: string; execArgv: string[] } {
 
 // from the environment until the app sets it
 let size: PdfPoolSize | null = null;
-let pool: Piscina<RenderTask, RenderResult> | null = null;
+// renders (the default task) and picture checks (`checkPicture`) share the threads
+let pool: Piscina | null = null;
 
 /** Sets the pool's size; a pool of another size finishes its renders and a new one takes over. */
 export function configurePdfPool(next: PdfPoolSize) {
@@ -53,9 +54,9 @@ export function configurePdfPool(next: PdfPoolSize) {
   old?.close().catch(() => {});
 }
 
-function thePool(): Piscina<RenderTask, RenderResult> {
+function thePool(): Piscina {
   size ??= pdfPoolSize();
-  pool ??= new Piscina<RenderTask, RenderResult>({
+  pool ??= new Piscina({
     ...workerFile(),
     minThreads: 0,
     maxThreads: size.threads,
@@ -75,18 +76,29 @@ const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffs
  * PDF comes back moved, not copied, with the pictures the thread prepared for it.
  */
 export async function renderInPool(task: RenderTask): Promise<RenderedReport> {
-  let result: RenderResult;
-  try {
-    result = await thePool().run(task);
-  } catch (error) {
-    if (error instanceof Error && error.message === 'Task queue is at limit')
-      throw new TooManyRequestsError('Too many reports are being rendered; try again in a moment.');
-    throw error;
-  }
+  const result: RenderResult = await runInPool(task, undefined, 'Too many reports are being rendered');
   return {
     pdf: asBuffer(result.pdf),
     prepared: result.prepared.map((p) => p && { ...p, bytes: asBuffer(p.bytes) }),
   };
+}
+
+async function runInPool<T>(task: unknown, name: string | undefined, busy: string): Promise<T> {
+  try {
+    return await thePool().run(task, name ? { name } : {});
+  } catch (error) {
+    if (error instanceof Error && error.message === 'Task queue is at limit')
+      throw new TooManyRequestsError(`${busy}; try again in a moment.`);
+    throw error;
+  }
+}
+
+/**
+ * Checks an uploaded picture in a worker thread (sharp loads only there): its staged file by
+ * its path, or its bytes (copied to the thread) when it has none.
+ */
+export function checkPictureInPool(source: string | Uint8Array): Promise<PictureCheck> {
+  return runInPool(source, 'checkPicture', 'Too many pictures are being checked');
 }
 
 /** Renders waiting for a thread, and threads running now (0 before the first render). */

@@ -1,10 +1,10 @@
 // Entry of the render threads (see pdf-pool.ts): lays out a report, prepares its pictures and
-// writes the PDF, all away from the server's event loop.
+// writes the PDF, and checks uploaded pictures, all away from the server's event loop.
 import { availableParallelism } from 'node:os';
 import { workerData } from 'node:worker_threads';
 import { move, transferableSymbol, valueSymbol } from 'piscina';
 import sharp from 'sharp';
-import { type PdfPicture, pictureForPdf, type ReadyPicture } from './image-check.js';
+import { checkPicture as check, type PdfPicture, pictureForPdf, type ReadyPicture } from './image-check.js';
 import { buildDocument } from './layout-common.js';
 import { renderPdf } from './pdf-engine.js';
 import type { RenderResult, RenderTask } from './pdf-pool.js';
@@ -18,6 +18,11 @@ sharp.cache(false);
 
 /** Bytes as a Buffer again: what crosses to a thread arrives as a plain Uint8Array. */
 const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+
+/** An upload's picture, by its staged file's path or its bytes: see `checkPicture` there. */
+export function checkPicture(source: string | Uint8Array) {
+  return check(typeof source === 'string' ? source : asBuffer(source));
+}
 
 export default async function render({ report, ctx }: RenderTask) {
   const layout = layoutReport(report, ctx);

@@ -4,6 +4,7 @@ import { inTransaction } from '../db/transactions.js';
 import { BadUserInputError, NotFoundError } from '../errors.js';
 import { fileKeys } from '../files/file-keys.js';
 import type { FileStore } from '../files/file-store.js';
+import { checkPictureUpload } from '../files/picture-uploads.js';
 import {
   collectUploads,
   type FileKind,
@@ -69,7 +70,10 @@ interface Checked {
   upload: UploadedFile;
 }
 
-/** Checks every file by its size and first bytes; none is read whole. */
+/**
+ * Checks every file by its size, a document by its first bytes, a picture by decoding it at a
+ * small size in a worker thread; none is read whole here.
+ */
 async function check(files: UploadedFile[], accepted: FileKind[], fallback: string): Promise<Checked[]> {
   const out: Checked[] = [];
   for (const file of files) {
@@ -78,7 +82,7 @@ async function check(files: UploadedFile[], accepted: FileKind[], fallback: stri
         `The file ${JSON.stringify(file.name)} is too large: at most ${projectFileLimits.fileBytes / 1024 / 1024} MB.`,
       );
     }
-    const kind = await uploadKind(file, accepted);
+    const kind = accepted.includes('pdf') ? await uploadKind(file, accepted) : await checkPictureUpload(file);
     out.push({ name: cleanFileName(file.name, kind, fallback), upload: file });
   }
   return out;

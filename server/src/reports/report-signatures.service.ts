@@ -4,7 +4,8 @@ import { newId } from '../db/ids.js';
 import { inTransaction } from '../db/transactions.js';
 import { BadUserInputError, ConflictError, NotFoundError } from '../errors.js';
 import type { FileStore } from '../files/file-store.js';
-import { type UploadedFile, uploadContent, uploadKind } from '../files/uploads.js';
+import { checkPictureUpload } from '../files/picture-uploads.js';
+import { type UploadedFile, uploadContent } from '../files/uploads.js';
 import { parseLocalDateTime, toEpochMs } from '../local-time.js';
 import type { ReportSignature, SignatureInput } from '../schema-types.gen.js';
 import { checkId } from '../validation.js';
@@ -59,12 +60,12 @@ export function readSignatures(
   });
 }
 
-/** Checks by its bytes that a signature's file is a PNG of a signature's size. */
+/** Checks that a signature's file is a whole, readable PNG of a signature's size. */
 export async function checkSignatureFile(file: UploadedFile): Promise<void> {
-  await uploadKind(file, ['png']);
   if (file.size > SIGNATURE_MAX_BYTES) {
     throw new BadUserInputError(`A signature is at most ${SIGNATURE_MAX_BYTES} bytes.`);
   }
+  await checkPictureUpload(file, ['png']);
 }
 
 /** The store name of a signature's PNG: new for every write, so a refused one never replaces a kept one. */

@@ -11,7 +11,8 @@ import { newId } from '../db/ids.js';
 import { inTransaction } from '../db/transactions.js';
 import { BadUserInputError, NotFoundError } from '../errors.js';
 import { type FileStore, safeFileName } from '../files/file-store.js';
-import { type UploadedFile, uploadContent, uploadKind } from '../files/uploads.js';
+import { checkPictureUpload } from '../files/picture-uploads.js';
+import { type UploadedFile, uploadContent } from '../files/uploads.js';
 import { listLimits, textLimits } from '../input-limits.js';
 import { renderReport } from '../pdf/pdf-pool.js';
 import type { ReportPdfContext, StoredReport } from '../pdf/report-types.js';
@@ -149,8 +150,8 @@ export async function createReport(
   // the signatures' PNGs follow the pictures
   const pictureFiles = uploads.slice(0, input.images.length);
   const signatureFiles = uploads.slice(input.images.length);
-  // checked by their first bytes before anything is written; stored one at a time, streamed
-  for (const file of pictureFiles) await uploadKind(file, ['jpeg', 'png']);
+  // each decoded once at a small size before anything is written; stored one at a time, streamed
+  for (const file of pictureFiles) await checkPictureUpload(file);
   for (const file of signatureFiles) await checkSignatureFile(file);
   const names = pictureNames(input.images, pictureFiles);
   const signatureNames = signatures.map((sig) => signatureFileName(sig.role));
