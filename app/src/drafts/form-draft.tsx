@@ -119,6 +119,7 @@ export function useDraftAutosave<V>(
   useEffect(() => {
     const s = saver.current;
     if (!s) return;
+    s.start();
     const take = () => latest.current();
     const offs = controllers.map((c) => c.addListener(() => s.schedule(take)));
     const hidden = () => {
@@ -158,6 +159,7 @@ class Saver implements DraftSession {
   /** Lets go of the draft's lock, held while the form shows it. */
   private unlock: (() => void) | undefined;
   private released = false;
+  private started = false;
   private readonly empty: string;
   private lastSaved: string | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -185,7 +187,15 @@ class Saver implements DraftSession {
     this.empty = this.keyOf(start);
     this.lastSaved = this.exists ? this.empty : undefined;
     this.refused = draft?.refused;
-    // nothing is written before it is known whether another tab has the draft open
+  }
+
+  /**
+   * Once the form is on the screen (a render that is thrown away must not take the lock):
+   * nothing is written before it is known whether another tab has the draft open.
+   */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
     this.chain = tracked(this.claim());
   }
 
