@@ -90,7 +90,7 @@ async function refused(page: Page, email: string, password: string, message: str
 test('reopened offline, the password opens the kept day: overview, project and task card; a wrong password and another worker are refused', async ({
   baseURL,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(150_000);
   const profile = mkdtempSync(join(tmpdir(), 'orvane-unlock-profile-'));
   const violations: string[] = [];
   try {
@@ -179,6 +179,15 @@ test('reopened offline, the password opens the kept day: overview, project and t
     const card = await openPart(page, 'Utomhusuttag och belysning');
     await expect(card.getByText(/^Offline – visar uppgifter från /)).toBeVisible();
     await expect(page.getByText('Uppgifterna kunde inte hämtas. Kontrollera nätet.')).toHaveCount(0);
+
+    // up again: the kept refresh token renews the session, no second sign-in
+    const renewed = graphqlAnswer(page, 'refreshSession');
+    await context.setOffline(false);
+    expect(
+      ((await (await renewed).json()) as { data?: { refreshSession?: unknown } }).data?.refreshSession,
+    ).toBeTruthy();
+    await expect(page.getByText('Offline – inloggad på telefonen')).toHaveCount(0);
+    await expect(page.getByPlaceholder('Ange ditt lösenord')).toHaveCount(0);
     await context.close();
   } finally {
     rmSync(profile, { recursive: true, force: true });
