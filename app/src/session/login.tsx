@@ -12,6 +12,7 @@ import { CustomIconButton } from '../ui/buttons';
 import { showAlertDialog } from '../ui/dialogs';
 import { Spinner } from '../ui/spinner';
 import styles from './login.module.css';
+import type { UnlockResult } from './offline-unlock';
 import { elapsedSecondsSince } from './resume';
 import { saveUserToPrefs } from './stored-session';
 import { timerData } from './timer-data';
@@ -76,7 +77,7 @@ async function openOnPhone(
   email: string,
   password: string,
 ): Promise<{ failure: string } | { workerId: string }> {
-  let result: Awaited<ReturnType<Awaited<ReturnType<typeof kept>>['unlockOnPhone']>>;
+  let result: UnlockResult;
   try {
     result = await (await kept()).unlockOnPhone(email, password);
   } catch (e) {
