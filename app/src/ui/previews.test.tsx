@@ -78,15 +78,25 @@ describe('previewImage', () => {
     expect(circle.element().getAttribute('aria-valuenow')).toBeNull();
   });
 
-  it('says so when the picture cannot be loaded', async () => {
+  it.each([
+    ['cannot be loaded', () => new Response('nej', { status: 404 })],
+    // served whole, but no picture the browser can draw: a PNG header and then nothing of it
+    [
+      'cannot be drawn',
+      () => new Response(png.subarray(0, 24), { headers: { 'content-type': 'image/png' } }),
+    ],
+  ])('says so when the picture %s, with no broken picture and no editing', async (_what, answer) => {
     vi.stubGlobal(
       'fetch',
-      vi.fn(async () => new Response('nej', { status: 404 })),
+      vi.fn(async () => answer()),
     );
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await mountStack();
-    void previewImage('/files/p1/images/saknas.png');
-    await expect.element(page.getByText('Bilden kunde inte visas')).toBeVisible();
+    void previewImage('/files/p1/images/trasig.png');
+    const dialog = page.getByRole('dialog', { name: 'Förhandsvisning av bild' });
+    await expect.element(dialog.getByText('Bilden kunde inte visas')).toBeVisible();
+    expect(dialog.getByRole('img', { name: 'Bild' }).elements()).toHaveLength(0);
+    await expect.element(dialog.getByRole('button', { name: 'Redigera bild' })).toBeDisabled();
   });
 
   it('the back action closes the preview and keeps the screen under it', async () => {

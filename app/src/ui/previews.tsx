@@ -184,17 +184,18 @@ function ImagePreview({ url, close }: { url: string; close: (bytes?: Uint8Array)
             type="button"
             className={styles.barButton}
             aria-label="Redigera bild"
-            disabled={editing}
+            disabled={editing || failed}
             onClick={() => void edit()}
           >
             <Pencil size={20} aria-hidden />
           </button>
         </header>
         <div className={styles.body}>
-          {src ? (
-            <img className={styles.image} src={src} alt="Bild" />
-          ) : failed ? (
+          {failed ? (
             <p className={styles.failed}>Bilden kunde inte visas</p>
+          ) : src ? (
+            // a file the browser can't decode (damaged, too many pixels) is said so, not drawn broken
+            <img className={styles.image} src={src} alt="Bild" onError={() => setFailed(true)} />
           ) : share === null ? (
             <span className={styles.progress}>
               <Spinner size={40} label="Laddar bild" />
