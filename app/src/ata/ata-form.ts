@@ -161,6 +161,7 @@ export interface AtaTaskVariables {
   data: {
     taskId: string;
     workerId: string;
+    newTaskId?: string;
     ataContent: {
       description: string;
       taskTimeEstimate: number;
@@ -173,7 +174,7 @@ export interface AtaTaskVariables {
 
 /** The variables of `CreateAtaTask`, keys in their order; throws on a number it cannot read. */
 export function buildAtaTaskVariables(
-  ids: { projectId: string; partId: string; taskId: string; workerId: string },
+  ids: { projectId: string; partId: string; taskId: string; workerId: string; newTaskId?: string },
   texts: AtaTexts,
   rows: readonly MaterialRow[],
   now: Date,
@@ -186,6 +187,7 @@ export function buildAtaTaskVariables(
     data: {
       taskId: ids.taskId,
       workerId: ids.workerId,
+      ...(ids.newTaskId !== undefined ? { newTaskId: ids.newTaskId } : {}),
       ataContent: {
         description: texts.description,
         taskTimeEstimate: minutes,
@@ -198,8 +200,13 @@ export function buildAtaTaskVariables(
 }
 
 /** The order as a report of code "ata": numbered material rows, five header and three footer values. */
-export function buildAtaReport(texts: AtaTexts, rows: readonly MaterialRow[]): ReportContent {
+export function buildAtaReport(
+  texts: AtaTexts,
+  rows: readonly MaterialRow[],
+  ataTaskId?: string,
+): ReportContent {
   return {
+    ...(ataTaskId !== undefined ? { ataTaskId } : {}),
     code: 'ata',
     addRowNumber: true,
     columns: 5,

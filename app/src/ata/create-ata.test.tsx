@@ -150,6 +150,13 @@ describe('CreateAta', () => {
         },
       },
     });
+    // the report names the new task by the id the phone made for it, so the task shows its approval
+    const newTaskId = (task as { data: { newTaskId?: string } }).data.newTaskId;
+    expect(newTaskId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    const report = backend.calls('createSelfCheckReport')[0]?.operations.variables as {
+      input: Record<string, unknown>;
+    };
+    expect(report.input.ataTaskId).toBe(newTaskId);
     await page.getByRole('button', { name: 'Okej' }).click();
     await expect(popped).resolves.toBe('created');
     await expect.element(page.getByText('Uppgiftskort')).toBeVisible();

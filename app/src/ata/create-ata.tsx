@@ -140,6 +140,8 @@ function AtaForm({ taskId, projectId, projectNumber, partId, taskTitle }: AtaPar
   const mounted = useRef(true);
   const screen = useRef<HTMLDivElement>(null);
   const createdTask = useRef<string | null>(null);
+  // the new task's id, named by the order's report too: its approval shows on the task
+  const newTaskId = useRef(crypto.randomUUID());
   const draftStart = useDraftStart<AtaDraft>();
   const [{ formHelper, materialInputs }] = useState(() =>
     createForm(
@@ -257,7 +259,13 @@ function AtaForm({ taskId, projectId, projectNumber, partId, taskTitle }: AtaPar
 
     await sharedPreferences.set('projectId', projectId);
     await sharedPreferences.set('taskId', taskId);
-    const ids = { projectId, partId, taskId, workerId: sharedPreferences.getString('userId') ?? '' };
+    const ids = {
+      projectId,
+      partId,
+      taskId,
+      workerId: sharedPreferences.getString('userId') ?? '',
+      newTaskId: newTaskId.current,
+    };
     // a press after a failed report sends the report again, but the part already has the task
     const taskKey = JSON.stringify([texts.ataNumber, texts.description, texts.timeEstimate, rows]);
     const task =
@@ -268,7 +276,7 @@ function AtaForm({ taskId, projectId, projectNumber, partId, taskTitle }: AtaPar
             return created;
           });
     await Promise.all([
-      createSelfCheckReport(buildAtaReport(texts, rows), reportPictures, {
+      createSelfCheckReport(buildAtaReport(texts, rows, newTaskId.current), reportPictures, {
         close: () => navigator.pop('created'),
         draft,
         // unsigned, it waits for the customer's approval in the report list

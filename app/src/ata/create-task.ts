@@ -7,6 +7,8 @@ export interface AtaIds {
   partId: string;
   taskId: string;
   workerId: string;
+  /** The new task's id, made on the phone so that the order's report can name it. */
+  newTaskId?: string;
 }
 
 /**

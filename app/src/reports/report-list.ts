@@ -63,7 +63,7 @@ export function reportFileName(formName: string, createdAt: string): string {
  * What the list says of a change order's approval: "Godkänd av <namn> <datum>" once the
  * customer has signed, "Väntar på godkännande" until then.
  */
-export function approvalText(entry: ReportEntry): string {
+export function approvalText(entry: { readonly signatures: readonly EntrySignature[] }): string {
   const customer = entry.signatures.find((s) => s.role === 'customer');
   return customer
     ? `Godkänd av ${customer.printedName} ${format(new Date(customer.signedAt), 'yyyy-MM-dd')}`

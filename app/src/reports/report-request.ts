@@ -10,6 +10,8 @@ export interface ReportContent {
   readonly rowData: readonly (readonly string[])[];
   readonly headerData: readonly string[];
   readonly footerData: readonly string[];
+  /** A change order's new task, whose id the phone made. */
+  readonly ataTaskId?: string;
 }
 
 /** `SelfCheckReportInput`, members in their fixed order. */
@@ -27,6 +29,7 @@ export interface SelfCheckReportInput {
   isDraft: boolean;
   /** Only when the report is signed; their PNGs follow the pictures' files. */
   signatures?: { role: string; printedName: string; signedAt: string }[];
+  ataTaskId?: string;
 }
 
 export interface StoredIds {
@@ -71,6 +74,7 @@ export function buildReportVariables(
             })),
           }
         : {}),
+      ...(content.ataTaskId !== undefined ? { ataTaskId: content.ataTaskId } : {}),
     },
     images: [files],
   };

@@ -1,6 +1,7 @@
 import { ChevronDown, ChevronUp, Clock, Save, Undo2 } from 'lucide-react';
 import { memo, useSyncExternalStore } from 'react';
 import type { MaterialList, PartTasks, ProjectParts } from '../backend/records/tasks';
+import { approvalText } from '../reports/report-list';
 import { formatTaskTime } from '../ui/text';
 import { calculateProgressPercent } from './check-off';
 import { componentRows, quantityLook, quantityText, taskHeaderTitle } from './material-table';
@@ -189,6 +190,18 @@ export const TaskBlock = memo(function TaskBlock({
             <span>{task.taskQuantity > 1 ? 'Totalt beräknad tidsåtgång' : 'Beräknad tidsåtgång'}</span>
             <span className={styles.estimateValue}>{formatTaskTime(task.taskTime)}</span>
           </div>
+          {task.ataApproval && (
+            <p
+              className={task.ataApproval.customer ? styles.approved : styles.pending}
+              data-testid="task-approval"
+            >
+              {approvalText({
+                signatures: task.ataApproval.customer
+                  ? [{ role: 'customer', ...task.ataApproval.customer }]
+                  : [],
+              })}
+            </p>
+          )}
           <div className={styles.materialRow} onClick={() => actions.toggleExpanded(task.id)}>
             <button
               type="button"

@@ -37,6 +37,14 @@ export const GET_PART_TASKS_FOR_PROJECT = /* GraphQL */ `
           taskTime
           taskTitle
           taskTotalCost
+          ataApproval {
+            reportId
+            customer {
+              role
+              printedName
+              signedAt
+            }
+          }
         }
       }
     }

@@ -35,6 +35,10 @@ const answer = {
           parts: null,
         },
       ],
+      ataApproval: {
+        reportId: 'report-1',
+        customer: { role: 'customer', printedName: 'Anna Kund', signedAt: '1714719600000' },
+      },
     },
   ],
   partIdentification: 'B1',
@@ -52,6 +56,7 @@ describe('ProjectParts', () => {
     expect(task.id).toBe('task-1');
     expect(task.materialList[0].parts?.[0].quantity).toBe(4);
     expect(record.partDocuments).toBeNull();
+    expect(task.ataApproval?.customer).toEqual({ printedName: 'Anna Kund', signedAt: 1714719600000 });
 
     const { partQuantity, partTotalCost, partSubContractorCost, ...kept } = answer;
     const { taskTotalCost, ...keptTask } = answer.partTasks[0];

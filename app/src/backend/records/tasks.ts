@@ -6,6 +6,7 @@ import {
   readRealOrNull,
   readRecordList,
   readRecordListOrNull,
+  readRecordOrNull,
   readText,
   readTextListOrNull,
   readTextOrNull,
@@ -91,6 +92,48 @@ export class MaterialList {
   }
 }
 
+/** The customer's signature on a change order. */
+export interface AtaCustomer {
+  readonly printedName: string;
+  /** Epoch milliseconds. */
+  readonly signedAt: number;
+}
+
+function customerFromJson(value: unknown): AtaCustomer {
+  const json = asJsonObject(value, 'customer');
+  const signedAt = Number(readText(json, 'signedAt'));
+  if (!Number.isFinite(signedAt)) throw new TypeError('customer.signedAt must be epoch milliseconds');
+  return { printedName: readText(json, 'printedName'), signedAt };
+}
+
+/** A change order's approval by the customer, on the task made from it. */
+export class AtaApproval {
+  readonly reportId: string;
+  /** Null while the order waits for the customer. */
+  readonly customer: AtaCustomer | null;
+
+  constructor(init: Fields<AtaApproval>) {
+    this.reportId = init.reportId;
+    this.customer = init.customer;
+  }
+
+  static fromJson(value: unknown): AtaApproval {
+    const json = asJsonObject(value, 'AtaApproval');
+    return new AtaApproval({
+      reportId: readText(json, 'reportId'),
+      customer: readRecordOrNull(json, 'customer', customerFromJson),
+    });
+  }
+
+  toJson(): JsonMap {
+    const c = this.customer;
+    return {
+      reportId: this.reportId,
+      customer: c && { role: 'customer', printedName: c.printedName, signedAt: String(c.signedAt) },
+    };
+  }
+}
+
 /** One task (delmoment) of a part; `taskTotalCost` from the backend is ignored. */
 export class PartTasks {
   readonly id: string;
@@ -101,6 +144,8 @@ export class PartTasks {
   /** How many times the task's material list is needed. */
   readonly taskQuantity: number;
   readonly materialList: MaterialList[];
+  /** Only for a task made from a change order whose report the server has. */
+  readonly ataApproval: AtaApproval | null;
 
   constructor(init: Fields<PartTasks>) {
     this.id = init.id;
@@ -110,6 +155,7 @@ export class PartTasks {
     this.taskMaterialCost = init.taskMaterialCost;
     this.taskQuantity = init.taskQuantity;
     this.materialList = init.materialList;
+    this.ataApproval = init.ataApproval;
   }
 
   static fromJson(value: unknown): PartTasks {
@@ -122,6 +168,8 @@ export class PartTasks {
       taskMaterialCost: readReal(json, 'taskMaterialCost'),
       taskQuantity: readReal(json, 'taskQuantity'),
       materialList: readRecordList(json, 'materialList', MaterialList.fromJson),
+      // answers kept before the field was asked for have none
+      ataApproval: readRecordOrNull(json, 'ataApproval', AtaApproval.fromJson),
     });
   }
 
@@ -134,6 +182,7 @@ export class PartTasks {
       taskMaterialCost: this.taskMaterialCost,
       taskQuantity: this.taskQuantity,
       materialList: this.materialList.map((line) => line.toJson()),
+      ataApproval: this.ataApproval?.toJson() ?? null,
     };
   }
 }
