@@ -62,6 +62,31 @@ describe('what the worker reads of it', () => {
       answer('CONFLICT', { lines: [{ taskId: 't1', materialIndex: 0 }] }),
       'Krockar med en ändring på servern: En kollega har redan rapporterat en del av materialet, resten sparades',
     ],
+    [
+      'a refused picture',
+      answer('BAD_USER_INPUT', { reason: 'Bilden är för stor (900 megapixlar)', fileName: 'elcentral.jpg' }),
+      'elcentral.jpg: Bilden är för stor (900 megapixlar)',
+    ],
+    [
+      'a refused picture in the body of a 400',
+      http(
+        400,
+        JSON.stringify({
+          errors: [
+            {
+              message: english,
+              extensions: { code: 'BAD_USER_INPUT', reason: 'Bilden kunde inte läsas', fileName: 'a.png' },
+            },
+          ],
+        }),
+      ),
+      'a.png: Bilden kunde inte läsas',
+    ],
+    [
+      'a reason beside another code',
+      answer('FORBIDDEN', { reason: 'Bilden kunde inte läsas', fileName: 'a.png' }),
+      'Servern nekade åtkomst',
+    ],
     ['a code the app does not know', answer('BAD_REQUEST'), 'Servern tog inte emot den'],
     ['an error without a code', gql(undefined), 'Servern tog inte emot den'],
     ['400', http(400), 'Servern tog inte emot den'],

@@ -5,7 +5,9 @@ import { isNetworkFailure } from '../network-failure';
 // because the server has said no (trying again would only hear the same no).
 //
 // The worker reads the reason, so it is always one of the Swedish texts below, chosen by the
-// answer's code; the server's own message is for its logs and developers, never shown.
+// answer's code; the server's own message is for its logs and developers, never shown. The one
+// text of the server's that is shown is a refused picture's `extensions.reason`, written for
+// the worker ("Bilden kunde inte läsas"), with the file it is about.
 
 export type Verdict =
   | { kind: 'retry' }
@@ -29,7 +31,7 @@ const REUSED_KEY = 'Servern har redan fått en annan sändning med samma nyckel'
 const NOT_TAKEN = 'Servern tog inte emot den';
 
 interface GraphQLErrorLike {
-  extensions?: { code?: unknown; lines?: unknown };
+  extensions?: { code?: unknown; lines?: unknown; reason?: unknown; fileName?: unknown };
 }
 
 function graphQLErrors(error: Error): GraphQLErrorLike[] {
@@ -48,6 +50,13 @@ function graphQLErrors(error: Error): GraphQLErrorLike[] {
 function refusal(error: GraphQLErrorLike | undefined): Verdict {
   const code = typeof error?.extensions?.code === 'string' ? error.extensions.code : '';
   const reason = REASONS[code] ?? NOT_TAKEN;
+  const picture = error?.extensions;
+  if (
+    code === 'BAD_USER_INPUT' &&
+    typeof picture?.reason === 'string' &&
+    typeof picture.fileName === 'string'
+  )
+    return { kind: 'refused', reason: `${picture.fileName}: ${picture.reason}` };
   // a progress save without the lines a colleague had reported first: the rest is stored
   if (code === 'CONFLICT' && Array.isArray(error?.extensions?.lines))
     return { kind: 'refused', reason: `${reason}: ${PARTLY_STORED}` };
