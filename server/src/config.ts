@@ -33,6 +33,8 @@ export interface Settings {
   corsOrigins: string[];
   /** Time zone in which local date texts from the app are read. */
   timeZone: string;
+  /** The firm as payroll knows it (PAXml's foretagid and foretagnamn). */
+  company: { id: string; name: string };
   /** Folder of the built app served at `/`, or null to serve none. */
   appDir: string | null;
   logLevel: string;
@@ -112,6 +114,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     filesBaseUrl: env.FILES_BASE_URL ?? null,
     corsOrigins: corsOrigins(env.CORS_ORIGINS),
     timeZone,
+    company: { id: env.COMPANY_ID?.trim() ?? '', name: env.COMPANY_NAME?.trim() || 'Orvane' },
     appDir: appDir === '' ? null : resolve(appDir),
     logLevel: env.LOG_LEVEL ?? 'info',
     accessTokenSeconds: 15 * 60,

@@ -1,12 +1,13 @@
 import type { GraphQLResolveInfo } from 'graphql';
 import { ataResolvers } from './ata/ata.resolvers.js';
 import { authResolvers } from './auth/auth.resolvers.js';
-import { requireUser } from './auth/guards.js';
+import { requireRoleFor, requireUser } from './auth/guards.js';
 import type { Context } from './context.js';
 import { customersResolvers } from './customers/customers.resolvers.js';
 import { filesResolvers } from './files/files.resolvers.js';
 import { logsResolvers } from './logs/logs.resolvers.js';
 import { materialsResolvers } from './materials/materials.resolvers.js';
+import { officeResolvers } from './office/office.resolvers.js';
 import { progressResolvers } from './progress/progress.resolvers.js';
 import { projectsResolvers } from './projects/projects.resolvers.js';
 import { reportsResolvers } from './reports/reports.resolvers.js';
@@ -29,6 +30,7 @@ const resolverMaps = [
   reportsResolvers,
   ataResolvers,
   filesResolvers,
+  officeResolvers,
 ] as const;
 
 /** Root fields that answer without an access token. Everything else needs one. */
@@ -55,7 +57,7 @@ type FieldResolver = (parent: unknown, args: unknown, ctx: Context, info: GraphQ
 
 /**
  * Merges the modules' maps into one. A field defined twice is a mistake and stops the
- * start. Root fields outside `publicRootFields` are wrapped in the sign-in check, and every
+ * start. Root fields outside `publicRootFields` are wrapped in the sign-in and role checks, and every
  * root field in the check of its texts (no U+0000, no lone surrogate: a database refuses or
  * mangles them), so a module cannot forget either. Only root fields take arguments.
  */
@@ -71,9 +73,13 @@ function mergeResolvers<const M extends readonly ResolverMap[]>(maps: M): Merged
         const isPublic = publicRootFields.has(field);
         target[field] = isRoot
           ? (parent, args, ctx, info) => {
-              if (!isPublic) requireUser(ctx);
+              if (isPublic) {
+                checkStorableArguments(args as Record<string, unknown>);
+                return resolver(parent, args, ctx, info);
+              }
+              requireUser(ctx);
               checkStorableArguments(args as Record<string, unknown>);
-              return resolver(parent, args, ctx, info);
+              return requireRoleFor(ctx, field).then(() => resolver(parent, args, ctx, info));
             }
           : resolver;
       }

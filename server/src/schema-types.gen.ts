@@ -312,6 +312,162 @@ export type MutationUploadProjectDocumentsArgs = {
   projectImages?: InputMaybe<Array<InputMaybe<Scalars['Upload']['input']>>>;
 };
 
+export type OfficeAta = {
+  __typename?: 'OfficeAta';
+  approved: Scalars['Boolean']['output'];
+  /** Epoch milliseconds as text. */
+  approvedAt?: Maybe<Scalars['String']['output']>;
+  approvedBy?: Maybe<Scalars['String']['output']>;
+  createdAt: Scalars['String']['output'];
+  estimatedMinutes?: Maybe<Scalars['Float']['output']>;
+  materialCost?: Maybe<Scalars['Float']['output']>;
+  reportId: Scalars['String']['output'];
+  reportedMinutes?: Maybe<Scalars['Float']['output']>;
+  /** The task made from the order; null until it has arrived. */
+  taskTitle?: Maybe<Scalars['String']['output']>;
+  workerName: Scalars['String']['output'];
+};
+
+/**
+ * A work day belongs to the date it started on, also when it ends after midnight; its length is
+ * the time that passed (across a daylight-saving change too). A start never stopped counts no
+ * time (open). Reported time belongs to the date of its time stamp.
+ */
+export type OfficeDay = {
+  __typename?: 'OfficeDay';
+  acrossMidnight: Scalars['Boolean']['output'];
+  /** yyyy-MM-dd */
+  date: Scalars['String']['output'];
+  differenceMinutes: Scalars['Float']['output'];
+  /** Local "yyyy-MM-dd HH:mm" of the last end; null when none ended. */
+  end?: Maybe<Scalars['String']['output']>;
+  open: Scalars['Boolean']['output'];
+  reportedMinutes: Scalars['Float']['output'];
+  /** Local "yyyy-MM-dd HH:mm" of the first start; null without a work day. */
+  start?: Maybe<Scalars['String']['output']>;
+  workedMinutes: Scalars['Float']['output'];
+};
+
+/** A material line: the estimate is its quantity for all of the task's units; costs are quantity × unit price. */
+export type OfficeMaterial = {
+  __typename?: 'OfficeMaterial';
+  eNumber?: Maybe<Scalars['String']['output']>;
+  estimatedCost: Scalars['Float']['output'];
+  estimatedQuantity: Scalars['Float']['output'];
+  name?: Maybe<Scalars['String']['output']>;
+  partName: Scalars['String']['output'];
+  taskId: Scalars['String']['output'];
+  taskTitle: Scalars['String']['output'];
+  unit?: Maybe<Scalars['String']['output']>;
+  unitPrice: Scalars['Float']['output'];
+  usedCost: Scalars['Float']['output'];
+  usedQuantity: Scalars['Float']['output'];
+};
+
+export type OfficePart = {
+  __typename?: 'OfficePart';
+  estimatedMinutes: Scalars['Float']['output'];
+  name: Scalars['String']['output'];
+  partId: Scalars['String']['output'];
+  /** Including part time that no task carries. */
+  reportedMinutes: Scalars['Float']['output'];
+  tasks: Array<OfficeTask>;
+};
+
+export type OfficeProject = {
+  __typename?: 'OfficeProject';
+  _id: Scalars['String']['output'];
+  address?: Maybe<Scalars['String']['output']>;
+  atas: Array<OfficeAta>;
+  customerName?: Maybe<Scalars['String']['output']>;
+  description?: Maybe<Scalars['String']['output']>;
+  estimatedMaterialCost: Scalars['Float']['output'];
+  /** Minutes. */
+  estimatedMinutes: Scalars['Float']['output'];
+  materials: Array<OfficeMaterial>;
+  parts: Array<OfficePart>;
+  projectNumber: Scalars['String']['output'];
+  reportedMinutes: Scalars['Float']['output'];
+  reports: Array<OfficeReport>;
+  usedMaterialCost: Scalars['Float']['output'];
+};
+
+export type OfficeProjectPage = {
+  __typename?: 'OfficeProjectPage';
+  endCursor?: Maybe<Scalars['String']['output']>;
+  hasNextPage: Scalars['Boolean']['output'];
+  projects: Array<OfficeProjectSummary>;
+  totalCount: Scalars['Int']['output'];
+};
+
+export type OfficeProjectSummary = {
+  __typename?: 'OfficeProjectSummary';
+  _id: Scalars['String']['output'];
+  address?: Maybe<Scalars['String']['output']>;
+  customerName?: Maybe<Scalars['String']['output']>;
+  description?: Maybe<Scalars['String']['output']>;
+  projectNumber: Scalars['String']['output'];
+};
+
+export type OfficeReport = {
+  __typename?: 'OfficeReport';
+  _id: Scalars['String']['output'];
+  /** Epoch milliseconds as text. */
+  createdAt: Scalars['String']['output'];
+  formName: Scalars['String']['output'];
+  signed: Scalars['Boolean']['output'];
+  taskTitle?: Maybe<Scalars['String']['output']>;
+  workerName: Scalars['String']['output'];
+};
+
+export type OfficeTask = {
+  __typename?: 'OfficeTask';
+  estimatedMinutes: Scalars['Float']['output'];
+  reportedMinutes: Scalars['Float']['output'];
+  taskId: Scalars['String']['output'];
+  title: Scalars['String']['output'];
+};
+
+export type OfficeTimePage = {
+  __typename?: 'OfficeTimePage';
+  endCursor?: Maybe<Scalars['String']['output']>;
+  hasNextPage: Scalars['Boolean']['output'];
+  /** How many installers the filter holds, on every page. */
+  totalCount: Scalars['Int']['output'];
+  workers: Array<OfficeWorkerTime>;
+};
+
+export type OfficeWeek = {
+  __typename?: 'OfficeWeek';
+  differenceMinutes: Scalars['Float']['output'];
+  reportedMinutes: Scalars['Float']['output'];
+  /** ISO week, "2024-W10". */
+  week: Scalars['String']['output'];
+  workedMinutes: Scalars['Float']['output'];
+};
+
+export type OfficeWorker = {
+  __typename?: 'OfficeWorker';
+  _id: Scalars['String']['output'];
+  /** Employee number for payroll. */
+  anstid?: Maybe<Scalars['String']['output']>;
+  email: Scalars['String']['output'];
+  firstName: Scalars['String']['output'];
+  lastName: Scalars['String']['output'];
+};
+
+export type OfficeWorkerTime = {
+  __typename?: 'OfficeWorkerTime';
+  /** Days with a work day or reported time, oldest first. */
+  days: Array<OfficeDay>;
+  /** Worked minus reported. */
+  differenceMinutes: Scalars['Float']['output'];
+  reportedMinutes: Scalars['Float']['output'];
+  weeks: Array<OfficeWeek>;
+  workedMinutes: Scalars['Float']['output'];
+  worker: OfficeWorker;
+};
+
 /** One entry of a project's parts list; identical parts share one entry. */
 export type OverviewProjectPart = {
   __typename?: 'OverviewProjectPart';
@@ -517,6 +673,18 @@ export type Query = {
   getUserLogs: Array<Log>;
   /** Contact details of the given users, in the order asked; unknown ids are left out. */
   getUsersBulk: Array<UserContact>;
+  /** The period's worked time as a PAXml 2.2 document for payroll: one tidtrans per installer with an employee number and day worked. */
+  officePayroll: Scalars['String']['output'];
+  /** A project's time per part and task, material used against the estimate, ÄTAs and reports; time and material of the period and worker when given. Null for an unknown project. */
+  officeProject?: Maybe<OfficeProject>;
+  /** Projects by number, a page at a time (first: 1–500, default 100). */
+  officeProjects: OfficeProjectPage;
+  /** A report's PDF as Base64 text (standard alphabet). */
+  officeReportPdf: Scalars['String']['output'];
+  /** Per installer and day of the period: the work day, the time reported on tasks and the difference, with week and period totals. A page of installers by name (first: 1–500, default 50; after: the previous page's endCursor). */
+  officeTime: OfficeTimePage;
+  /** The installers by name, with their employee numbers. */
+  officeWorkers: Array<OfficeWorker>;
 };
 
 
@@ -595,6 +763,40 @@ export type QueryGetUserLogsArgs = {
 
 export type QueryGetUsersBulkArgs = {
   idArray?: InputMaybe<Array<InputMaybe<Scalars['String']['input']>>>;
+};
+
+
+export type QueryOfficePayrollArgs = {
+  from: Scalars['String']['input'];
+  to: Scalars['String']['input'];
+};
+
+
+export type QueryOfficeProjectArgs = {
+  from?: InputMaybe<Scalars['String']['input']>;
+  projectId: Scalars['String']['input'];
+  to?: InputMaybe<Scalars['String']['input']>;
+  workerId?: InputMaybe<Scalars['String']['input']>;
+};
+
+
+export type QueryOfficeProjectsArgs = {
+  after?: InputMaybe<Scalars['String']['input']>;
+  first?: InputMaybe<Scalars['Int']['input']>;
+};
+
+
+export type QueryOfficeReportPdfArgs = {
+  reportId: Scalars['String']['input'];
+};
+
+
+export type QueryOfficeTimeArgs = {
+  after?: InputMaybe<Scalars['String']['input']>;
+  first?: InputMaybe<Scalars['Int']['input']>;
+  from: Scalars['String']['input'];
+  to: Scalars['String']['input'];
+  workerId?: InputMaybe<Scalars['String']['input']>;
 };
 
 export type ReportCategory = {
@@ -869,6 +1071,19 @@ export type ResolversTypes = {
   MaterialProgress: ResolverTypeWrapper<MaterialProgress>;
   MaterialProgressInput: MaterialProgressInput;
   Mutation: ResolverTypeWrapper<Record<PropertyKey, never>>;
+  OfficeAta: ResolverTypeWrapper<OfficeAta>;
+  OfficeDay: ResolverTypeWrapper<OfficeDay>;
+  OfficeMaterial: ResolverTypeWrapper<OfficeMaterial>;
+  OfficePart: ResolverTypeWrapper<OfficePart>;
+  OfficeProject: ResolverTypeWrapper<OfficeProject>;
+  OfficeProjectPage: ResolverTypeWrapper<OfficeProjectPage>;
+  OfficeProjectSummary: ResolverTypeWrapper<OfficeProjectSummary>;
+  OfficeReport: ResolverTypeWrapper<OfficeReport>;
+  OfficeTask: ResolverTypeWrapper<OfficeTask>;
+  OfficeTimePage: ResolverTypeWrapper<OfficeTimePage>;
+  OfficeWeek: ResolverTypeWrapper<OfficeWeek>;
+  OfficeWorker: ResolverTypeWrapper<OfficeWorker>;
+  OfficeWorkerTime: ResolverTypeWrapper<OfficeWorkerTime>;
   OverviewProjectPart: ResolverTypeWrapper<OverviewProjectPart>;
   PartTask: ResolverTypeWrapper<PartTask>;
   PartWithTasks: ResolverTypeWrapper<PartWithTasks>;
@@ -934,6 +1149,19 @@ export type ResolversParentTypes = {
   MaterialProgress: MaterialProgress;
   MaterialProgressInput: MaterialProgressInput;
   Mutation: Record<PropertyKey, never>;
+  OfficeAta: OfficeAta;
+  OfficeDay: OfficeDay;
+  OfficeMaterial: OfficeMaterial;
+  OfficePart: OfficePart;
+  OfficeProject: OfficeProject;
+  OfficeProjectPage: OfficeProjectPage;
+  OfficeProjectSummary: OfficeProjectSummary;
+  OfficeReport: OfficeReport;
+  OfficeTask: OfficeTask;
+  OfficeTimePage: OfficeTimePage;
+  OfficeWeek: OfficeWeek;
+  OfficeWorker: OfficeWorker;
+  OfficeWorkerTime: OfficeWorkerTime;
   OverviewProjectPart: OverviewProjectPart;
   PartTask: PartTask;
   PartWithTasks: PartWithTasks;
@@ -1098,6 +1326,130 @@ export type MutationResolvers<ContextType = Context, ParentType extends Resolver
   uploadProjectDocuments: Resolver<ResolversTypes['Project'], ParentType, ContextType, RequireFields<MutationUploadProjectDocumentsArgs, 'projectId'>>;
 };
 
+export type OfficeAtaResolvers<ContextType = Context, ParentType extends ResolversParentTypes['OfficeAta'] = ResolversParentTypes['OfficeAta']> = {
+  approved?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType>;
+  approvedAt?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  approvedBy?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  createdAt?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  estimatedMinutes?: Resolver<Maybe<ResolversTypes['Float']>, ParentType, ContextType>;
+  materialCost?: Resolver<Maybe<ResolversTypes['Float']>, ParentType, ContextType>;
+  reportId?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  reportedMinutes?: Resolver<Maybe<ResolversTypes['Float']>, ParentType, ContextType>;
+  taskTitle?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  workerName?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+};
+
+export type OfficeDayResolvers<ContextType = Context, ParentType extends ResolversParentTypes['OfficeDay'] = ResolversParentTypes['OfficeDay']> = {
+  acrossMidnight?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType>;
+  date?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  differenceMinutes?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
+  end?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  open?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType>;
+  reportedMinutes?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
+  start?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  workedMinutes?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
+};
+
+export type OfficeMaterialResolvers<ContextType = Context, ParentType extends ResolversParentTypes['OfficeMaterial'] = ResolversParentTypes['OfficeMaterial']> = {
+  eNumber?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  estimatedCost?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
+  estimatedQuantity?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
+  name?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  partName?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  taskId?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  taskTitle?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  unit?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  unitPrice?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
+  usedCost?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
+  usedQuantity?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
+};
+
+export type OfficePartResolvers<ContextType = Context, ParentType extends ResolversParentTypes['OfficePart'] = ResolversParentTypes['OfficePart']> = {
+  estimatedMinutes?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
+  name?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  partId?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  reportedMinutes?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
+  tasks?: Resolver<Array<ResolversTypes['OfficeTask']>, ParentType, ContextType>;
+};
+
+export type OfficeProjectResolvers<ContextType = Context, ParentType extends ResolversParentTypes['OfficeProject'] = ResolversParentTypes['OfficeProject']> = {
+  _id?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  address?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  atas?: Resolver<Array<ResolversTypes['OfficeAta']>, ParentType, ContextType>;
+  customerName?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  description?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  estimatedMaterialCost?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
+  estimatedMinutes?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
+  materials?: Resolver<Array<ResolversTypes['OfficeMaterial']>, ParentType, ContextType>;
+  parts?: Resolver<Array<ResolversTypes['OfficePart']>, ParentType, ContextType>;
+  projectNumber?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  reportedMinutes?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
+  reports?: Resolver<Array<ResolversTypes['OfficeReport']>, ParentType, ContextType>;
+  usedMaterialCost?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
+};
+
+export type OfficeProjectPageResolvers<ContextType = Context, ParentType extends ResolversParentTypes['OfficeProjectPage'] = ResolversParentTypes['OfficeProjectPage']> = {
+  endCursor?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  hasNextPage?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType>;
+  projects?: Resolver<Array<ResolversTypes['OfficeProjectSummary']>, ParentType, ContextType>;
+  totalCount?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+};
+
+export type OfficeProjectSummaryResolvers<ContextType = Context, ParentType extends ResolversParentTypes['OfficeProjectSummary'] = ResolversParentTypes['OfficeProjectSummary']> = {
+  _id?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  address?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  customerName?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  description?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  projectNumber?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+};
+
+export type OfficeReportResolvers<ContextType = Context, ParentType extends ResolversParentTypes['OfficeReport'] = ResolversParentTypes['OfficeReport']> = {
+  _id?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  createdAt?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  formName?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  signed?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType>;
+  taskTitle?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  workerName?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+};
+
+export type OfficeTaskResolvers<ContextType = Context, ParentType extends ResolversParentTypes['OfficeTask'] = ResolversParentTypes['OfficeTask']> = {
+  estimatedMinutes?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
+  reportedMinutes?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
+  taskId?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  title?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+};
+
+export type OfficeTimePageResolvers<ContextType = Context, ParentType extends ResolversParentTypes['OfficeTimePage'] = ResolversParentTypes['OfficeTimePage']> = {
+  endCursor?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  hasNextPage?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType>;
+  totalCount?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  workers?: Resolver<Array<ResolversTypes['OfficeWorkerTime']>, ParentType, ContextType>;
+};
+
+export type OfficeWeekResolvers<ContextType = Context, ParentType extends ResolversParentTypes['OfficeWeek'] = ResolversParentTypes['OfficeWeek']> = {
+  differenceMinutes?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
+  reportedMinutes?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
+  week?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  workedMinutes?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
+};
+
+export type OfficeWorkerResolvers<ContextType = Context, ParentType extends ResolversParentTypes['OfficeWorker'] = ResolversParentTypes['OfficeWorker']> = {
+  _id?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  anstid?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  email?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  firstName?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  lastName?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+};
+
+export type OfficeWorkerTimeResolvers<ContextType = Context, ParentType extends ResolversParentTypes['OfficeWorkerTime'] = ResolversParentTypes['OfficeWorkerTime']> = {
+  days?: Resolver<Array<ResolversTypes['OfficeDay']>, ParentType, ContextType>;
+  differenceMinutes?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
+  reportedMinutes?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
+  weeks?: Resolver<Array<ResolversTypes['OfficeWeek']>, ParentType, ContextType>;
+  workedMinutes?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
+  worker?: Resolver<ResolversTypes['OfficeWorker'], ParentType, ContextType>;
+};
+
 export type OverviewProjectPartResolvers<ContextType = Context, ParentType extends ResolversParentTypes['OverviewProjectPart'] = ResolversParentTypes['OverviewProjectPart']> = {
   isTopLevelTask?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType>;
   partIds?: Resolver<Array<ResolversTypes['String']>, ParentType, ContextType>;
@@ -1223,6 +1575,12 @@ export type QueryResolvers<ContextType = Context, ParentType extends ResolversPa
   getUser: Resolver<Maybe<ResolversTypes['User']>, ParentType, ContextType, RequireFields<QueryGetUserArgs, 'id'>>;
   getUserLogs: Resolver<Array<ResolversTypes['Log']>, ParentType, ContextType, RequireFields<QueryGetUserLogsArgs, 'date' | 'workerId'>>;
   getUsersBulk: Resolver<Array<ResolversTypes['UserContact']>, ParentType, ContextType, Partial<QueryGetUsersBulkArgs>>;
+  officePayroll: Resolver<ResolversTypes['String'], ParentType, ContextType, RequireFields<QueryOfficePayrollArgs, 'from' | 'to'>>;
+  officeProject: Resolver<Maybe<ResolversTypes['OfficeProject']>, ParentType, ContextType, RequireFields<QueryOfficeProjectArgs, 'projectId'>>;
+  officeProjects: Resolver<ResolversTypes['OfficeProjectPage'], ParentType, ContextType, Partial<QueryOfficeProjectsArgs>>;
+  officeReportPdf: Resolver<ResolversTypes['String'], ParentType, ContextType, RequireFields<QueryOfficeReportPdfArgs, 'reportId'>>;
+  officeTime: Resolver<ResolversTypes['OfficeTimePage'], ParentType, ContextType, RequireFields<QueryOfficeTimeArgs, 'from' | 'to'>>;
+  officeWorkers: Resolver<Array<ResolversTypes['OfficeWorker']>, ParentType, ContextType>;
 };
 
 export type ReportCategoryResolvers<ContextType = Context, ParentType extends ResolversParentTypes['ReportCategory'] = ResolversParentTypes['ReportCategory']> = {
@@ -1341,6 +1699,19 @@ export type Resolvers<ContextType = Context> = {
   MaterialPartProgress?: MaterialPartProgressResolvers<ContextType>;
   MaterialProgress?: MaterialProgressResolvers<ContextType>;
   Mutation?: MutationResolvers<ContextType>;
+  OfficeAta?: OfficeAtaResolvers<ContextType>;
+  OfficeDay?: OfficeDayResolvers<ContextType>;
+  OfficeMaterial?: OfficeMaterialResolvers<ContextType>;
+  OfficePart?: OfficePartResolvers<ContextType>;
+  OfficeProject?: OfficeProjectResolvers<ContextType>;
+  OfficeProjectPage?: OfficeProjectPageResolvers<ContextType>;
+  OfficeProjectSummary?: OfficeProjectSummaryResolvers<ContextType>;
+  OfficeReport?: OfficeReportResolvers<ContextType>;
+  OfficeTask?: OfficeTaskResolvers<ContextType>;
+  OfficeTimePage?: OfficeTimePageResolvers<ContextType>;
+  OfficeWeek?: OfficeWeekResolvers<ContextType>;
+  OfficeWorker?: OfficeWorkerResolvers<ContextType>;
+  OfficeWorkerTime?: OfficeWorkerTimeResolvers<ContextType>;
   OverviewProjectPart?: OverviewProjectPartResolvers<ContextType>;
   PartTask?: PartTaskResolvers<ContextType>;
   PartWithTasks?: PartWithTasksResolvers<ContextType>;

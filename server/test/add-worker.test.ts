@@ -56,3 +56,40 @@ it('adds a worker who signs in with the password of the environment; the same e-
   expect(short.code).toBe(2);
   expect(short.stderr).toMatch(/minst 8 tecken/);
 }, 60000);
+
+it.each([
+  [['--office', 'kontor@example.com', 'Karin', 'Kontor'], 'office', null, 'Karin', 'Kontor'],
+  [['--anstid', '4711', 'nils@example.com', 'Nils', 'Natt', '070-1'], 'installer', '4711', 'Nils', 'Natt'],
+  [
+    ['ida@example.com', '--anstid', 'A-12', '--office', 'Ida', 'Isaksson'],
+    'office',
+    'A-12',
+    'Ida',
+    'Isaksson',
+  ],
+])(
+  'adds %j as %s with employee number %s',
+  async (args, role, anstid, firstName, lastName) => {
+    const added = await addWorker(args, 'hemligt-123');
+    expect(added.stderr).toBe('');
+    const email = args.find((a) => a.includes('@'))!;
+    const database = openDatabase({ dataDir, databaseUrl: null, databaseSchema: null });
+    try {
+      const user = await database.db
+        .selectFrom('users')
+        .select(['role', 'anstid', 'firstName', 'lastName'])
+        .where('email', '=', email)
+        .executeTakeFirstOrThrow();
+      expect(user).toEqual({ role, anstid, firstName, lastName });
+    } finally {
+      await database.destroy();
+    }
+  },
+  60000,
+);
+
+it('refuses --anstid without a number', async () => {
+  const r = await addWorker(['x@example.com', 'X', 'Y', '--anstid'], 'hemligt-123');
+  expect(r.code).toBe(2);
+  expect(r.stderr).toMatch(/anställningsnumret/);
+}, 60000);

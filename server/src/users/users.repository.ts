@@ -29,3 +29,8 @@ export async function insertUser(db: Db, user: NewUser, qualifications: NewQuali
   await db.insertInto('users').values(user).execute();
   if (qualifications.length) await db.insertInto('qualifications').values(qualifications).execute();
 }
+
+export async function findRole(db: Db, id: string) {
+  const row = await db.selectFrom('users').select('role').where('id', '=', id).executeTakeFirst();
+  return row?.role ?? null;
+}

@@ -6,6 +6,7 @@ import { NotFoundError } from '../errors.js';
 import { listLimits } from '../input-limits.js';
 import { idList } from '../validation.js';
 import * as repo from './users.repository.js';
+import type { WorkerRole } from './users.table.js';
 
 export interface QualificationInput {
   category?: string | null;
@@ -25,6 +26,8 @@ export interface NewWorker {
   phone: string;
   costPerHour?: number | null;
   qualifications?: QualificationInput[];
+  role?: WorkerRole;
+  anstid?: string | null;
 }
 
 export async function createWorker(db: Db, worker: NewWorker, now = Date.now()): Promise<string> {
@@ -40,6 +43,8 @@ export async function createWorker(db: Db, worker: NewWorker, now = Date.now()):
       costPerHour: worker.costPerHour ?? null,
       passwordHash: await hashPassword(worker.password),
       createdAt: now,
+      role: worker.role ?? 'installer',
+      anstid: worker.anstid || null,
     },
     (worker.qualifications ?? []).map((q, position) => ({
       id: newId(),

@@ -1,4 +1,4 @@
-import type { Insertable, Selectable } from 'kysely';
+import type { Generated, Insertable, Selectable } from 'kysely';
 
 export interface UserTable {
   id: string;
@@ -10,7 +10,13 @@ export interface UserTable {
   costPerHour: number | null;
   passwordHash: string;
   createdAt: number;
+  /** Installers use the field app; office staff read the office's data and write nothing of theirs. */
+  role: Generated<WorkerRole>;
+  /** The employee number payroll knows the worker by. */
+  anstid: string | null;
 }
+
+export type WorkerRole = 'installer' | 'office';
 
 export interface QualificationTable {
   id: string;

@@ -9,6 +9,7 @@ import * as m0007loginThrottle from './0007_login_throttle.js';
 import * as m0008reportSignatures from './0008_report_signatures.js';
 import * as m0009reportImageSentNames from './0009_report_image_sent_names.js';
 import * as m0010reportAtaTask from './0010_report_ata_task.js';
+import * as m0011officeRoles from './0011_office_roles.js';
 
 /**
  * Every migration, by name. Names sort in the order they must run: add a new file
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '0008_report_signatures': m0008reportSignatures,
   '0009_report_image_sent_names': m0009reportImageSentNames,
   '0010_report_ata_task': m0010reportAtaTask,
+  '0011_office_roles': m0011officeRoles,
 };
