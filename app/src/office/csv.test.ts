@@ -114,7 +114,7 @@ describe('the CSV files', () => {
     const line = {
       partName: 'Kök',
       taskTitle: 'Byte av elcentral',
-      name: 'Kabel EKK 3x1,5',
+      name: 'Dosa; infälld',
       eNumber: '0600000',
       unit: 'm',
       estimatedQuantity: 12.5,
@@ -124,7 +124,7 @@ describe('the CSV files', () => {
       usedCost: 4012.13,
     };
     const [, row] = parseCsv(toCsv(materialCsvHeader, materialCsvRows([line])).slice(1));
-    expect(row.slice(0, 5)).toEqual(['Kök', 'Byte av elcentral', 'Kabel EKK 3x1,5', '0600000', 'm']);
+    expect(row.slice(0, 5)).toEqual(['Kök', 'Byte av elcentral', 'Dosa; infälld', '0600000', 'm']);
     expect(row.slice(5).map(swedishNumber)).toEqual([12.5, 3.25, 1234.5, 15431.25, 4012.13]);
   });
 });
