@@ -495,6 +495,30 @@ describe('project pictures', () => {
   });
 
   it.each([
+    [{ code: 'BAD_USER_INPUT' }, 'Bilden kunde inte laddas upp: Servern godtog inte uppgifterna.'],
+    [
+      { code: 'BAD_USER_INPUT', reason: 'Bilden är för stor (900 megapixlar)', fileName: 'kok-efter.jpg' },
+      'Bilden kunde inte laddas upp: kok-efter.jpg: Bilden är för stor (900 megapixlar).',
+    ],
+  ])('a refused upload says why: %o', async (extensions, text) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => pictureResponse(png)),
+    );
+    mutation.mockResolvedValue({
+      error: new CombinedGraphQLErrors({ errors: [{ message: 'refused', extensions }] }),
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await sharedPreferences.set('fileName', 'kok-efter');
+    await open(project({ _id: 'proj-20' }));
+    await page.getByRole('button', { name: 'kok', exact: true }).click();
+    await page.getByRole('button', { name: 'Redigera bild' }).click();
+    await page.getByRole('button', { name: 'spara' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Uppladdningen misslyckades' });
+    await expect.element(dialog).toHaveTextContent(text);
+  });
+
+  it.each([
     ['före/efter', 'före-efter.jpg', true],
     ['a\\b', 'a-b.jpg', true],
     ['.', 'bild.jpg', true],

@@ -117,13 +117,15 @@ export default function ProjectDetailsTab({ project, customer }: ProjectDetailsT
       await sharedPreferences.set('fileName', '');
       return;
     }
-    if (!stored) {
+    if (!Array.isArray(stored)) {
       // the annotated picture would otherwise be lost without a word
       if (mounted.current) {
         setUnsent({ bytes, typed });
+        // the server's own words when it said no ("Bilden kunde inte läsas")
+        const why = stored ? `: ${stored.refused}` : '';
         await showAlertDialog(
           'Uppladdningen misslyckades',
-          'Bilden kunde inte laddas upp. Den ritade bilden finns kvar under Bilder: tryck på "Försök igen".',
+          `Bilden kunde inte laddas upp${why}. Den ritade bilden finns kvar under Bilder: tryck på "Försök igen".`,
           'error',
         );
       }

@@ -134,14 +134,15 @@ export function readImageNames(answer: unknown): string[] {
 /**
  * Sends one picture for the project through the outbox; answers the project's picture names
  * as the backend now holds them (it may have adjusted the new name), 'queued' when it is kept
- * on the phone for later, or null when nothing was stored.
+ * on the phone for later, the server's refusal in the worker's words, or null when nothing was
+ * stored for another reason.
  */
 export async function uploadProjectImage(
   projectId: string,
   bytes: Uint8Array,
   fileName: string,
   log: Log = consoleLog,
-): Promise<string[] | 'queued' | null> {
+): Promise<string[] | 'queued' | { refused: string } | null> {
   try {
     const file = new File([bytes as Uint8Array<ArrayBuffer>], fileName, { type: 'image/jpg' });
     const result = await sendWrite<UploadAnswer>({
@@ -153,7 +154,7 @@ export async function uploadProjectImage(
     if (result.status === 'queued') return 'queued';
     if (result.status === 'refused') {
       log(`An error occured while executing mutation, ${result.error}`);
-      return null;
+      return { refused: result.reason };
     }
     const names = readImageNames(result.data);
     rememberProjectImages(projectId, names);
