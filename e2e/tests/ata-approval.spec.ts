@@ -1,0 +1,295 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  addMaterialRow,
+  backend,
+  countColour,
+  decodePng,
+  demoSession,
+  graphqlAnswer,
+  reportPdf,
+  signIn,
+} from './helpers';
+
+// An ÄTA approved by the customer on the phone: signed on the pad, sent, its PDF carries the
+// signature, the task shows the approval, and "Dela" hands the PDF over or mails a link to it.
+test.use({ screenshot: 'only-on-failure' });
+
+const CUSTOMER = 'Karin Sjöberg';
+
+/**
+ * What the page's share sheet and mail app get: `navigator.share` takes the files and keeps
+ * them, `canShare` says yes to files only while `window.__filesShareable` is true; a followed
+ * `mailto:` link is kept instead of leaving the page.
+ */
+function captureSharing() {
+  const w = window as unknown as {
+    __shared: { name: string; type: string; bytes: number[] }[];
+    __mails: string[];
+    __filesShareable: boolean;
+  };
+  w.__shared = [];
+  w.__mails = [];
+  w.__filesShareable = true;
+  Object.defineProperty(Navigator.prototype, 'canShare', {
+    configurable: true,
+    value: (data?: ShareData) => !(data?.files && !w.__filesShareable),
+  });
+  Object.defineProperty(Navigator.prototype, 'share', {
+    configurable: true,
+    value: async (data: ShareData) => {
+      for (const file of data.files ?? []) {
+        w.__shared.push({
+          name: file.name,
+          type: file.type,
+          bytes: [...new Uint8Array(await file.arrayBuffer())],
+        });
+      }
+    },
+  });
+  const click = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+    if (this.href.startsWith('mailto:')) w.__mails.push(this.href);
+    else click.call(this);
+  };
+}
+
+/** A stroke over the pad with the mouse, as a finger would draw it. */
+async function drawSignature(page: Page) {
+  const box = await page.getByTestId('signature-surface').boundingBox();
+  if (!box) throw new Error('no signature pad');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.15, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) {
+    await page.mouse.move(
+      box.x + box.width * (0.15 + (0.7 * i) / 20),
+      y + Math.sin(i / 2) * box.height * 0.3,
+    );
+  }
+  await page.mouse.up();
+}
+
+/** Dark pixels of page 1 inside the signature's cell: right of its label, above and left of the name. */
+function signatureInk(pdf: Buffer): number {
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-ata-approval-'));
+  try {
+    const file = join(dir, 'r.pdf');
+    writeFileSync(file, pdf);
+    // at 72 dpi a pixel is a point, as the word boxes are
+    const words = execFileSync('pdftotext', ['-bbox', '-f', '1', '-l', '1', file, '-'], { encoding: 'utf8' });
+    const box = (word: string) => {
+      const m = new RegExp(
+        `<word xMin="([\\d.]+)" yMin="([\\d.]+)" xMax="([\\d.]+)" yMax="([\\d.]+)">${word}</word>`,
+      ).exec(words);
+      expect(m, `"${word}" on page 1`).not.toBeNull();
+      return m!.slice(1).map(Number) as [number, number, number, number];
+    };
+    const label = box('godkännande');
+    const name = box(CUSTOMER.split(' ')[1]!);
+    execFileSync('pdftoppm', [
+      '-png',
+      '-r',
+      '72',
+      '-f',
+      '1',
+      '-l',
+      '1',
+      '-singlefile',
+      file,
+      join(dir, 'page'),
+    ]);
+    const image = decodePng(readFileSync(join(dir, 'page.png')));
+    // the picture's column lies between the label's and the name's, from the row's top down
+    const x0 = Math.ceil(label[2]) + 8;
+    const x1 = Math.floor(name[0]) - 8;
+    const y0 = Math.floor(label[1]) - 2;
+    const y1 = y0 + 66;
+    expect(x1 - x0, 'room for the signature').toBeGreaterThan(150);
+    const cell = new Uint8Array((x1 - x0) * (y1 - y0) * image.channels);
+    for (let y = y0; y < y1; y++) {
+      const from = (y * image.width + x0) * image.channels;
+      cell.set(
+        image.data.subarray(from, from + (x1 - x0) * image.channels),
+        (y - y0) * (x1 - x0) * image.channels,
+      );
+    }
+    return countColour({ ...image, width: x1 - x0, height: y1 - y0, data: cell }, [0, 0, 0], 90);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+test('an ÄTA signed by the customer carries the signature to its PDF, its task and the customer', async ({
+  page,
+  context,
+  browser,
+}) => {
+  await context.addInitScript(captureSharing);
+  const ataNumber = `Ä-${Date.now() % 100000}`;
+  await signIn(page);
+  await expect(page.getByRole('heading', { name: /Aktiva Projekt/ })).toBeVisible();
+  await page.getByRole('button', { name: /P-24101/ }).click();
+  await page.getByRole('tab', { name: 'Projektdelar' }).click();
+  const part = page.getByTestId('project-part-card').filter({ hasText: 'Belysning lokal' });
+  await part.click();
+  const card = page.getByTestId('overview-task-card');
+  await card.getByRole('button', { name: 'äta', exact: true }).click();
+  const choice = page.getByRole('dialog', { name: 'Välj delmoment att skapa Äta för' });
+  await choice.getByRole('combobox', { name: 'Delmoment' }).selectOption({ label: 'Armaturer' });
+  await choice.getByRole('button', { name: 'Vidare' }).click();
+
+  const ata = page.getByTestId('create-ata');
+  await page.getByTestId('ata-ataNumber').fill(ataNumber);
+  await page.getByTestId('ata-date').fill('2030-01-02');
+  await page.getByTestId('ata-timeEstimate').fill('60');
+  await page.getByTestId('ata-description').fill('Extra armatur i entrén');
+  await addMaterialRow(page, ['E1812017', 'Armatur', '450', '1'], /^450,00\skr$/);
+  await page.getByTestId('ata-reportTo').fill('Brf Havsutsikten');
+  await page.getByTestId('ata-signDate').fill('2030-01-02');
+  await page.getByTestId('ata-sign').fill('Demo Montör');
+
+  // the customer's approval: the name in print and the signature drawn on the pad
+  await ata.getByLabel('Namnförtydligande').fill(CUSTOMER);
+  await ata.getByRole('button', { name: 'Signera' }).click();
+  const pad = page.getByTestId('signature-pad');
+  await expect(pad).toBeVisible();
+  await drawSignature(page);
+  await pad.getByRole('button', { name: 'Klar' }).click();
+  await expect(pad).toBeHidden();
+  await expect(ata.getByRole('img', { name: 'Kundens godkännande (underskrift)' })).toBeVisible();
+
+  const answer = graphqlAnswer(page, 'createSelfCheckReport');
+  await ata.getByRole('button', { name: 'Skapa rapport' }).click();
+  const reportId = String(
+    ((await (await answer).json()) as { data: { createSelfCheckReport: { _id: string } } }).data
+      .createSelfCheckReport._id,
+  );
+  await expect(page.getByText('Rapporten har skapats')).toBeVisible();
+  await page.getByRole('button', { name: 'Okej' }).click();
+  await expect(ata).toBeHidden();
+
+  // the PDF shows the signature in its place, not an empty cell
+  const pdf = await reportPdf(page, reportId);
+  expect(signatureInk(pdf)).toBeGreaterThan(150);
+
+  // the list of reports says who approved it and when
+  const listRead = page.waitForRequest(
+    (r) => r.url().endsWith('/graphql') && (r.postData() ?? '').includes('getSelfCheckReportsForProject'),
+  );
+  await page.getByRole('tab', { name: 'Rapporter' }).click();
+  const projectIds = (
+    JSON.parse((await listRead).postData() ?? '{}') as { variables: { projectIds: unknown } }
+  ).variables.projectIds;
+  const projectId = String(Array.isArray(projectIds) ? projectIds[0] : projectIds);
+  const row = page.locator(`[data-report="${reportId}.pdf"]`);
+  // what the list says of it stands right after its row
+  const actions = page.locator(`[data-report="${reportId}.pdf"] + *`);
+  const { token } = await demoSession(page);
+  const listed = await backend(
+    page,
+    'query($projectIds: [String]) { getSelfCheckReportsForProject(projectIds: $projectIds) { reports { _id createdAt formName signatures { signedAt } } } }',
+    { projectIds: [projectId] },
+    token,
+  );
+  type Listed = { _id: string; createdAt: string; formName: string; signatures: { signedAt: string }[] };
+  const mine = (listed.data!.getSelfCheckReportsForProject as { reports: Listed[] }[])[0]!.reports.find(
+    (r) => r._id === reportId,
+  )!;
+  const day = (ms: string) =>
+    new Intl.DateTimeFormat('sv-SE', { timeZone: 'Europe/Stockholm' }).format(new Date(Number(ms)));
+  await expect(actions.getByTestId('approval')).toHaveText(
+    `Godkänd av ${CUSTOMER} ${day(mine.signatures[0]!.signedAt)}`,
+  );
+
+  // "Dela" where files can be shared: the PDF's bytes under the report's name
+  await row.getByRole('button', { name: 'Visa rapport' }).click();
+  await expect(page.locator('canvas[data-page="1"]')).toBeVisible();
+  await page.getByRole('button', { name: 'Dela' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length))
+    .toBe(1);
+  const shared = await page.evaluate(
+    () => (window as unknown as { __shared: { name: string; type: string; bytes: number[] }[] }).__shared[0]!,
+  );
+  const fileName = `${mine.formName} ${day(mine.createdAt)}.pdf`;
+  expect(shared.name).toBe(fileName);
+  expect(shared.type).toBe('application/pdf');
+  expect(Buffer.from(shared.bytes).equals(await reportPdf(page, reportId))).toBe(true);
+
+  // without files: a mail to the project's customer with a link to that PDF alone
+  await page.evaluate(() => {
+    (window as unknown as { __filesShareable: boolean }).__filesShareable = false;
+  });
+  await page.getByRole('button', { name: 'Dela' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __mails: string[] }).__mails.length))
+    .toBe(1);
+  const mail = new URL(await page.evaluate(() => (window as unknown as { __mails: string[] }).__mails[0]!));
+  expect(mail.protocol).toBe('mailto:');
+  expect(decodeURIComponent(mail.pathname)).toBe('styrelsen@havsutsikten.example.se');
+  const body = mail.searchParams.get('body') ?? '';
+  const link = /https?:\/\/\S+/.exec(body)?.[0];
+  expect(link, body).toBeDefined();
+  expect(body).toContain(fileName.replace(/\.pdf$/, ''));
+  const expected = await reportPdf(page, reportId);
+
+  // another report of the project, whose PDF the link must not open
+  const other = await backend(
+    page,
+    'mutation($input: SelfCheckReportInput!) { createSelfCheckReport(input: $input) { _id } }',
+    {
+      input: {
+        code: 'ata',
+        addRowNumber: true,
+        projectId,
+        columns: 5,
+        rowData: [],
+        headerData: ['Ä-annan', '2030-01-02', 'P-24101', '', 'Annat'],
+        footerData: ['', '', ''],
+        images: [],
+        isDraft: false,
+      },
+    },
+    token,
+  );
+  expect(other.errors).toBeUndefined();
+  const otherId = String((other.data!.createSelfCheckReport as { _id: string })._id);
+
+  // opened by someone who never signed in
+  const stranger = await browser.newContext();
+  try {
+    const opened = await stranger.request.get(link!);
+    expect(opened.status()).toBe(200);
+    expect(opened.headers()['content-type']).toContain('application/pdf');
+    expect((await opened.body()).equals(expected)).toBe(true);
+    const elsewhere = await stranger.request.get(link!.replace(`/${reportId}/`, `/${otherId}/`));
+    expect(elsewhere.status()).toBeGreaterThanOrEqual(400);
+    expect((await elsewhere.body()).subarray(0, 5).toString('latin1')).not.toBe('%PDF-');
+
+    // the list shows the open link; "Avsluta länk" ends it
+    await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: 'Projektdelar' }).click();
+    await page.getByRole('tab', { name: 'Rapporter' }).click();
+    await expect(actions.getByTestId('shared')).toBeVisible();
+    await actions.getByRole('button', { name: 'Avsluta länk' }).click();
+    await expect(actions.getByTestId('shared')).toBeHidden();
+    const after = await stranger.request.get(link!);
+    expect(after.status()).toBeGreaterThanOrEqual(400);
+    expect((await after.body()).subarray(0, 5).toString('latin1')).not.toBe('%PDF-');
+  } finally {
+    await stranger.close();
+  }
+
+  // the task made from the order says who approved it
+  await page.getByRole('tab', { name: 'Projektdelar' }).click();
+  await part.click();
+  const task = card.getByRole('region', { name: new RegExp(ataNumber) });
+  await expect(task.getByTestId('task-approval')).toHaveText(
+    `Godkänd av ${CUSTOMER} ${day(mine.signatures[0]!.signedAt)}`,
+  );
+});
