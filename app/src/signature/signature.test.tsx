@@ -167,6 +167,63 @@ describe('the customer signs an ÄTA on the phone', () => {
     expect(png.ink).toBeGreaterThan(200);
   });
 
+  it('signed without network, the order is kept on the phone and reaches the server once with its signature', async () => {
+    let network = false;
+    const delivered: string[] = [];
+    backend.restore();
+    backend = installFakeBackend(async (req) => {
+      if (!network) throw new TypeError('Failed to fetch');
+      const q = req.operations.query;
+      if (q.includes('createSelfCheckReport(')) {
+        delivered.push('report');
+        return { data: { createSelfCheckReport: { _id: 'r7' } } };
+      }
+      if (q.includes('createAtaTask(')) {
+        delivered.push('task');
+        return { data: { createAtaTask: 'task-new' } };
+      }
+      if (q.includes('generatePdfRes(')) return { data: { generatePdfRes: 'r7' } };
+      return { errors: [{ message: 'unexpected' }] };
+    });
+    await openScreen();
+    await fillOrder();
+    await nameField().fill('Anna Kund');
+    await signOnPad();
+    await page.getByRole('button', { name: 'Skapa rapport' }).click();
+    const kept = page.getByRole('dialog', { name: 'Sparat i telefonen' });
+    await expect.element(kept).toBeVisible();
+    await kept.getByRole('button').click();
+    await expect.element(page.getByText('Uppgiftskort')).toBeVisible();
+    expect(delivered).toEqual([]);
+
+    network = true;
+    window.dispatchEvent(new Event('online'));
+    await expect.poll(() => delivered.toSorted()).toEqual(['report', 'task']);
+    // another wake-up of the outbox sends nothing again
+    window.dispatchEvent(new Event('online'));
+    await new Promise((done) => setTimeout(done, 300));
+    expect(delivered.toSorted()).toEqual(['report', 'task']);
+
+    const tries = backend.calls('createSelfCheckReport');
+    const last = tries.at(-1)!;
+    // every try is the same write, under one key
+    expect(new Set(tries.map((t) => t.headers['idempotency-key'])).size).toBe(1);
+    const input = last.operations.variables.input as Record<string, unknown>;
+    expect(input.signatures).toEqual([
+      { role: 'customer', printedName: 'Anna Kund', signedAt: expect.stringMatching(SIGNED_AT) },
+    ]);
+    const files = [...(last.body as FormData).entries()]
+      .filter(([k]) => /^\d+$/.test(k))
+      .map(([, v]) => v as File);
+    expect(files.map((f) => f.name)).toEqual(['underskrift-customer.png']);
+    expect((await inkOf(files[0]!)).ink).toBeGreaterThan(200);
+    // it names the task that went with it
+    const task = backend.calls('createAtaTask').at(-1)!.operations.variables as {
+      data: { newTaskId: string };
+    };
+    expect(input.ataTaskId).toBe(task.data.newTaskId);
+  });
+
   it('refuses to send a drawn signature without the name in print', async () => {
     await openScreen();
     await fillOrder();
