@@ -92,10 +92,11 @@ function tapUntil(page, selector, done) {
   );
 }
 
+// the reads of the projects' screens, alone or sent together
+const DAY_READ =
+  /^(DayRead\w*|GetProjectPartsForProject|GetCustomer|GetUsersBulk|GetProgressDataForProject|GetSelfCheckReport|GetPartTasksForProject|GetMatchedMaterialGroups|GetReportFormById|GetTnsReport)$/;
 const dayRead = (requests, from, to = Date.now()) =>
-  requests.filter(
-    (r) => r.at >= from && r.at <= to && !r.names.some((n) => /StartedProjects|Logs|Tracker/.test(n)),
-  );
+  requests.filter((r) => r.at >= from && r.at <= to && r.names.some((n) => DAY_READ.test(n)));
 const todaysProjects = (page) =>
   page.locator('section[aria-label="Aktiva projekt"] button[data-index]').count();
 
@@ -126,8 +127,10 @@ const todaysProjects = (page) =>
   await page.waitForTimeout(6000);
   const today = await todaysProjects(page);
   const read = dayRead(requests, start - 4000);
+  const perProject = new Map();
+  for (const r of read) for (const n of r.names) perProject.set(n, (perProject.get(n) ?? 0) + 1);
   console.log(
-    `the day's read after sign-in: ${read.length} requests for ${today} projects of today (aim ≤ 1 per project, ${verdict(read.length <= today)})`,
+    `the day's read after sign-in: ${read.length} requests for ${today} projects of today (aim ≤ 1 per project, ${verdict(read.length <= today)}): ${[...perProject].map(([n, c]) => `${c} ${n}`).join(', ')}`,
   );
 
   // 2. the drawer at 1× CPU, against a day tap
@@ -189,6 +192,7 @@ const todaysProjects = (page) =>
   await page.waitForTimeout(6000);
   const read = dayRead(requests, start - 2000).length;
   console.log(`the day's read with saveData: ${read} requests (aim: none, ${verdict(read === 0)})`);
+
   await context.close();
 }
 

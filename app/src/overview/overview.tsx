@@ -78,14 +78,20 @@ export default function Overview({ mapComponent: MapComponent = AppMap }: Overvi
     if (fetched.current === null) getStartedProjects(selected.current);
   }, [getStartedProjects]);
 
-  // once the day's list is in and drawn, its projects' screens are fetched behind it
+  // once the day's list is in and drawn, its projects' screens are read behind it: today's at
+  // once, another day's when the worker stays on it
   const fresh = load.status === 'ready' ? load.data : undefined;
   useEffect(() => {
-    if (!fresh || fresh.length === 0) return;
-    const run = { cancelled: false };
-    void import('./day-prefetch').then(({ prefetchDay }) => prefetchDay(fresh, run));
+    const day = fetched.current;
+    if (!fresh || fresh.length === 0 || day === null) return;
+    let stop: (() => void) | undefined;
+    let left = false;
+    void import('./day-prefetch').then(({ readDayAhead }) => {
+      if (!left) stop = readDayAhead(fresh, { today: isSameDay(day, new Date()) });
+    });
     return () => {
-      run.cancelled = true;
+      left = true;
+      stop?.();
     };
   }, [fresh]);
 

@@ -1,5 +1,6 @@
 import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { format } from 'date-fns';
+import { Kind, parse } from 'graphql';
 import { type ReactNode, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
@@ -96,14 +97,33 @@ const answers = new Map<Operation, unknown>([
   [GET_USER_LOGS, { getUserLogs: [{ text: 'Bytte säkring', timestamp: String(Date.now()) }] }],
 ]);
 
-/** The backend as it answers; `offline` gets no answer at all. */
+/** The root fields a document asks for (reads sent together ask for several). */
+function rootFields(op: Operation): string[] {
+  const doc = typeof op === 'string' ? parse(op) : op;
+  return doc.definitions.flatMap((d) =>
+    d.kind === Kind.OPERATION_DEFINITION
+      ? d.selectionSet.selections.flatMap((s) => (s.kind === Kind.FIELD ? [s.name.value] : []))
+      : [],
+  );
+}
+
+/** The backend as it answers; `offline` gets no answer at all, nor does a request joining one of them. */
 function backend(
   offline: Set<Operation>,
   failure: () => Error = () => new TypeError('Servern kunde inte nås'),
 ) {
+  const byField = new Map(
+    [...answers].flatMap(([op, data]) => rootFields(op).map((f) => [f, { op, data }] as const)),
+  );
   query.mockImplementation(async (op) => {
-    if (offline.has(op)) return { error: failure() };
-    return { data: answers.get(op) ?? {} } as never;
+    if (answers.has(op)) {
+      if (offline.has(op)) return { error: failure() };
+      return { data: answers.get(op) ?? {} } as never;
+    }
+    // a field no test answers comes back empty, as an unknown read does alone
+    const fields = rootFields(op).map((f) => byField.get(f) ?? { op, data: { [f]: null } });
+    if (fields.some((f) => offline.has(f.op))) return { error: failure() };
+    return { data: Object.assign({}, ...fields.map((f) => f.data as Record<string, unknown>)) } as never;
   });
 }
 
@@ -293,7 +313,10 @@ describe('the day fetched in the background', () => {
     navigator.replaceAll(<Overview mapComponent={StubMap} />);
     await expect.element(page.getByText('Byte av elcentral')).toBeVisible();
     await vi.waitFor(
-      () => expect(query.mock.calls.some(([op]) => op === GET_MATCHED_MATERIAL_GROUPS)).toBe(true),
+      () =>
+        expect(query.mock.calls.some(([op]) => rootFields(op).includes('getMatchedMaterialGroups'))).toBe(
+          true,
+        ),
       { timeout: 10_000 },
     );
     // nothing of the project's own screens was opened: all of it came from the background fetch
