@@ -2,8 +2,8 @@
 //   node app/bench/task-card-wire.mjs
 // Prints the bytes of its two answers (the tasks and the material groups) as they cross the
 // wire, against the same answers unpacked (the reference: what went out uncompressed), with
-// the aim of at most 100 KB together; then the card opened on a 1.6 Mbit/s, 40 ms link: the
-// time until its tasks are drawn, or what it showed instead.
+// the aim of at most 100 KB together; then the card opened on a phone's 1.6 Mbit/s link with
+// 150 ms latency: the time until its tasks are drawn, or what it showed instead.
 import { chromium } from 'playwright';
 import { chromiumPath } from '../../scripts/chromium.mjs';
 
@@ -12,7 +12,7 @@ const project = process.env.PROJECT ?? 'P-24106';
 const AIM_WIRE_KB = 100;
 const SLOW = {
   offline: false,
-  latency: 40,
+  latency: 150,
   downloadThroughput: 1_600_000 / 8,
   uploadThroughput: 750_000 / 8,
 };
@@ -110,8 +110,8 @@ async function openPart(page) {
   const opened = await openPart(page);
   console.log(
     opened.outcome === 'drawn'
-      ? `on 1.6 Mbit/s, 40 ms: the card's tasks drawn after ${opened.ms} ms (aim: it opens)`
-      : `on 1.6 Mbit/s, 40 ms: NOT OPENED after ${opened.ms} ms, it showed "${opened.text}"`,
+      ? `on 1.6 Mbit/s, 150 ms: the card's tasks drawn after ${opened.ms} ms (aim: it opens)`
+      : `on 1.6 Mbit/s, 150 ms: NOT OPENED after ${opened.ms} ms, it showed "${opened.text}"`,
   );
   await page.close();
 }
