@@ -379,10 +379,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   return { app, database, files, settings, seeded };
 }
 
-/** The built field app at `/`; unknown paths that want a page get index.html (client-side routes). */
+/**
+ * The built field app at `/`; unknown paths that want a page get index.html (client-side routes),
+ * those under `/office` the office page of the same build.
+ */
 async function registerAppSite(app: FastifyInstance, settings: Settings) {
   const dir = settings.appDir;
   const hasApp = dir !== null && existsSync(join(dir, 'index.html'));
+  const hasOffice = dir !== null && existsSync(join(dir, 'office.html'));
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: dir,
@@ -395,7 +399,7 @@ async function registerAppSite(app: FastifyInstance, settings: Settings) {
         if (/[/\\]assets[/\\]/.test(path)) res.header('cache-control', 'public, max-age=31536000, immutable');
         // the service worker and what names the version are asked for again every time, so a
         // new build reaches the phones
-        else if (/[/\\](sw\.js|index\.html|manifest\.webmanifest)$/.test(path))
+        else if (/[/\\](sw\.js|index\.html|office\.html|manifest\.webmanifest)$/.test(path))
           res.header('cache-control', 'no-cache');
       },
     });
@@ -404,6 +408,8 @@ async function registerAppSite(app: FastifyInstance, settings: Settings) {
     const path = req.url.split('?')[0];
     const reserved = path === '/graphql' || path.startsWith(`${settings.filesBasePath}/`);
     if (hasApp && req.method === 'GET' && !reserved && req.headers.accept?.includes('text/html')) {
+      const office = path === '/office' || path.startsWith('/office/');
+      if (office && hasOffice) return reply.header('cache-control', 'no-cache').sendFile('office.html');
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
     return reply.code(404).send({ error: 'Not found' });

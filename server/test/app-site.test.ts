@@ -15,6 +15,7 @@ describe('the app site', () => {
     appDir = mkdtempSync(join(tmpdir(), 'orvane-app-'));
     mkdirSync(join(appDir, 'assets'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Orvane</title>');
+    writeFileSync(join(appDir, 'office.html'), '<!doctype html><title>Orvane kontor</title>');
     writeFileSync(join(appDir, 'assets', 'map-1a2b.js'), script);
     writeFileSync(join(appDir, 'assets', 'map-1a2b.js.br'), brotliCompressSync(script));
     writeFileSync(join(appDir, 'sw.js'), 'self.skipWaiting;');
@@ -43,6 +44,20 @@ describe('the app site', () => {
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('<title>Orvane</title>');
     expect(res.headers['cache-control']).not.toContain('immutable');
+  });
+
+  it.each([
+    ['/office', 'Orvane kontor'],
+    ['/office/', 'Orvane kontor'],
+    ['/office/tid?month=2024-03', 'Orvane kontor'],
+    ['/officer', 'Orvane'],
+    ['/projekt/office', 'Orvane'],
+    ['/office.html', 'Orvane kontor'],
+  ])('%s gets the page "%s", asked for again every time', async (url, title) => {
+    const res = await s.app.inject({ url, headers: { accept: 'text/html' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain(`<title>${title}</title>`);
+    expect(res.headers['cache-control']).toBe('no-cache');
   });
 
   // a service worker or manifest kept by a browser cache would hold the phones on an old build
