@@ -21,32 +21,40 @@ function mac(key: Uint8Array, payload: string): Buffer {
   return createHmac('sha256', key).update(payload).digest();
 }
 
+/** A list of claims as `payload.signature`, both base64url. */
+function seal(claims: unknown[], key: Uint8Array): string {
+  const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
+  return `${payload}.${mac(key, payload).toString('base64url')}`;
+}
+
+/** The claims of an intact sealed grant, or null. */
+function unseal(grant: string, key: Uint8Array): unknown[] | null {
+  const [payload, signature, ...rest] = grant.split('.');
+  if (!payload || !signature || rest.length > 0) return null;
+  const expected = mac(key, payload);
+  const given = Buffer.from(signature, 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  try {
+    const parsed: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    return Array.isArray(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
 export function signGrant(
   claims: Pick<GrantClaims, 'sessionId' | 'userId'>,
   key: Uint8Array,
   now = Date.now(),
 ): { grant: string; expiresAt: number } {
   const expiresAt = now + GRANT_SECONDS * 1000;
-  const payload = Buffer.from(JSON.stringify([claims.sessionId, claims.userId, expiresAt])).toString(
-    'base64url',
-  );
-  return { grant: `${payload}.${mac(key, payload).toString('base64url')}`, expiresAt };
+  return { grant: seal([claims.sessionId, claims.userId, expiresAt], key), expiresAt };
 }
 
 /** The claims of an intact grant that has not run out; null for anything else. */
 export function readGrant(grant: string, key: Uint8Array, now = Date.now()): GrantClaims | null {
-  const [payload, signature, ...rest] = grant.split('.');
-  if (!payload || !signature || rest.length > 0) return null;
-  const expected = mac(key, payload);
-  const given = Buffer.from(signature, 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(parsed) || parsed.length !== 3) return null;
+  const parsed = unseal(grant, key);
+  if (parsed?.length !== 3) return null;
   const [sessionId, userId, expiresAt] = parsed;
   if (typeof sessionId !== 'string' || typeof userId !== 'string' || typeof expiresAt !== 'number')
     return null;
@@ -75,26 +83,13 @@ export interface ReportGrantClaims {
 const REPORT_KIND = 'report-pdf';
 
 export function signReportGrant(claims: ReportGrantClaims, key: Uint8Array): string {
-  const payload = Buffer.from(
-    JSON.stringify([REPORT_KIND, claims.shareId, claims.reportId, claims.expiresAt]),
-  ).toString('base64url');
-  return `${payload}.${mac(key, payload).toString('base64url')}`;
+  return seal([REPORT_KIND, claims.shareId, claims.reportId, claims.expiresAt], key);
 }
 
 /** The claims of an intact report grant that has not run out; null for anything else, session grants too. */
 export function readReportGrant(grant: string, key: Uint8Array, now = Date.now()): ReportGrantClaims | null {
-  const [payload, signature, ...rest] = grant.split('.');
-  if (!payload || !signature || rest.length > 0) return null;
-  const expected = mac(key, payload);
-  const given = Buffer.from(signature, 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(parsed) || parsed.length !== 4 || parsed[0] !== REPORT_KIND) return null;
+  const parsed = unseal(grant, key);
+  if (parsed?.length !== 4 || parsed[0] !== REPORT_KIND) return null;
   const [, shareId, reportId, expiresAt] = parsed;
   if (typeof shareId !== 'string' || typeof reportId !== 'string' || typeof expiresAt !== 'number')
     return null;
