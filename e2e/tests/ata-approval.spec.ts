@@ -58,6 +58,16 @@ function captureSharing() {
   };
 }
 
+/** Watches for the day's list and answers the id of the project with this number. */
+function projectIdOf(page: Page, projectNumber: string): Promise<string> {
+  return graphqlAnswer(page, 'getStartedProjects').then(async (r) => {
+    const answer = (await r.json()) as { data: { getStartedProjects: { _id: string; projectId: string }[] } };
+    const project = answer.data.getStartedProjects.find((p) => p.projectId === projectNumber);
+    if (!project) throw new Error(`${projectNumber} is not in the day's list`);
+    return project._id;
+  });
+}
+
 /** A stroke over the pad with the mouse, as a finger would draw it. */
 async function drawSignature(page: Page) {
   const box = await page.getByTestId('signature-surface').boundingBox();
@@ -131,8 +141,10 @@ test('an ÄTA signed by the customer carries the signature to its PDF, its task 
 }) => {
   await context.addInitScript(captureSharing);
   const ataNumber = `Ä-${Date.now() % 100000}`;
+  const project = projectIdOf(page, 'P-24101');
   await signIn(page);
   await expect(page.getByRole('heading', { name: /Aktiva Projekt/ })).toBeVisible();
+  const projectId = await project;
   await page.getByRole('button', { name: /P-24101/ }).click();
   await page.getByRole('tab', { name: 'Projektdelar' }).click();
   const part = page.getByTestId('project-part-card').filter({ hasText: 'Belysning lokal' });
@@ -178,14 +190,7 @@ test('an ÄTA signed by the customer carries the signature to its PDF, its task 
   expect(signatureInk(pdf)).toBeGreaterThan(150);
 
   // the list of reports says who approved it and when
-  const listRead = page.waitForRequest(
-    (r) => r.url().endsWith('/graphql') && (r.postData() ?? '').includes('getSelfCheckReportsForProject'),
-  );
   await page.getByRole('tab', { name: 'Rapporter' }).click();
-  const projectIds = (
-    JSON.parse((await listRead).postData() ?? '{}') as { variables: { projectIds: unknown } }
-  ).variables.projectIds;
-  const projectId = String(Array.isArray(projectIds) ? projectIds[0] : projectIds);
   const row = page.locator(`[data-report="${reportId}.pdf"]`);
   // what the list says of it stands right after its row
   const actions = page.locator(`[data-report="${reportId}.pdf"] + *`);
@@ -292,4 +297,105 @@ test('an ÄTA signed by the customer carries the signature to its PDF, its task 
   await expect(task.getByTestId('task-approval')).toHaveText(
     `Godkänd av ${CUSTOMER} ${day(mine.signatures[0]!.signedAt)}`,
   );
+});
+
+test('an ÄTA sent unsigned is signed later from the report list, and the list and its task say Godkänd', async ({
+  page,
+}) => {
+  const ataNumber = `Ä-${Date.now() % 100000}`;
+  const project = projectIdOf(page, 'P-24101');
+  await signIn(page);
+  await expect(page.getByRole('heading', { name: /Aktiva Projekt/ })).toBeVisible();
+  const projectId = await project;
+  await page.getByRole('button', { name: /P-24101/ }).click();
+  await page.getByRole('tab', { name: 'Rapporter' }).click();
+
+  // the order and its task as the phone sends them, without the customer's approval
+  const { id: workerId, token } = await demoSession(page);
+  const parts = await backend(
+    page,
+    'query($id: String!) { getProjectPartsForProject(id: $id) { partIds partName } }',
+    { id: projectId },
+    token,
+  );
+  const partId = (parts.data!.getProjectPartsForProject as { partIds: string[]; partName: string }[]).find(
+    (p) => p.partName.includes('Belysning lokal'),
+  )!.partIds[0]!;
+  const newTaskId = crypto.randomUUID();
+  const task = await backend(
+    page,
+    'mutation($projectId: String!, $partId: String!, $data: AtaInput!) { createAtaTask(projectId: $projectId, partId: $partId, data: $data) }',
+    {
+      projectId,
+      partId,
+      data: {
+        taskId: '',
+        workerId,
+        newTaskId,
+        ataContent: {
+          description: 'Extra uttag',
+          taskTimeEstimate: 30,
+          taskTitle: ataNumber,
+          timestamp: '2030-01-02T10:00:00.000',
+          materialList: [],
+        },
+      },
+    },
+    token,
+  );
+  expect(task.errors).toBeUndefined();
+  const report = await backend(
+    page,
+    'mutation($input: SelfCheckReportInput!) { createSelfCheckReport(input: $input) { _id } }',
+    {
+      input: {
+        code: 'ata',
+        addRowNumber: true,
+        workerId,
+        projectId,
+        columns: 5,
+        rowData: [],
+        headerData: [ataNumber, '2030-01-02', 'P-24101', '', 'Extra uttag'],
+        footerData: ['Brf Havsutsikten', '2030-01-02', 'Demo Montör'],
+        images: [],
+        isDraft: false,
+        ataTaskId: newTaskId,
+      },
+    },
+    token,
+  );
+  expect(report.errors).toBeUndefined();
+  const reportId = String((report.data!.createSelfCheckReport as { _id: string })._id);
+
+  // the list, read again, shows it waiting; the customer signs on the phone
+  await page.getByRole('tab', { name: 'Projektdelar' }).click();
+  await page.getByRole('tab', { name: 'Rapporter' }).click();
+  const actions = page.locator(`[data-report="${reportId}.pdf"] + *`);
+  await expect(actions.getByTestId('approval')).toHaveText('Väntar på godkännande');
+  await actions.getByRole('button', { name: 'Signera' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Kundens godkännande' });
+  await dialog.getByLabel('Namnförtydligande').fill(CUSTOMER);
+  await dialog.getByRole('button', { name: 'Signera' }).click();
+  await expect(page.getByTestId('signature-pad')).toBeVisible();
+  await drawSignature(page);
+  await page.getByTestId('signature-pad').getByRole('button', { name: 'Klar' }).click();
+  const signed = graphqlAnswer(page, 'signReport');
+  await dialog.getByRole('button', { name: 'Spara' }).click();
+  const signedAt = ((await (await signed).json()) as { data: { signReport: { signedAt: string } } }).data
+    .signReport.signedAt;
+  const day = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Europe/Stockholm' }).format(
+    new Date(Number(signedAt)),
+  );
+  await expect(actions.getByTestId('approval')).toHaveText(`Godkänd av ${CUSTOMER} ${day}`);
+  await expect(actions.getByRole('button', { name: 'Signera' })).toHaveCount(0);
+  // its PDF now carries the signature
+  expect(signatureInk(await reportPdf(page, reportId))).toBeGreaterThan(150);
+
+  // and so does the task made from it
+  await page.getByRole('tab', { name: 'Projektdelar' }).click();
+  await page.getByTestId('project-part-card').filter({ hasText: 'Belysning lokal' }).click();
+  const card = page.getByTestId('overview-task-card');
+  await expect(
+    card.getByRole('region', { name: new RegExp(ataNumber) }).getByTestId('task-approval'),
+  ).toHaveText(`Godkänd av ${CUSTOMER} ${day}`);
 });
