@@ -1,8 +1,7 @@
-import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkPicture, MAX_PIXELS } from '../src/pdf/image-check.js';
-import { photoJpeg } from '../src/pdf/test-pictures.js';
+import { photoJpeg, rawPng } from '../src/pdf/test-pictures.js';
 import { loadDataSet } from '../src/projects/data-set.service.js';
 import { dialects, type Loose, startServer, type TestServer } from './helpers/server.js';
 
@@ -15,31 +14,9 @@ const CREATE = `mutation CreateSelfCheckReport($input: SelfCheckReportInput!, $i
 const SIGN = `mutation SignReport($reportId: String!, $signature: SignatureInput!, $image: Upload!) {
   signReport(reportId: $reportId, signature: $signature, image: $image) { role printedName signedAt } }`;
 
-/** A PNG from its header fields and its raw (filtered) rows, grey at `depth` bits. */
-function png(width: number, height: number, raw: Buffer, depth = 8): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([depth, 0, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 /** A black 1-bit grey PNG of that size: its rows of zeros pack to almost nothing. */
 const blackPng = (width: number, height: number) =>
-  png(width, height, Buffer.alloc((Math.ceil(width / 8) + 1) * height), 1);
+  rawPng(width, height, Buffer.alloc((Math.ceil(width / 8) + 1) * height), 0, 1);
 
 const UNREADABLE = 'Bilden kunde inte läsas';
 

@@ -1,9 +1,9 @@
 import { PassThrough, Writable } from 'node:stream';
-import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FREE_LOGIN_FAILURES } from '../src/auth/session.service.js';
 import type { FileStore } from '../src/files/file-store.js';
 import { pictureForPdf } from '../src/pdf/image-check.js';
+import { rawPng } from '../src/pdf/test-pictures.js';
 import { createWorker } from '../src/users/users.service.js';
 import { codeOf, DEMO, dialects, startServer, type TestServer } from './helpers/server.js';
 
@@ -177,31 +177,9 @@ describe('in production', () => {
   );
 });
 
-/** A PNG file from its header fields and the raw (filtered) image data. */
-function png(width: number, height: number, raw: Buffer, colorType = 0): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, colorType, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 describe('pictures for the report PDF', () => {
   it('takes an ordinary PNG', async () => {
-    expect(await pictureForPdf(png(4, 3, Buffer.alloc(3 * 5)))).toMatchObject({
+    expect(await pictureForPdf(rawPng(4, 3, Buffer.alloc(3 * 5)))).toMatchObject({
       ok: true,
       kind: 'png',
       width: 4,
@@ -211,7 +189,7 @@ describe('pictures for the report PDF', () => {
 
   it('decodes no more of a PNG than its header declares', async () => {
     // a few kB that would inflate to 64 MB behind a 16×16 header
-    const bytes = png(16, 16, Buffer.alloc(64 * 1024 * 1024));
+    const bytes = rawPng(16, 16, Buffer.alloc(64 * 1024 * 1024));
     expect(bytes.length).toBeLessThan(200 * 1024);
     const result = await pictureForPdf(bytes);
     expect(result).toMatchObject({ ok: true, width: 16, height: 16 });
@@ -220,7 +198,7 @@ describe('pictures for the report PDF', () => {
 
   it('refuses a PNG with more pixels than a picture for a report can need', async () => {
     // 9600×9600 grey, 92 MP: a 90 kB upload that would unpack to ~1 GB
-    const bytes = png(9600, 9600, Buffer.alloc(9600 * 9601));
+    const bytes = rawPng(9600, 9600, Buffer.alloc(9600 * 9601));
     expect(bytes.length).toBeLessThan(200 * 1024);
     expect(await pictureForPdf(bytes)).toEqual({ ok: false, reason: 'bilden har för många pixlar' });
   });

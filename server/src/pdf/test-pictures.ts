@@ -76,6 +76,14 @@ export function encodePng(
       raw[y * (rowBytes + 1) + 1 + i] = (x - predicted) & 0xff;
     }
   }
+  return rawPng(width, height, raw, colorType, depth);
+}
+
+/**
+ * A PNG of the given raw (already filtered) rows, as its header declares them: a header may
+ * promise far more pixels than the data holds, as a decompression bomb does.
+ */
+export function rawPng(width: number, height: number, raw: Buffer, colorType = 0, depth = 8): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
