@@ -399,3 +399,90 @@ test('an ÄTA sent unsigned is signed later from the report list, and the list a
     card.getByRole('region', { name: new RegExp(ataNumber) }).getByTestId('task-approval'),
   ).toHaveText(`Godkänd av ${CUSTOMER} ${day}`);
 });
+
+test('an ÄTA signed without network reaches the server once, with its signature, when the network is back', async ({
+  page,
+  context,
+}) => {
+  const ataNumber = `Ä-${Date.now() % 100000}`;
+  const project = projectIdOf(page, 'P-24101');
+  await signIn(page);
+  await expect(page.getByRole('heading', { name: /Aktiva Projekt/ })).toBeVisible();
+  const projectId = await project;
+  const { token } = await demoSession(page);
+  const ataReports = async () => {
+    const r = await backend(
+      page,
+      'query($projectIds: [String]) { getSelfCheckReportsForProject(projectIds: $projectIds) { reports { _id formName signatures { role printedName } } } }',
+      { projectIds: [projectId] },
+      token,
+    );
+    const groups = r.data!.getSelfCheckReportsForProject as {
+      reports: { _id: string; formName: string; signatures: { role: string; printedName: string }[] }[];
+    }[];
+    return groups.flatMap((g) => g.reports).filter((x) => x.formName === 'ÄTA rapport');
+  };
+  const before = new Set((await ataReports()).map((r) => r._id));
+
+  // the reports the server took, whatever the phone tried
+  const arrived: string[] = [];
+  page.on('response', async (r) => {
+    if (!r.url().endsWith('/graphql') || r.request().method() !== 'POST') return;
+    const text = await r.text().catch(() => '');
+    if (text.includes('"createSelfCheckReport"')) arrived.push(text);
+  });
+
+  await page.getByRole('button', { name: /P-24101/ }).click();
+  await page.getByRole('tab', { name: 'Projektdelar' }).click();
+  const part = page.getByTestId('project-part-card').filter({ hasText: 'Belysning lokal' });
+  await part.click();
+  const card = page.getByTestId('overview-task-card');
+  await card.getByRole('button', { name: 'äta', exact: true }).click();
+  const choice = page.getByRole('dialog', { name: 'Välj delmoment att skapa Äta för' });
+  await choice.getByRole('combobox', { name: 'Delmoment' }).selectOption({ label: 'Armaturer' });
+  await choice.getByRole('button', { name: 'Vidare' }).click();
+  const ata = page.getByTestId('create-ata');
+  await expect(page.getByTestId('ata-ataNumber')).toBeVisible();
+
+  // in the basement: the order is filled and signed without network
+  await context.setOffline(true);
+  await page.getByTestId('ata-ataNumber').fill(ataNumber);
+  await page.getByTestId('ata-date').fill('2030-01-02');
+  await page.getByTestId('ata-timeEstimate').fill('30');
+  await page.getByTestId('ata-description').fill('Extra armatur i källaren');
+  await page.getByTestId('ata-reportTo').fill('Brf Havsutsikten');
+  await page.getByTestId('ata-signDate').fill('2030-01-02');
+  await page.getByTestId('ata-sign').fill('Demo Montör');
+  await ata.getByLabel('Namnförtydligande').fill(CUSTOMER);
+  await ata.getByRole('button', { name: 'Signera' }).click();
+  await expect(page.getByTestId('signature-pad')).toBeVisible();
+  await drawSignature(page);
+  await page.getByTestId('signature-pad').getByRole('button', { name: 'Klar' }).click();
+  await ata.getByRole('button', { name: 'Skapa rapport' }).click();
+  const kept = page.getByRole('dialog', { name: 'Sparat i telefonen', exact: true });
+  await expect(kept).toBeVisible();
+  await kept.getByRole('button', { name: 'Okej' }).click();
+  await expect(ata).toBeHidden();
+  expect(arrived).toEqual([]);
+
+  await context.setOffline(false);
+  await expect.poll(() => arrived.length, { timeout: 30_000 }).toBe(1);
+  await expect(page.getByRole('button', { name: /^Sparat i telefonen: \d+$/ })).toBeHidden({
+    timeout: 30_000,
+  });
+  // a while on, nothing more has gone out
+  await page.waitForTimeout(1500);
+  expect(arrived).toHaveLength(1);
+  const added = (await ataReports()).filter((r) => !before.has(r._id));
+  expect(added).toHaveLength(1);
+  expect(added[0]!.signatures).toEqual([{ role: 'customer', printedName: CUSTOMER }]);
+  expect(signatureInk(await reportPdf(page, added[0]!._id))).toBeGreaterThan(150);
+
+  // the task made from it, read afresh, says the customer approved it
+  await page.getByRole('tab', { name: 'Rapporter' }).click();
+  await page.getByRole('tab', { name: 'Projektdelar' }).click();
+  await part.click();
+  await expect(
+    card.getByRole('region', { name: new RegExp(ataNumber) }).getByTestId('task-approval'),
+  ).toHaveText(new RegExp(`^Godkänd av ${CUSTOMER} \\d{4}-\\d{2}-\\d{2}$`));
+});
