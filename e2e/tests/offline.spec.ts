@@ -318,8 +318,11 @@ test.describe('without the service worker (a first start before it has kept the 
     page,
     context,
   }) => {
+    // the drawer's code comes once the phone is idle after the frame shows
+    const drawerCode = page.waitForResponse((r) => /\/assets\/sidebar-[^/]*\.js$/.test(r.url()));
     await signIn(page);
     await expect(page.getByText(/Aktiva Projekt/)).toBeVisible();
+    await drawerCode;
     await context.setOffline(true);
     await page.getByRole('button', { name: 'MINA SIDOR' }).click();
     const note = page.getByRole('dialog', { name: 'Vyn kunde inte laddas' });
@@ -328,10 +331,10 @@ test.describe('without the service worker (a first start before it has kept the 
     await expect(page.getByText(/Aktiva Projekt/)).toBeVisible();
     await expect(page.getByText('Vyn kunde inte visas')).toHaveCount(0);
 
-    // the drawer's own code: the panel says so, the screen beneath stays
+    // the drawer, fetched ahead, opens without the network
     await page.getByRole('button', { name: 'MENY' }).click();
     const drawer = page.getByRole('dialog', { name: 'Meny' });
-    await expect(drawer.getByRole('alert')).toHaveText(/Vyn kunde inte laddas/);
+    await expect(drawer.getByRole('button', { name: 'LOGGA UT' })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByText('Vyn kunde inte visas')).toHaveCount(0);
 
@@ -343,8 +346,5 @@ test.describe('without the service worker (a first start before it has kept the 
     await context.setOffline(false);
     await note.getByRole('button', { name: 'Försök igen' }).click();
     await expect(page.getByRole('tab', { name: 'Loggbok' })).toBeVisible();
-    await page.getByRole('button', { name: 'MENY' }).click();
-    await drawer.getByRole('button', { name: 'Försök igen' }).click();
-    await expect(drawer.getByRole('button', { name: 'LOGGA UT' })).toBeVisible();
   });
 });
