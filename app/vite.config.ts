@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -103,7 +104,8 @@ export default defineConfig(({ mode }) => {
           // every chunk the build writes (lazy screens, pdf.js's and MapLibre's workers), the
           // fonts browsers use (woff2) and the app's pictures
           globPatterns: ['**/*.{js,mjs,css,html,woff2,png,svg,ico,webmanifest}'],
-          globIgnores: ['.vite/**', '**/*.{br,gz}'],
+          // the office page is for desktops online: its page and entry stay out of the phones' cache
+          globIgnores: ['.vite/**', '**/*.{br,gz}', 'office.html', 'assets/office-*'],
           // the map and pdf.js chunks are over a megabyte each
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           // hashed names need no revision of their own
@@ -113,7 +115,7 @@ export default defineConfig(({ mode }) => {
             .map((url) => ({ url, revision: mapRevision })),
           // a reload offline shows the app; data, files and the map are never answered by a page
           navigateFallback: 'index.html',
-          navigateFallbackDenylist: [/^\/graphql/, /^\/files\//, /^\/map\//],
+          navigateFallbackDenylist: [/^\/graphql/, /^\/files\//, /^\/map\//, /^\/office(\/|$)/],
           cleanupOutdatedCaches: true,
           // the first version installed takes the open page, later ones wait (public/)
           importScripts: ['sw-first-install.js'],
@@ -157,6 +159,18 @@ export default defineConfig(({ mode }) => {
         '/map': 'http://localhost:8080',
       },
     },
-    build: { outDir: 'dist', sourcemap: false, manifest: true, chunkSizeWarningLimit: 2000 },
+    build: {
+      outDir: 'dist',
+      sourcemap: false,
+      manifest: true,
+      chunkSizeWarningLimit: 2000,
+      // the field app and the office page (/office): one build, one server
+      rollupOptions: {
+        input: {
+          index: fileURLToPath(new URL('index.html', import.meta.url)),
+          office: fileURLToPath(new URL('office.html', import.meta.url)),
+        },
+      },
+    },
   };
 });

@@ -33,6 +33,7 @@ export default defineConfig({
       '@apollo/client',
       'graphql',
       'rxjs',
+      'uplot',
     ],
   },
   test: {
