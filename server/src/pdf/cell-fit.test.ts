@@ -56,7 +56,9 @@ describe('columnWidths', () => {
     const reckoned = columnWidths(table, available);
     const doc: TDocumentDefinitions = { pageSize: 'A4', pageMargins: 40, content: [table] };
     await renderPdf(doc);
-    const laidOut = (table.table as unknown as { widths: { _calcWidth: number }[] }).widths.map((w) => w._calcWidth);
+    const laidOut = (table.table as unknown as { widths: { _calcWidth: number }[] }).widths.map(
+      (w) => w._calcWidth,
+    );
     expect(reckoned).toHaveLength(widths.length);
     reckoned?.forEach((w, i) => {
       expect(w).toBeCloseTo(laidOut[i], 6);
