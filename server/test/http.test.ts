@@ -4,31 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectUploads, sniffFileKind, uploadLimits } from '../src/files/uploads.js';
 import { appOperations } from './fixtures/app-operations.js';
+import { multipart } from './helpers/multipart.js';
 import { dialects, startServer, type TestServer } from './helpers/server.js';
-
-/** A GraphQL multipart request body (operations, map, files) as the app's client builds it. */
-function multipart(operations: object, files: { path: string; name: string; bytes: Buffer }[]) {
-  const boundary = '----orvane-test-boundary';
-  const map = Object.fromEntries(files.map((f, i) => [String(i), [f.path]]));
-  const parts: Buffer[] = [];
-  const field = (name: string, value: string) =>
-    parts.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
-    );
-  field('operations', JSON.stringify(operations));
-  field('map', JSON.stringify(map));
-  files.forEach((f, i) => {
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${i}"; filename="${f.name}"\r\nContent-Type: image/jpg\r\n\r\n`,
-      ),
-      f.bytes,
-      Buffer.from('\r\n'),
-    );
-  });
-  parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
-}
 
 const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 
@@ -56,7 +33,7 @@ describe.each(dialects)('HTTP surface (%s)', (dialect) => {
 
   it('refuses a multipart request without Apollo-Require-Preflight (CSRF) and serves it with the header', async () => {
     const body = multipart(getUserOps(), []);
-    const base = { method: 'POST' as const, url: '/graphql', payload: body.payload };
+    const base = { method: 'POST' as const, url: '/graphql', payload: body.body };
     const without = await s.app.inject({
       ...base,
       headers: { 'content-type': body.contentType, authorization: `Bearer ${me.token}` },
@@ -105,7 +82,7 @@ describe.each(dialects)('HTTP surface (%s)', (dialect) => {
     return s.app.inject({
       method: 'POST',
       url: '/graphql',
-      payload: body.payload,
+      payload: body.body,
       headers: {
         'content-type': body.contentType,
         'apollo-require-preflight': 'true',

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkPicture, MAX_PIXELS } from '../src/pdf/image-check.js';
 import { photoJpeg, rawPng } from '../src/pdf/test-pictures.js';
 import { loadDataSet } from '../src/projects/data-set.service.js';
+import { type FilePart, multipart } from './helpers/multipart.js';
 import { dialects, type Loose, startServer, type TestServer } from './helpers/server.js';
 
 // The app's operation texts.
@@ -91,42 +92,17 @@ describe.each(dialects)('every picture that enters is checked (%s)', (dialect) =
   const photos: Bad[] = [];
   const signatures: Bad[] = [];
 
-  interface Part {
-    path: string;
-    name: string;
-    bytes: Buffer;
-  }
-
-  async function post(query: string, variables: Loose, files: Part[]): Promise<Loose> {
-    const boundary = '----orvane-picture-check';
-    const map = Object.fromEntries(files.map((f, i) => [String(i), [f.path]]));
-    const chunks: Buffer[] = [];
-    const field = (name: string, value: string) =>
-      chunks.push(
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
-      );
-    field('operations', JSON.stringify({ query, variables, operationName: null }));
-    field('map', JSON.stringify(map));
-    files.forEach((file, i) => {
-      chunks.push(
-        Buffer.from(
-          `--${boundary}\r\nContent-Disposition: form-data; name="${i}"; filename="${file.name}"\r\n` +
-            'Content-Type: image/jpg\r\n\r\n',
-        ),
-        file.bytes,
-        Buffer.from('\r\n'),
-      );
-    });
-    chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  async function post(query: string, variables: Loose, files: FilePart[]): Promise<Loose> {
+    const { body, contentType } = multipart({ query, variables, operationName: null }, files);
     const res = await s.app.inject({
       method: 'POST',
       url: '/graphql',
       headers: {
-        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-type': contentType,
         'apollo-require-preflight': 'true',
         authorization: `Bearer ${me.token}`,
       },
-      payload: Buffer.concat(chunks),
+      payload: body,
     });
     return { status: res.statusCode, ...res.json() };
   }

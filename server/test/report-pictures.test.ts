@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tidyFileStore } from '../src/files/file-cleanup.js';
 import { LocalFileStore } from '../src/files/file-store.js';
 import { photoJpeg } from '../src/pdf/test-pictures.js';
+import { multipart as multipartRequest, reportPictures } from './helpers/multipart.js';
 import { dialects, type Loose, startServer, type TestServer } from './helpers/server.js';
 
 const CREATE = `mutation CreateSelfCheckReport($input: SelfCheckReportInput!, $images: [Upload]) {
@@ -16,30 +17,11 @@ const GENERATE = 'query GeneratePdf($generatePdfResId: String) { generatePdfRes(
 const PDF = 'query createReportPDF($reportId: String!) { createReportPDF(reportId: $reportId) }';
 
 const NAMES = ['elcentral.jpg', 'stigare.jpg'];
-
-function multipart(operations: unknown, pictures: Buffer[]) {
-  const boundary = '----orvane-pictures-test';
-  const map = Object.fromEntries(pictures.map((_, i) => [String(i), [`variables.images.0.${i}`]]));
-  const part = (headers: string, body: Buffer | string) => [
-    Buffer.from(`--${boundary}\r\n${headers}\r\n\r\n`),
-    Buffer.from(body),
-    Buffer.from('\r\n'),
-  ];
-  return {
-    contentType: `multipart/form-data; boundary=${boundary}`,
-    body: Buffer.concat([
-      ...part('Content-Disposition: form-data; name="operations"', JSON.stringify(operations)),
-      ...part('Content-Disposition: form-data; name="map"', JSON.stringify(map)),
-      ...pictures.flatMap((bytes, i) =>
-        part(
-          `Content-Disposition: form-data; name="${i}"; filename="${NAMES[i]}"\r\nContent-Type: image/jpeg`,
-          bytes,
-        ),
-      ),
-      Buffer.from(`--${boundary}--\r\n`),
-    ]),
-  };
-}
+const multipart = (operations: unknown, pictures: Buffer[]) =>
+  multipartRequest(
+    operations,
+    reportPictures(pictures, (i) => NAMES[i]),
+  );
 
 /** The pictures in a PDF as written into it (JPEG streams byte for byte), with their sizes. */
 function picturesIn(pdf: Buffer): { width: number; height: number; bytes: Buffer }[] {

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { photoJpeg, sketchPng } from '../src/pdf/test-pictures.js';
+import { multipart as multipartRequest, reportPictures } from './helpers/multipart.js';
 import { dialects, type Loose, startServer, type TestServer } from './helpers/server.js';
 
 const CREATE = `mutation CreateSelfCheckReport($input: SelfCheckReportInput!, $images: [Upload]) {
@@ -9,29 +10,11 @@ const GENERATE = 'query GeneratePdf($generatePdfResId: String) { generatePdfRes(
 const USER = 'query GetUser($id: String!) { getUser(id: $id) { _id firstName } }';
 
 /** The app's multipart request: operations, map, then the pictures at variables.images.0.<n>. */
-function multipart(operations: unknown, pictures: Buffer[]) {
-  const boundary = '----orvane-render-test';
-  const map = Object.fromEntries(pictures.map((_, i) => [String(i), [`variables.images.0.${i}`]]));
-  const part = (headers: string, body: Buffer | string) => [
-    Buffer.from(`--${boundary}\r\n${headers}\r\n\r\n`),
-    Buffer.from(body),
-    Buffer.from('\r\n'),
-  ];
-  return {
-    contentType: `multipart/form-data; boundary=${boundary}`,
-    body: Buffer.concat([
-      ...part('Content-Disposition: form-data; name="operations"', JSON.stringify(operations)),
-      ...part('Content-Disposition: form-data; name="map"', JSON.stringify(map)),
-      ...pictures.flatMap((bytes, i) =>
-        part(
-          `Content-Disposition: form-data; name="${i}"; filename="bild-${i}"\r\nContent-Type: image/jpeg`,
-          bytes,
-        ),
-      ),
-      Buffer.from(`--${boundary}--\r\n`),
-    ]),
-  };
-}
+const multipart = (operations: unknown, pictures: Buffer[]) =>
+  multipartRequest(
+    operations,
+    reportPictures(pictures, (i) => `bild-${i}`),
+  );
 
 describe.each(dialects)('report PDFs while others work (%s)', (dialect) => {
   let s: TestServer;

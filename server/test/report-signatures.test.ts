@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { JPEG_BASE64 } from '../src/pdf/test-pictures.js';
 import { loadDataSet } from '../src/projects/data-set.service.js';
+import { type FilePart, multipart } from './helpers/multipart.js';
 import {
   codeOf,
   dialects,
@@ -51,37 +52,6 @@ async function signaturePng(strokes = 2): Promise<Buffer> {
   return sharp(pixels, { raw: { width: WIDTH, height: HEIGHT, channels: 3 } })
     .png()
     .toBuffer();
-}
-
-interface Part {
-  path: string;
-  name: string;
-  bytes: Buffer;
-}
-
-/** A GraphQL multipart request: operations, map, then one part per file at its variables path. */
-function multipart(query: string, variables: Loose, files: Part[]) {
-  const boundary = '----orvane-signature-boundary';
-  const map = Object.fromEntries(files.map((f, i) => [String(i), [f.path]]));
-  const chunks: Buffer[] = [];
-  const field = (name: string, value: string) =>
-    chunks.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
-    );
-  field('operations', JSON.stringify({ query, variables, operationName: null }));
-  field('map', JSON.stringify(map));
-  files.forEach((file, i) => {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${i}"; filename="${file.name}"\r\n` +
-          'Content-Type: image/jpg\r\n\r\n',
-      ),
-      file.bytes,
-      Buffer.from('\r\n'),
-    );
-  });
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
 function pdfText(pdf: Buffer): string {
@@ -149,8 +119,13 @@ describe.each(dialects)('report signatures and shared PDFs (%s)', (dialect) => {
     ...over,
   });
 
-  async function post(query: string, variables: Loose, files: Part[], headers: Record<string, string> = {}) {
-    const { body, contentType } = multipart(query, variables, files);
+  async function post(
+    query: string,
+    variables: Loose,
+    files: FilePart[],
+    headers: Record<string, string> = {},
+  ) {
+    const { body, contentType } = multipart({ query, variables, operationName: null }, files);
     const res = await s.app.inject({
       method: 'POST',
       url: '/graphql',

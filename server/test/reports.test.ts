@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalFileStore } from '../src/files/file-store.js';
 import { JPEG_BASE64, PNG_BASE64 } from '../src/pdf/test-pictures.js';
 import { loadDataSet } from '../src/projects/data-set.service.js';
+import { multipart, reportPictures } from './helpers/multipart.js';
 import { codeOf, DEMO, dialects, type Loose, startServer, type TestServer } from './helpers/server.js';
 
 // The app's own operation texts.
@@ -28,31 +29,6 @@ const png = Buffer.from(PNG_BASE64, 'base64');
 interface Part {
   name: string;
   bytes: Buffer;
-}
-
-/** The multipart request the app's upload link sends: operations, map, then one part per file. */
-function multipartBody(operations: unknown, files: Part[]) {
-  const boundary = '----orvane-test-boundary';
-  const map = Object.fromEntries(files.map((_, i) => [String(i), [`variables.images.0.${i}`]]));
-  const chunks: Buffer[] = [];
-  const field = (name: string, value: string) =>
-    chunks.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
-    );
-  field('operations', JSON.stringify(operations));
-  field('map', JSON.stringify(map));
-  files.forEach((file, i) => {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${i}"; filename="${file.name}"\r\n` +
-          'Content-Type: image/jpg\r\n\r\n',
-      ),
-      file.bytes,
-      Buffer.from('\r\n'),
-    );
-  });
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
 function squash(text: string): string {
@@ -107,7 +83,13 @@ describe.each(dialects)('reports (%s)', (dialect) => {
 
   async function sendMultipart(reportInput: Loose, files: Part[], token = me.token) {
     const variables = { input: reportInput, images: [files.map(() => null)] };
-    const { body, contentType } = multipartBody({ query: CREATE, variables, operationName: null }, files);
+    const { body, contentType } = multipart(
+      { query: CREATE, variables, operationName: null },
+      reportPictures(
+        files.map((f) => f.bytes),
+        (i) => files[i].name,
+      ),
+    );
     const res = await s.app.inject({
       method: 'POST',
       url: '/graphql',
@@ -602,10 +584,10 @@ describe('a report whose pictures cannot all be written', () => {
       },
       images: [[null, null]],
     };
-    const { body, contentType } = multipartBody({ query: CREATE, variables, operationName: null }, [
-      { name: 'forsta.jpg', bytes: jpeg },
-      { name: 'fel.jpg', bytes: jpeg },
-    ]);
+    const { body, contentType } = multipart(
+      { query: CREATE, variables, operationName: null },
+      reportPictures([jpeg, jpeg], (i) => ['forsta.jpg', 'fel.jpg'][i]),
+    );
     const res = await t.app.inject({
       method: 'POST',
       url: '/graphql',
