@@ -44,6 +44,8 @@ function workerFile(): { filename: string; execArgv: string[] } {
 let size: PdfPoolSize | null = null;
 // renders (the default task) and picture checks (`checkPicture`) share the threads
 let pool: Piscina | null = null;
+// renders on a thread or waiting for one
+let renders = 0;
 
 /** Sets the pool's size; a pool of another size finishes its renders and a new one takes over. */
 export function configurePdfPool(next: PdfPoolSize) {
@@ -60,7 +62,6 @@ function thePool(): Piscina {
     ...workerFile(),
     minThreads: 0,
     maxThreads: size.threads,
-    maxQueue: size.queue,
     // threads are started on demand and leave after a quiet minute
     idleTimeout: 60_000,
     workerData: { threads: size.threads },
@@ -76,21 +77,22 @@ const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffs
  * PDF comes back moved, not copied, with the pictures the thread prepared for it.
  */
 export async function renderInPool(task: RenderTask): Promise<RenderedReport> {
-  const result: RenderResult = await runInPool(task, undefined, 'Too many reports are being rendered');
+  size ??= pdfPoolSize();
+  // renders are refused beyond the threads and their queue; picture checks (quick, and each
+  // holding an upload) wait for a thread instead
+  if (renders >= size.threads + size.queue)
+    throw new TooManyRequestsError('Too many reports are being rendered; try again in a moment.');
+  renders++;
+  let result: RenderResult;
+  try {
+    result = await thePool().run(task);
+  } finally {
+    renders--;
+  }
   return {
     pdf: asBuffer(result.pdf),
     prepared: result.prepared.map((p) => p && { ...p, bytes: asBuffer(p.bytes) }),
   };
-}
-
-async function runInPool<T>(task: unknown, name: string | undefined, busy: string): Promise<T> {
-  try {
-    return await thePool().run(task, name ? { name } : {});
-  } catch (error) {
-    if (error instanceof Error && error.message === 'Task queue is at limit')
-      throw new TooManyRequestsError(`${busy}; try again in a moment.`);
-    throw error;
-  }
 }
 
 /**
@@ -98,7 +100,7 @@ async function runInPool<T>(task: unknown, name: string | undefined, busy: strin
  * its path, or its bytes (copied to the thread) when it has none.
  */
 export function checkPictureInPool(source: string | Uint8Array): Promise<PictureCheck> {
-  return runInPool(source, 'checkPicture', 'Too many pictures are being checked');
+  return thePool().run(source, { name: 'checkPicture' });
 }
 
 /** Renders waiting for a thread, and threads running now (0 before the first render). */
