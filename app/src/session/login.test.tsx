@@ -15,6 +15,7 @@ import { navigator } from '../ui/navigator';
 import { endLocalSession, isLocalSession } from './local-session';
 import { Login } from './login';
 import { logout } from './logout';
+import { forgetSessionOnPhone } from './offline-unlock';
 import { timerData } from './timer-data';
 
 const backend = vi.hoisted(() => ({
@@ -79,8 +80,9 @@ beforeEach(async () => {
   backend.sent = [];
   sharedPreferences.clearMemoryForTests();
   await secureStore.clear();
-  // a phone no worker has signed in on
-  for (const w of ['w1', 'w2']) await unlockStore.removeWorker(w);
+  // a phone no worker has signed in on; in turn with a seal an earlier test's sign-in left
+  // running, which would otherwise store its record after this
+  for (const w of ['w1', 'w2']) await forgetSessionOnPhone(w);
   await unlockStore.setAttempts({ failures: 0, lastAt: 0 });
   endLocalSession();
   vi.mocked(startOutbox).mockClear();
