@@ -30,10 +30,20 @@ interface UnlockSchema extends DBSchema {
   attempts: { key: string; value: UnlockAttempts };
 }
 
+let databaseName = 'orvane-unlock';
+
+/**
+ * Component tests of several files run side by side in one origin, where they would share the
+ * database: each such file names one of its own before the store is first used.
+ */
+export function setUnlockDatabaseName(name: string): void {
+  databaseName = name;
+}
+
 function browserStore(): UnlockStore {
   let opened: Promise<IDBPDatabase<UnlockSchema>> | undefined;
   const db = () => {
-    opened ??= openDB<UnlockSchema>('orvane-unlock', 1, {
+    opened ??= openDB<UnlockSchema>(databaseName, 1, {
       upgrade(d) {
         d.createObjectStore('sessions', { keyPath: 'email' });
         d.createObjectStore('attempts');

@@ -4,12 +4,15 @@ import { render } from 'vitest-browser-react';
 import { resumeWithRefreshToken, setSessionEndedHandler } from '../backend/session-tokens';
 import { sharedPreferences } from '../platform/prefs';
 import { secureStore } from '../platform/secure-store';
-import { unlockStore } from '../platform/unlock-store';
+import { setUnlockDatabaseName, unlockStore } from '../platform/unlock-store';
 import { navigator } from '../ui/navigator';
 import { beginLocalSession, endLocalSession } from './local-session';
 import { LocalSessionNote } from './local-session-note';
 import { endSessionLocally } from './logout';
 import { keepSessionOnPhone, unlockOnPhone } from './offline-unlock';
+
+// other files' tests run beside these in the same origin
+setUnlockDatabaseName('orvane-unlock-note-test');
 
 const json = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });

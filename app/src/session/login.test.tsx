@@ -9,7 +9,7 @@ import { storeTokens } from '../backend/session-tokens';
 import { startOutbox } from '../backend/writes';
 import { sharedPreferences } from '../platform/prefs';
 import { secureStore } from '../platform/secure-store';
-import { unlockStore } from '../platform/unlock-store';
+import { setUnlockDatabaseName, unlockStore } from '../platform/unlock-store';
 import { closeAllDialogs, DialogHost } from '../ui/dialogs';
 import { navigator } from '../ui/navigator';
 import { endLocalSession, isLocalSession } from './local-session';
@@ -17,6 +17,9 @@ import { Login } from './login';
 import { logout } from './logout';
 import { forgetSessionOnPhone } from './offline-unlock';
 import { timerData } from './timer-data';
+
+// other files' tests run beside these in the same origin
+setUnlockDatabaseName('orvane-unlock-login-test');
 
 const backend = vi.hoisted(() => ({
   answers: new Map<unknown, () => Promise<unknown>>(),
@@ -393,7 +396,7 @@ describe('Login without network', () => {
     for (let i = 1; i <= 5; i++)
       expect(await tryOffline('anna@example.com', `fel${i}`)).toMatch(/^Du har angett/);
     // the count lies in the phone's store, not in the page: a restarted app reads it back
-    const onDisk = await openDB('orvane-unlock');
+    const onDisk = await openDB('orvane-unlock-login-test');
     expect(await onDisk.get('attempts', 'phone')).toEqual({ failures: 5, lastAt: now });
     onDisk.close();
     expect(await tryOffline('anna@example.com', 'hemligt')).toBe(
