@@ -19,6 +19,7 @@ export default defineConfig({
       '@capacitor/geolocation',
       '@capacitor/haptics',
       '@capacitor/app',
+      '@capacitor/share',
       '@aparajita/capacitor-secure-storage',
       'apollo-upload-client/UploadHttpLink.mjs',
       'pdfjs-dist',
@@ -34,6 +35,7 @@ export default defineConfig({
       'graphql',
       'rxjs',
       'uplot',
+      'idb',
     ],
   },
   test: {
