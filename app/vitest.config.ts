@@ -39,6 +39,9 @@ export default defineConfig({
     ],
   },
   test: {
+    // component tests of many files at once in one browser have lost its connection midway on a
+    // loaded machine; a few at a time are steady and hardly slower
+    maxWorkers: 4,
     projects: [
       {
         extends: true,
