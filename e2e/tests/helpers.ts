@@ -180,3 +180,22 @@ export async function addMaterialRow(
   await dialog.getByRole('button', { name: 'Lägg till', exact: true }).click();
   await expect(dialog).toBeHidden();
 }
+
+/** The keys of the answers the app kept on the phone (none before it made its store). */
+export function keptKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'orvane-kept-answers')) return [];
+    const db = await new Promise<IDBDatabase>((ok, ko) => {
+      const open = indexedDB.open('orvane-kept-answers');
+      open.onsuccess = () => ok(open.result);
+      open.onerror = () => ko(open.error);
+    });
+    const keys = await new Promise<IDBValidKey[]>((ok, ko) => {
+      const r = db.transaction('answers').objectStore('answers').getAllKeys();
+      r.onsuccess = () => ok(r.result);
+      r.onerror = () => ko(r.error);
+    });
+    db.close();
+    return keys.map(String);
+  });
+}

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import { DEMO, graphqlAnswer, openPart, openProject, signIn } from './helpers';
+import { DEMO, graphqlAnswer, keptKeys, openPart, openProject, signIn } from './helpers';
 
 // The app kept on the phone by its service worker: with the network cut, a reload shows the
 // sign-in screen and every main screen opens, with the code of the screens and the map kept;
@@ -70,25 +70,6 @@ test('offline, a reload shows the sign-in and, once signed in, every main screen
     lazyLoads.filter((url) => /\/(assets|map)\//.test(url) && new URL(url).pathname !== '/map/streets.json'),
   ).toEqual([]);
 });
-
-/** The keys of the answers the app kept on the phone (none before it made its store). */
-function keptKeys(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    if (!(await indexedDB.databases()).some((d) => d.name === 'orvane-kept-answers')) return [];
-    const db = await new Promise<IDBDatabase>((ok, ko) => {
-      const open = indexedDB.open('orvane-kept-answers');
-      open.onsuccess = () => ok(open.result);
-      open.onerror = () => ko(open.error);
-    });
-    const keys = await new Promise<IDBValidKey[]>((ok, ko) => {
-      const r = db.transaction('answers').objectStore('answers').getAllKeys();
-      r.onsuccess = () => ok(r.result);
-      r.onerror = () => ko(r.error);
-    });
-    db.close();
-    return keys.map(String);
-  });
-}
 
 test('the first visit is kept: signed in once, my page and the image editor open offline without a reload', async ({
   page,

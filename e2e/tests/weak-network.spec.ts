@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO, openPart, openProject, signIn, todayText } from './helpers';
+import { DEMO, keptKeys, openPart, openProject, signIn, todayText } from './helpers';
 
 // A bad network in the field: answers that come too late, writes made offline that wait on
 // the phone through a reload until the next sign-in, screens opened from what was kept, and a
@@ -151,25 +151,6 @@ async function reportCount(s: Server, projectId: string): Promise<number> {
 }
 
 // --- the phone's side --------------------------------------------------------
-
-/** The keys of the answers kept on the phone (none before the app made its store). */
-function keptKeys(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    if (!(await indexedDB.databases()).some((d) => d.name === 'orvane-kept-answers')) return [];
-    const db = await new Promise<IDBDatabase>((ok, ko) => {
-      const open = indexedDB.open('orvane-kept-answers');
-      open.onsuccess = () => ok(open.result);
-      open.onerror = () => ko(open.error);
-    });
-    const keys = await new Promise<IDBValidKey[]>((ok, ko) => {
-      const r = db.transaction('answers').objectStore('answers').getAllKeys();
-      r.onsuccess = () => ok(r.result);
-      r.onerror = () => ko(r.error);
-    });
-    db.close();
-    return keys.map(String);
-  });
-}
 
 /** Waits until the overview's background fetch has kept each operation for the project. */
 async function keptFor(page: Page, projectId: string, operations: readonly string[]) {

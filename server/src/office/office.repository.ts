@@ -53,7 +53,8 @@ export function reportedTimeOf(db: Db, workerIds: readonly string[], from: strin
     .execute();
 }
 
-export function projectsPage(db: Db, offset: number, limit: number) {
+/** A project with its customer's names, as the office lists it. */
+function projectsWithCustomers(db: Db) {
   return db
     .selectFrom('projects')
     .leftJoin('customers', 'customers.id', 'projects.customerId')
@@ -64,11 +65,11 @@ export function projectsPage(db: Db, offset: number, limit: number) {
       'projects.address',
       'customers.companyName',
       'customers.contactName',
-    ])
-    .orderBy('projects.projectNumber')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+    ]);
+}
+
+export function projectsPage(db: Db, offset: number, limit: number) {
+  return projectsWithCustomers(db).orderBy('projects.projectNumber').limit(limit).offset(offset).execute();
 }
 
 export async function countProjects(db: Db): Promise<number> {
@@ -80,19 +81,7 @@ export async function countProjects(db: Db): Promise<number> {
 }
 
 export function projectWithCustomer(db: Db, projectId: string) {
-  return db
-    .selectFrom('projects')
-    .leftJoin('customers', 'customers.id', 'projects.customerId')
-    .select([
-      'projects.id',
-      'projects.projectNumber',
-      'projects.description',
-      'projects.address',
-      'customers.companyName',
-      'customers.contactName',
-    ])
-    .where('projects.id', '=', projectId)
-    .executeTakeFirst();
+  return projectsWithCustomers(db).where('projects.id', '=', projectId).executeTakeFirst();
 }
 
 export function partsOf(db: Db, projectId: string) {
